@@ -1,0 +1,89 @@
+// The contracts between the domain and the outside world. Every adapter (web, capacitor, node,
+// fake) implements these; domain code is typed against them and never imports an adapter.
+
+/** What a folder listing reports for one name; links are reported, never followed. */
+export type FileKind = 'file' | 'folder' | 'link';
+
+export interface FolderEntry {
+  name: string;
+  kind: FileKind;
+}
+
+/**
+ * A failure of the file system itself (missing file, no permission, disk full), as opposed to a
+ * programming error. Adapters wrap their platform's errors in it so callers can tell the two apart.
+ */
+export class FileSystemError extends Error {
+  override readonly name = 'FileSystemError';
+  constructor(
+    message: string,
+    readonly path: string,
+    /** Platform code where one exists: 'ENOENT', 'EACCES', 'NotFoundError', … */
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+
+  get notFound(): boolean {
+    return this.code === 'ENOENT' || this.code === 'NotFoundError';
+  }
+
+  override toString(): string {
+    return `FileSystemException: ${this.message}, path = '${this.path}'`;
+  }
+}
+
+/** Absolute, '/'-separated paths throughout. */
+export interface Files {
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces the file; with `flush` the content has reached storage before the promise settles. */
+  writeText(path: string, text: string, options?: { flush?: boolean }): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array, options?: { flush?: boolean }): Promise<void>;
+  /** Atomically replaces `to` with `from` (files or folders) and makes the rename durable. */
+  rename(from: string, to: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Removes a file, or a folder with everything in it when `recursive`. */
+  delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** The direct children of a folder. */
+  list(path: string): Promise<FolderEntry[]>;
+  /** Makes a folder and any missing parents; an existing folder is fine. */
+  makeFolder(path: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Size in bytes of a file. */
+  size(path: string): Promise<number>;
+  /** What the path is without following a link, or null when nothing is there. */
+  kindOf(path: string): Promise<FileKind | null>;
+}
+
+export interface Directories {
+  /** The application documents directory (made if missing). */
+  documents(): Promise<string>;
+  /** The system temporary directory. */
+  temporary(): Promise<string>;
+  /** A new, empty folder inside the temporary directory whose name starts with `prefix`. */
+  makeTemporaryFolder(prefix: string): Promise<string>;
+}
+
+/** Every port a running program has; later subsystems add theirs here. */
+export interface Platform {
+  files: Files;
+  directories: Directories;
+}
+
+/** Joins path segments with single '/' separators. */
+export function joinPath(...parts: string[]): string {
+  return parts
+    .filter((part) => part.length > 0)
+    .join('/')
+    .replace(/\/{2,}/g, '/');
+}
+
+export function parentPath(path: string): string {
+  const cut = path.lastIndexOf('/');
+  return cut <= 0 ? '/' : path.slice(0, cut);
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
