@@ -1,0 +1,5 @@
+package com.brontel.norvane;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,11 @@
+import type { Platform } from '../ports';
+import { OpfsDirectories } from './directories';
+import { OpfsFiles } from './opfs-files';
+
+/** The ports of a browser or the Android WebView. */
+export function webPlatform(): Platform {
+  const files = new OpfsFiles();
+  return { files, directories: new OpfsDirectories(files) };
+}
+
+export { OpfsDirectories, OpfsFiles };
