@@ -65,10 +65,69 @@ export interface Directories {
   makeTemporaryFolder(prefix: string): Promise<string>;
 }
 
+/** How strongly the notifications of a channel interrupt the user. */
+export type NotificationImportance = 'low' | 'default' | 'high';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance: NotificationImportance;
+}
+
+/** One local notification to post at a UTC instant. */
+export interface NotificationRequest {
+  /** Scheduling again with a pending id replaces that notification. */
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** Epoch milliseconds (UTC). */
+  at: number;
+  /** Opaque text handed back by `pending` and with a tap. */
+  payload: string;
+}
+
+export interface PendingNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** Epoch milliseconds, when the service reports it. */
+  at: number | null;
+  payload: string | null;
+}
+
+/** A notification the user opened; either part may be missing on some platforms. */
+export interface NotificationTap {
+  id: number | null;
+  payload: string | null;
+}
+
+export interface Notifications {
+  /**
+   * Prepares the service once: `defaultIcon` is the small icon resource of every notification and
+   * `onTap` hears each notification the user opens while the program runs.
+   */
+  initialize(options: { defaultIcon: string; onTap: (tap: NotificationTap) => void }): Promise<void>;
+  /** Creates the channel if it does not exist yet. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Fires at `at` (inexact, allowed while the device idles). */
+  schedule(request: NotificationRequest): Promise<void>;
+  /** Notifications scheduled and not yet fired. */
+  pending(): Promise<PendingNotification[]>;
+  cancel(id: number): Promise<void>;
+  /** Asks for the runtime permission to post; null when the platform has no notification service. */
+  requestPermission(): Promise<boolean | null>;
+  /** The notification whose tap started this run of the program, or null. */
+  launchDetails(): Promise<NotificationTap | null>;
+}
+
 /** Every port a running program has; later subsystems add theirs here. */
 export interface Platform {
   files: Files;
   directories: Directories;
+  /** Absent where the platform cannot post local notifications. */
+  notifications?: Notifications;
 }
 
 /** Joins path segments with single '/' separators. */
