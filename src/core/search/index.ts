@@ -1,0 +1,15 @@
+export { _substringDistance } from './distance';
+export { _forms, _SearchForms, _searchCache } from './forms';
+export { normalizeQuery } from './normalize';
+export { type FormsOf, isRelatedScore, rankItems } from './rank';
+export { RecordFormsCache, recordForms } from './record-forms';
+export {
+  _characterScore,
+  _fieldScore,
+  _searchScore,
+  keepThreshold,
+  type PreparedQuery,
+  prepareQuery,
+  scorePrepared,
+  strongThreshold,
+} from './score';

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { isRelatedScore, rankItems, rankItemsScored } from './rank';
+import { recordForms } from './record-forms';
+
+interface Item {
+  id: string;
+  name: string;
+  description: string;
+}
+
+const item = (id: string, name: string, description = ''): Item => ({ id, name, description });
+const formsOf = (entry: Item) => recordForms(entry.name, entry.description);
+const ids = (items: Item[]) => items.map((entry) => entry.id);
+
+const household = [
+  item('box', '收纳盒', '钥匙'),
+  item('keys', '钥匙'),
+  item('car', '车'),
+  item('spare', '备用钥匙'),
+  item('charger', 'iPhone 充电器'),
+];
+
+describe('rankItems', () => {
+  it.each([
+    ['', ['box', 'keys', 'car', 'spare', 'charger']],
+    ['帮我找一下，', ['box', 'keys', 'car', 'spare', 'charger']],
+    // Name matches 1.0 keep walk order, then the description match at 0.96.
+    ['钥匙', ['keys', 'spare', 'box']],
+    ['ys', ['keys', 'spare', 'box']],
+    ['cdq', ['charger']],
+    ['充电', ['charger']],
+  ])('query %j gives %j', (query, expected) => {
+    expect(ids(rankItems(household, query, formsOf))).toEqual(expected);
+  });
+
+  it('adds weaker items sharing Chinese characters when no match is strong', () => {
+    const ranked = rankItemsScored(household, '车钥匙', formsOf);
+    expect(ranked.map((entry) => [entry.item.id, Number(entry.score.toFixed(4))])).toEqual([
+      ['keys', 0.375],
+      ['spare', 0.375],
+      ['box', 0.3],
+      ['car', 0.1875],
+    ]);
+    expect(ranked.every((entry) => isRelatedScore(entry.score))).toBe(true);
+  });
+
+  it('leaves out the character fallback once one result is strong', () => {
+    const ranked = rankItemsScored([item('car', '车'), item('carkey', '车钥匙')], '车钥匙', formsOf);
+    expect(ranked.map((entry) => entry.item.id)).toEqual(['carkey']);
+  });
+
+  it('keeps weak regular results before the fallback when they score higher', () => {
+    const ranked = rankItemsScored([item('one', '钥匙'), item('two', '盒子', 'yaoshu')], 'yaoshu', formsOf);
+    expect(ranked.map((entry) => [entry.item.id, entry.score])).toEqual([
+      ['two', 0.96],
+      ['one', 0.69],
+    ]);
+    expect(isRelatedScore(ranked[1].score)).toBe(true);
+    expect(isRelatedScore(ranked[0].score)).toBe(false);
+  });
+});

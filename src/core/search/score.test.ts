@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { _SearchForms } from './forms';
+import { normalizeQuery } from './normalize';
+import { _characterScore, _fieldScore, _searchScore } from './score';
+
+const forms = (text: string) => new _SearchForms(normalizeQuery(text));
+
+describe('_searchScore', () => {
+  it.each([
+    ['钥匙', '钥匙', '', 1.0],
+    ['钥匙', '盒子', '钥匙', 0.96],
+    ['yaoshi', '钥匙', '', 0.88],
+    ['ys', '钥匙', '', 0.78],
+    ['y', '钥匙', '', 0.88],
+    ['yaosh', '钥匙', '', 0.88],
+    ['yaoshu', '钥匙', '', 0.69],
+    ['yaoshhi', '钥匙', '', 0.69],
+    ['yoashi', '钥匙', '', 0.69],
+    ['yoashu', '钥匙', '', 0],
+    // Two edits count once the pinyin is at least 8 long.
+    ['chondgainqi', '充电器', '', 0.64],
+    ['chongdainqi', 'iPhone 充电器', '', 0.69],
+    ['iphonecdq', 'iPhone 充电器', '', 0.78],
+    ['ys', '盒子', '钥匙', 0.96 * 0.78],
+    ['蓝色 钥匙', '钥匙', '蓝色', 0.94],
+    ['yaoshi lanse', '钥匙', '蓝色', 0.94 * 0.88],
+    ['蓝色 钥匙', '钥匙', '', 0],
+    // Two of three pieces (蓝色, 钥匙; not 色钥) are found.
+    ['蓝色钥匙', '钥匙', '蓝色', 0.6 + 0.1 * (2 / 3)],
+    // 匙蓝 lies across the end of the name and the start of the description.
+    ['钥匙蓝', '钥匙', '蓝色', 0.7],
+    ['车钥匙', '钥匙', '', 0],
+    ['', '钥匙', '', 1.0],
+    ['帮我找一下', '钥匙', '', 1.0],
+    ['帮我找一下钥匙在哪里', '钥匙', '', 1.0],
+    ['鑰匙', '钥匙', '', 1.0],
+    ['lvse', '绿色杯子', '', 0.88],
+  ])('%j against name %j, description %j scores %d', (query, name, description, expected) => {
+    expect(_searchScore(query, forms(name), forms(description))).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('_fieldScore', () => {
+  it.each([
+    ['x', '钥匙', 0], // one letter is not taken as initials and is too short for edits
+    ['yao', '要求', 0.88],
+    ['12', 'abc12', 1.0],
+    ['shi', '钥匙', 0.88],
+  ])('%j in %j scores %d', (query, field, expected) => {
+    expect(_fieldScore(forms(field), forms(query))).toBe(expected);
+  });
+});
+
+describe('_characterScore', () => {
+  it.each([
+    ['车钥匙', '钥匙', '', (2 + 0.25 * 2) / 3],
+    ['车钥匙', '盒子', '钥匙', 2 / 3],
+    ['车车', '车', '', 1.25],
+    ['yaoshi', '钥匙', '', 0],
+    ['车', '钥匙', '', 0],
+  ])('%j against name %j, description %j gives %d', (query, name, description, expected) => {
+    expect(_characterScore(forms(name), forms(description), normalizeQuery(query))).toBeCloseTo(expected, 10);
+  });
+});

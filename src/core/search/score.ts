@@ -1,0 +1,144 @@
+import { boundedSubstringDistance } from './distance';
+import { _forms, type _SearchForms, formsOfNormalized } from './forms';
+import { normalizeQuery } from './normalize';
+
+export const descriptionWeight = 0.96;
+export const tokenWeight = 0.94;
+export const substringMatch = 1.0;
+export const phoneticMatch = 0.88;
+export const initialsMatch = 0.78;
+export const oneEditMatch = 0.69;
+export const twoEditMatch = 0.64;
+export const bigramBase = 0.6;
+export const bigramSlope = 0.1;
+export const bigramThreshold = 0.6;
+export const keepThreshold = 0.6;
+export const strongThreshold = 0.9;
+export const characterFallbackWeight = 0.45;
+export const nameBonus = 0.25;
+
+const shortestEditable = 4;
+const longestEditable = 64;
+const twoEditsFrom = 8;
+
+function isHan(code: number): boolean {
+  return code >= 0x4e00 && code <= 0x9fff;
+}
+
+/** How well one field (name or description) matches the query's forms. */
+export function _fieldScore(field: _SearchForms, query: _SearchForms): number {
+  if (field.text.includes(query.text)) return substringMatch;
+  const pinyin = query.phonetic;
+  if (pinyin.length > 0 && field.phonetic.includes(pinyin)) return phoneticMatch;
+  // The query itself is compared with the initials: typing ys finds 钥匙.
+  if (query._plainText && query.text.length >= 2 && field.initials.includes(query.text)) return initialsMatch;
+  const length = pinyin.length;
+  if (length < shortestEditable || length > longestEditable || !query._plainPhonetic) return 0;
+  const twoAllowed = length >= twoEditsFrom;
+  const distance = boundedSubstringDistance(pinyin, field.phonetic, twoAllowed ? 2 : 1);
+  if (distance === 1) return oneEditMatch;
+  if (distance === 2 && twoAllowed) return twoEditMatch;
+  return 0;
+}
+
+/** Everything about a query that does not depend on the item, worked out once per search. */
+export interface PreparedQuery {
+  readonly forms: _SearchForms;
+  /** Forms of each word when the raw query has more than one; empty otherwise. */
+  readonly words: readonly _SearchForms[];
+  /** Distinct two-character pieces of a Chinese query of two or more characters; empty otherwise. */
+  readonly bigrams: readonly string[];
+  /** Distinct Chinese characters of the query, for the weak fallback. */
+  readonly characters: readonly string[];
+}
+
+export function prepareQuery(query: string): PreparedQuery {
+  const forms = _forms(query);
+  const text = forms.text;
+  const normalizedWords = query
+    .split(/\s+/u)
+    .map(normalizeQuery)
+    .filter((word) => word.length > 0);
+  const words = normalizedWords.length > 1 ? normalizedWords.map(formsOfNormalized) : [];
+  let hasHan = false;
+  for (let i = 0; i < text.length && !hasHan; i++) hasHan = isHan(text.charCodeAt(i));
+  const bigrams = new Set<string>();
+  if (hasHan && text.length > 1) for (let i = 0; i + 1 < text.length; i++) bigrams.add(text.slice(i, i + 2));
+  return { forms, words, bigrams: [...bigrams], characters: hanCharacters(text) };
+}
+
+function hanCharacters(text: string): string[] {
+  const found = new Set<string>();
+  for (const character of text)
+    if (character.length === 1 && isHan(character.charCodeAt(0))) found.add(character);
+  return [...found];
+}
+
+/** `_searchScore` for a query already prepared. */
+export function scorePrepared(query: PreparedQuery, name: _SearchForms, description: _SearchForms): number {
+  const n = query.forms.text.length;
+  if (n === 0) return 1.0;
+  let score = Math.max(
+    _fieldScore(name, query.forms),
+    descriptionWeight * _fieldScore(description, query.forms),
+  );
+  if (score >= substringMatch) return score;
+  if (query.words.length > 0) {
+    let weakest = substringMatch;
+    for (const word of query.words) {
+      const best = Math.max(_fieldScore(name, word), _fieldScore(description, word));
+      if (best < weakest) weakest = best;
+      if (weakest === 0) break;
+    }
+    score = Math.max(score, tokenWeight * weakest);
+  }
+  if (n === 1 || query.bigrams.length === 0) return score;
+  let found = 0;
+  for (const bigram of query.bigrams) {
+    // A piece may straddle the end of the name and the start of the description.
+    if (
+      name.text.includes(bigram) ||
+      description.text.includes(bigram) ||
+      straddles(bigram, name, description)
+    ) {
+      found++;
+    }
+  }
+  const ratio = found / query.bigrams.length;
+  if (ratio >= bigramThreshold) score = Math.max(score, bigramBase + bigramSlope * ratio);
+  return score;
+}
+
+function straddles(bigram: string, name: _SearchForms, description: _SearchForms): boolean {
+  return name.text.endsWith(bigram[0]) && description.text.startsWith(bigram[1]);
+}
+
+/** Score between 0 and 1 of an item's name and description forms for a raw query. */
+export function _searchScore(query: string, name: _SearchForms, description: _SearchForms): number {
+  return scorePrepared(prepareQuery(query), name, description);
+}
+
+/** Share of the query's Chinese characters found in the item, with extra weight for the name. */
+export function _characterScore(name: _SearchForms, description: _SearchForms, query: string): number {
+  return characterScoreOf(hanCharacters(query), name, description);
+}
+
+export function characterScoreOf(
+  characters: readonly string[],
+  name: _SearchForms,
+  description: _SearchForms,
+): number {
+  if (characters.length === 0) return 0;
+  let anywhere = 0;
+  let inName = 0;
+  for (const character of characters) {
+    if (name.text.includes(character)) {
+      anywhere++;
+      inName++;
+    } else if (description.text.includes(character)) {
+      anywhere++;
+    }
+  }
+  if (anywhere === 0) return 0;
+  return (anywhere + nameBonus * inName) / characters.length;
+}
