@@ -1,0 +1,119 @@
+// Finds the literal source texts that code hands to the text table, so a test can insist that each
+// has an English rendering. Only the test imports this; the app never ships the parser.
+import { parseAst } from 'rolldown/parseAst';
+
+/** A literal text found in a file, with the line it starts on. */
+export interface SourceText {
+  readonly text: string;
+  readonly line: number;
+}
+
+/** Calls whose string arguments are looked up in the text table. */
+const translatingCalls = new Set(['l', 'message', 'heading', 'empty']);
+/** Components whose listed props are looked up in the text table. */
+const translatingProps: Readonly<Record<string, readonly string[]>> = { LText: ['text'] };
+
+// Stands in for whatever a composed text puts in place of an expression: digits fit every
+// placeholder of the templates.
+const SAMPLE = '1';
+
+const han = /\p{Script=Han}/u;
+
+type Node = { readonly type: string; readonly start: number; readonly [key: string]: unknown };
+
+function isNode(value: unknown): value is Node {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string'
+  );
+}
+
+function calleeName(callee: unknown): string | undefined {
+  if (!isNode(callee)) return undefined;
+  if (callee.type === 'Identifier') return callee.name as string;
+  if (
+    callee.type === 'MemberExpression' &&
+    isNode(callee.property) &&
+    callee.property.type === 'Identifier'
+  ) {
+    return callee.property.name as string;
+  }
+  return undefined;
+}
+
+/** Every text an expression can evaluate to, with expressions sampled; empty when unknown. */
+function textsOf(node: unknown): string[] {
+  if (!isNode(node)) return [];
+  switch (node.type) {
+    case 'Literal':
+      return typeof node.value === 'string' ? [node.value] : [];
+    case 'TemplateLiteral': {
+      const quasis = node.quasis as readonly { value: { cooked: string | null } }[];
+      return [quasis.map((quasi) => quasi.value.cooked ?? '').join(SAMPLE)];
+    }
+    case 'BinaryExpression': {
+      if (node.operator !== '+') return [];
+      const left = textsOf(node.left);
+      const right = textsOf(node.right);
+      if (left.length === 0 && right.length === 0) return [];
+      return (left.length ? left : [SAMPLE]).flatMap((a) =>
+        (right.length ? right : [SAMPLE]).map((b) => a + b),
+      );
+    }
+    case 'ConditionalExpression':
+      return [...textsOf(node.consequent), ...textsOf(node.alternate)];
+    case 'LogicalExpression':
+      return [...textsOf(node.left), ...textsOf(node.right)];
+    case 'ParenthesizedExpression':
+    case 'TSAsExpression':
+    case 'TSSatisfiesExpression':
+    case 'TSNonNullExpression':
+    case 'JSXExpressionContainer':
+      return textsOf(node.expression);
+    default:
+      return [];
+  }
+}
+
+function translatedExpressions(node: Node): unknown[] {
+  if (node.type === 'CallExpression' && translatingCalls.has(calleeName(node.callee) ?? '')) {
+    return node.arguments as unknown[];
+  }
+  if (node.type === 'JSXOpeningElement' && isNode(node.name) && node.name.type === 'JSXIdentifier') {
+    const props = translatingProps[node.name.name as string];
+    if (!props) return [];
+    return (node.attributes as unknown[]).flatMap((attribute) =>
+      isNode(attribute) &&
+      attribute.type === 'JSXAttribute' &&
+      isNode(attribute.name) &&
+      props.includes(attribute.name.name as string)
+        ? [attribute.value]
+        : [],
+    );
+  }
+  return [];
+}
+
+/** The Chinese literal texts that a TypeScript or TSX file passes to the text table. */
+export function collectSourceTexts(code: string, fileName: string): SourceText[] {
+  const program = parseAst(code, { lang: fileName.endsWith('.tsx') ? 'tsx' : 'ts' }, fileName);
+  const found: SourceText[] = [];
+  const lineOf = (offset: number) => code.slice(0, offset).split('\n').length;
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) {
+      for (const item of value) visit(item);
+      return;
+    }
+    if (!isNode(value)) return;
+    for (const expression of translatedExpressions(value)) {
+      for (const text of textsOf(expression)) {
+        if (han.test(text))
+          found.push({ text, line: lineOf(isNode(expression) ? expression.start : value.start) });
+      }
+    }
+    for (const key in value) {
+      if (key !== 'type') visit(value[key]);
+    }
+  };
+  visit(program);
+  return found;
+}
