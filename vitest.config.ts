@@ -5,6 +5,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The colour package ships extensionless ESM imports that Node cannot resolve; let Vite transform it.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/vitest.json' },
     projects: [

@@ -1,0 +1,7 @@
+export { BrandMark } from './BrandMark';
+export { ColorChoices, type ColorChoicesProps } from './ColorChoices';
+export { IconBadge, type IconBadgeProps } from './IconBadge';
+export { MenuLabel, type MenuLabelProps } from './MenuLabel';
+export { contentColorOn, cssColor, luminance, type MarkerColor, markerColors } from './markerColors';
+export { SectionCaption } from './SectionCaption';
+export { SoftPanel, type SoftPanelProps } from './SoftPanel';
