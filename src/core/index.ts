@@ -1,0 +1,15 @@
+// The public front of the domain core.
+export {
+  defaultColor,
+  Entry,
+  type EntryChanges,
+  type EntryFields,
+  type EntryJson,
+  type EntryKind,
+  entryKinds,
+  isEntryKind,
+} from './entry';
+export { ArgumentError, FormatException, StateError } from './errors';
+export { type Listener, Notifier } from './notifier';
+export * from './store';
+export { Instant, parseIso } from './time';

@@ -1,0 +1,55 @@
+import { Entry } from '../entry';
+import { putRecord, type StoreState } from './state';
+
+export const defaultFamilyName = '我的家庭';
+
+/** The live households, in the store's order. */
+export function families(state: StoreState): Entry[] {
+  const result: Entry[] = [];
+  for (const entry of state.records.values()) {
+    if (entry.kind === 'family' && entry.deletedAt === null) result.push(entry);
+  }
+  return result;
+}
+
+/**
+ * The record's ancestors, root first, without the record itself. Parent links never form a cycle
+ * in data this store wrote; on damaged data the walk stops at the first record seen twice.
+ */
+export function ancestors(state: StoreState, id: string | null | undefined): Entry[] {
+  const result: Entry[] = [];
+  if (id == null) return result;
+  let current = state.records.get(id);
+  const seen = new Set<string>([id]);
+  while (current !== undefined && current.parentId !== null && !seen.has(current.parentId)) {
+    const parent = state.records.get(current.parentId);
+    if (parent === undefined) break;
+    seen.add(parent.id);
+    result.push(parent);
+    current = parent;
+  }
+  return result.reverse();
+}
+
+/** The id of the household that holds the record (itself, for a household), or none. */
+export function familyOf(state: StoreState, id: string | null | undefined): string | null {
+  if (id == null) return null;
+  const entry = state.records.get(id);
+  if (entry === undefined) return null;
+  if (entry.kind === 'family') return entry.id;
+  for (const ancestor of ancestors(state, id)) {
+    if (ancestor.kind === 'family') return ancestor.id;
+  }
+  return null;
+}
+
+/** Makes sure a live household exists and is selected. Does not notify: its callers do. */
+export function ensureFamily(state: StoreState): void {
+  let live = families(state);
+  if (live.length === 0) {
+    putRecord(state, new Entry(state.ids.next(), 'family', defaultFamilyName));
+    live = families(state);
+  }
+  const selected = state.familyId === null ? undefined : state.records.get(state.familyId);
+  if (selected === undefined || selected.deletedAt !== null) state.familyId = live[0].id;
+}

@@ -1,0 +1,218 @@
+import type { Platform } from '../../platform/ports';
+import type { Entry } from '../entry';
+import { type Listener, Notifier } from '../notifier';
+import { DocumentEncoder } from './document';
+import * as households from './households';
+import type { JsonObject } from './json';
+import { loadState } from './loading';
+import * as photos from './photos';
+import type { AppearanceChoice, LanguageChoice, Preferences } from './preferences';
+import { SaveQueue } from './saving';
+import { createState, type StoreState } from './state';
+import { purgeExpired } from './trash-purge';
+
+/**
+ * The store: every record of every household, trash included, with merge undo records, cloud
+ * state and preferences, saved as one document. The work is done by one module per concern on
+ * the shared `StoreState`; this class ties them together and is what the app holds.
+ */
+export class Inventory {
+  /** The store's state, for the concern modules. Screens use the public members. */
+  readonly _state: StoreState;
+  private readonly notifier = new Notifier();
+  private readonly encoder = new DocumentEncoder();
+  private readonly saves: SaveQueue;
+
+  constructor(
+    readonly platform: Platform,
+    directory: string | null = null,
+  ) {
+    this._state = createState(directory);
+    this.saves = new SaveQueue({
+      files: platform.files,
+      directory: () => this._state.directory,
+      encode: () => this.encoder.encode(this._state),
+      referencedPhotos: () => this._referencedPhotos(),
+      cleanupPhotos: (referenced) => this._cleanupPhotos(referenced),
+      notify: () => this.notifier.notifyListeners(),
+    });
+  }
+
+  // ---- Document and persistence ----
+
+  /** Where the document and photos live; none before `load` when the constructor was given none. */
+  get directory(): string | null {
+    return this._state.directory;
+  }
+
+  /** Reads, migrates and prepares the document, then writes it once. Fails with the first problem. */
+  async load(): Promise<void> {
+    await loadState(this._state, this.platform);
+    await this.flush();
+  }
+
+  /** A snapshot of every record, in the store's order. */
+  get entries(): readonly Entry[] {
+    return Object.freeze([...this._state.records.values()]);
+  }
+
+  get(id: string | null | undefined): Entry | null {
+    return id == null ? null : (this._state.records.get(id) ?? null);
+  }
+
+  newId(): string {
+    return this._state.ids.next();
+  }
+
+  /** Saves now, even while writes are deferred; never fails (see `saveError`). */
+  flush(): Promise<void> {
+    return this._enqueueSave(true);
+  }
+
+  /** "本机保存失败：…" after a failed save, none after a good one. */
+  get saveError(): string | null {
+    return this.saves.error;
+  }
+
+  /** Returns the previous value of the write-deferral counter. */
+  deferWrites(): number {
+    return this.saves.defer();
+  }
+
+  resumeWrites(): void {
+    this.saves.resume();
+  }
+
+  /** The write-deferral counter: above zero, changes do not start saves. */
+  get writeDeferral(): number {
+    return this.saves.deferred;
+  }
+
+  _enqueueSave(force = false): Promise<void> {
+    return this.saves.enqueue(force);
+  }
+
+  /** How every change ends: indexes dirty, listeners told, a save queued. */
+  _changed(): void {
+    this._state.index.markDirty();
+    this.notifier.notifyListeners();
+    void this._enqueueSave();
+  }
+
+  // ---- Change notification ----
+
+  addListener(listener: Listener): void {
+    this.notifier.addListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.notifier.removeListener(listener);
+  }
+
+  /** For `useSyncExternalStore`: subscribe, and `version` as the snapshot. */
+  subscribe = (listener: Listener): (() => void) => this.notifier.subscribe(listener);
+
+  get version(): number {
+    return this.notifier.version;
+  }
+
+  // ---- State held for other concerns ----
+
+  get mergeUndo(): Map<string, JsonObject> {
+    return this._state.mergeUndo;
+  }
+
+  get cloudState(): JsonObject {
+    return this._state.cloudState;
+  }
+
+  get familyId(): string | null {
+    return this._state.familyId;
+  }
+
+  // ---- Preferences (changed only through their operations) ----
+
+  get preferences(): Readonly<Preferences> {
+    return this._state.preferences;
+  }
+  get language(): LanguageChoice {
+    return this._state.preferences.language;
+  }
+  get appearance(): AppearanceChoice {
+    return this._state.preferences.appearance;
+  }
+  get defaultItemGrid(): boolean {
+    return this._state.preferences.defaultItemGrid;
+  }
+  get haptics(): boolean {
+    return this._state.preferences.haptics;
+  }
+  get itemViews(): Readonly<Record<string, boolean>> {
+    return this._state.preferences.itemViews;
+  }
+  get searchHistory(): Readonly<Record<string, readonly string[]>> {
+    return this._state.preferences.searchHistory;
+  }
+  get recentViews(): Readonly<Record<string, readonly string[]>> {
+    return this._state.preferences.recentViews;
+  }
+  get recentArt(): readonly string[] {
+    return this._state.preferences.recentArt;
+  }
+  get lastBackup(): Readonly<JsonObject> | null {
+    return this._state.preferences.lastBackup;
+  }
+  get returnReminders(): Readonly<Record<string, JsonObject>> {
+    return this._state.preferences.returnReminders;
+  }
+
+  // ---- Households (the parts loading needs) ----
+
+  get families(): Entry[] {
+    return households.families(this._state);
+  }
+
+  familyOf(id: string | null | undefined): string | null {
+    return households.familyOf(this._state, id);
+  }
+
+  ancestors(id: string | null | undefined): Entry[] {
+    return households.ancestors(this._state, id);
+  }
+
+  /** Does not notify: its callers end with `_changed`. */
+  ensureFamily(): void {
+    households.ensureFamily(this._state);
+  }
+
+  /** Removes expired trash of local households for good. Does not notify. */
+  purgeExpired(): void {
+    purgeExpired(this._state);
+  }
+
+  // ---- Photo files ----
+
+  importImage(source: string): Promise<string> {
+    return photos.importImage(this._state, this.platform.files, source);
+  }
+
+  _storedImage(reference: string | null | undefined): string | null {
+    return photos.storedImage(this._state.directory, reference);
+  }
+
+  _resolveImage(reference: string | null | undefined): string | null {
+    return photos.resolveImage(this._state.directory, reference);
+  }
+
+  _photoKey(reference: string | null | undefined): string | null {
+    return photos.photoKey(this._state.directory, reference);
+  }
+
+  _referencedPhotos(): Set<string> {
+    return photos.referencedPhotos(this._state);
+  }
+
+  _cleanupPhotos(referenced: ReadonlySet<string>): Promise<void> {
+    return photos.cleanupPhotos(this._state, this.platform.files, referenced);
+  }
+}

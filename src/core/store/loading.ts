@@ -1,0 +1,57 @@
+import { joinPath, type Platform } from '../../platform/ports';
+import { StateError } from '../errors';
+import {
+  decodeDocument,
+  documentName,
+  migrationCopyName,
+  readCloudState,
+  readEntries,
+  readFamilyId,
+  readMergeUndo,
+  readSchemaVersion,
+  schemaVersion,
+} from './document';
+import { ensureFamily } from './households';
+import { convertPhotoContainers } from './migrate';
+import { collectPhotoCandidates } from './photos';
+import { readPreferences } from './preferences';
+import type { StoreState } from './state';
+import { purgeExpired } from './trash-purge';
+
+export const newerVersionMessage = '数据来自更新的应用版本，请使用最新版本打开';
+
+/** Decodes the document as strict UTF-8: a damaged file fails the load rather than losing text. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Reads the document into the state and prepares it (conversion, purge, a selected household,
+ * photo candidates). The caller then flushes once. Any problem fails before anything is written,
+ * except the one-time copy of a document from before schema version 3.
+ */
+export async function loadState(state: StoreState, platform: Platform): Promise<void> {
+  const { files } = platform;
+  state.directory ??= await platform.directories.documents();
+  const directory = state.directory;
+  const path = joinPath(directory, documentName);
+  if (await files.exists(path)) {
+    const bytes = await files.readBytes(path);
+    const document = decodeDocument(utf8.decode(bytes));
+    readCloudState(document, state);
+    const version = readSchemaVersion(document);
+    if (version > schemaVersion) throw new StateError(newerVersionMessage);
+    if (version < schemaVersion) {
+      const copy = joinPath(directory, migrationCopyName);
+      if (!(await files.exists(copy))) await files.writeBytes(copy, bytes, { flush: true });
+    }
+    readMergeUndo(document, state);
+    readEntries(document, state);
+    state.familyId = readFamilyId(document);
+    readPreferences(document.preferences, state.preferences);
+  }
+  state.index.markDirty();
+  convertPhotoContainers(state);
+  state.index.markDirty();
+  purgeExpired(state);
+  ensureFamily(state);
+  await collectPhotoCandidates(state, files);
+}

@@ -1,0 +1,30 @@
+import { type Directories, joinPath, type Platform } from '../ports';
+import { MemoryFiles } from './memory-files';
+
+export { type FaultOptions, type FileOperation, MemoryFiles } from './memory-files';
+
+export interface FakePlatform extends Platform {
+  files: MemoryFiles;
+}
+
+/** An in-memory platform for tests: documents in "/Documents", temporary folders in "/tmp". */
+export function fakePlatform(): FakePlatform {
+  const files = new MemoryFiles();
+  let folders = 0;
+  const directories: Directories = {
+    documents: async () => {
+      await files.makeFolder('/Documents');
+      return '/Documents';
+    },
+    temporary: async () => {
+      await files.makeFolder('/tmp');
+      return '/tmp';
+    },
+    makeTemporaryFolder: async (prefix) => {
+      const path = joinPath('/tmp', `${prefix}${++folders}`);
+      await files.makeFolder(path);
+      return path;
+    },
+  };
+  return { files, directories };
+}
