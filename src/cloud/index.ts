@@ -1,0 +1,3 @@
+// The household cloud: record codec, server gateway, household plan and cloud photos.
+export * from './codec';
+export * from './gateway';
