@@ -38,9 +38,20 @@ describe('collectSourceTexts', () => {
     expect(collectSourceTexts(code, 'fixture.ts').map(({ text }) => text)).toEqual(texts);
   });
 
+  it.each([
+    ['<MenuLabel icon={X} label="删除" destructive />', ['删除']],
+    [
+      '<TextField placeholder="搜索插画名称" helperText={busy ? \'保存中…\' : undefined} />',
+      ['搜索插画名称', '保存中…'],
+    ],
+    ["<Tooltip title={l(s, '刷新')}><b>栖物</b></Tooltip>", ['刷新']],
+  ])('in %s finds %j', (code, texts) => {
+    expect(collectSourceTexts(code, 'fixture.tsx').map(({ text }) => text)).toEqual(texts);
+  });
+
   it('reads the text props of LText in TSX', () => {
     const code =
-      'const a = <LText text="保存" maxLines={2} />;\nconst b = <LText text={\'添加厨房、衣柜或储物间\\n再拍照记录物品的位置\'} title="栖" />;';
+      'const a = <LText text="保存" maxLines={2} />;\nconst b = <LText text={\'添加厨房、衣柜或储物间\\n再拍照记录物品的位置\'} id="栖" />;';
     expect(collectSourceTexts(code, 'fixture.tsx')).toEqual([
       { text: '保存', line: 1 },
       { text: '添加厨房、衣柜或储物间\n再拍照记录物品的位置', line: 2 },

@@ -10,8 +10,21 @@ export interface SourceText {
 
 /** Calls whose string arguments are looked up in the text table. */
 const translatingCalls = new Set(['l', 'message', 'heading', 'empty']);
-/** Components whose listed props are looked up in the text table. */
-const translatingProps: Readonly<Record<string, readonly string[]>> = { LText: ['text'] };
+/**
+ * Props that carry a shown text, on any element: `LText`'s `text`, and the props through which
+ * components hand a source text on to `LText` or `l` (or, by mistake, show it untranslated).
+ */
+const textProps = new Set([
+  'text',
+  'label',
+  'title',
+  'heading',
+  'subtitle',
+  'caption',
+  'message',
+  'placeholder',
+  'helperText',
+]);
 
 // Stands in for whatever a composed text puts in place of an expression: digits fit every
 // placeholder of the templates.
@@ -78,17 +91,8 @@ function translatedExpressions(node: Node): unknown[] {
   if (node.type === 'CallExpression' && translatingCalls.has(calleeName(node.callee) ?? '')) {
     return node.arguments as unknown[];
   }
-  if (node.type === 'JSXOpeningElement' && isNode(node.name) && node.name.type === 'JSXIdentifier') {
-    const props = translatingProps[node.name.name as string];
-    if (!props) return [];
-    return (node.attributes as unknown[]).flatMap((attribute) =>
-      isNode(attribute) &&
-      attribute.type === 'JSXAttribute' &&
-      isNode(attribute.name) &&
-      props.includes(attribute.name.name as string)
-        ? [attribute.value]
-        : [],
-    );
+  if (node.type === 'JSXAttribute' && isNode(node.name) && node.name.type === 'JSXIdentifier') {
+    return textProps.has(node.name.name as string) ? [node.value] : [];
   }
   return [];
 }
