@@ -1,12 +1,14 @@
 import type { Platform } from '../../platform/ports';
 import type { Entry } from '../entry';
 import { type Listener, Notifier } from '../notifier';
+import type { Instant } from '../time';
 import { DocumentEncoder } from './document';
 import * as households from './households';
 import type { JsonObject } from './json';
 import { loadState } from './loading';
 import * as photos from './photos';
 import type { AppearanceChoice, LanguageChoice, Preferences } from './preferences';
+import * as reminderMirror from './reminder-mirror';
 import { SaveQueue } from './saving';
 import { createState, type StoreState } from './state';
 import { purgeExpired } from './trash-purge';
@@ -164,6 +166,31 @@ export class Inventory {
   }
   get returnReminders(): Readonly<Record<string, JsonObject>> {
     return this._state.preferences.returnReminders;
+  }
+
+  // ---- Return reminder mirror (kept in step with the notification schedule) ----
+
+  /** Records a live item's reminder; a change only when the id or the due text differs. */
+  rememberReturnReminder(itemId: string, notificationId: number, due: Instant): void {
+    if (reminderMirror.rememberReturnReminder(this._state, itemId, notificationId, due)) this._changed();
+  }
+
+  forgetReturnReminder(itemId: string): void {
+    if (reminderMirror.forgetReturnReminder(this._state, itemId)) this._changed();
+  }
+
+  returnReminderFor(itemId: string): reminderMirror.ReturnReminderRecord | null {
+    return reminderMirror.returnReminderFor(this._state, itemId);
+  }
+
+  get reminderItemIds(): string[] {
+    return reminderMirror.reminderItemIds(this._state);
+  }
+
+  remindersForFamily(
+    familyId: string,
+  ): (reminderMirror.ReturnReminderRecord & { readonly itemId: string })[] {
+    return reminderMirror.remindersForFamily(this._state, familyId);
   }
 
   // ---- Households (the parts loading needs) ----
