@@ -1,3 +1,5 @@
+import * as fs from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ArgumentError, StateError } from '../core/errors';
 import { Instant } from '../core/time';
@@ -150,6 +152,31 @@ describe('reconciling', () => {
     f.service.store = f.store;
     await f.service.synchronize();
     expect(f.store.returnReminderFor(item)?.id).toBe(10020);
+  });
+});
+
+describe('saving', () => {
+  it('awaits the save, so the document on disk holds the mirror', async () => {
+    const item = await f.addItem();
+    const reminder = await f.service.set(item, 30, 'T', 'B');
+    const document = JSON.parse(await fs.readFile(join(f.directory, 'inventory.json'), 'utf8'));
+    expect(document.preferences.returnReminders).toEqual({
+      [item]: { id: 10000, due: reminder?.due.toIso() },
+    });
+    await f.service.set(item, 0, '', '');
+    const after = JSON.parse(await fs.readFile(join(f.directory, 'inventory.json'), 'utf8'));
+    expect(after.preferences.returnReminders).toEqual({});
+  });
+
+  it('fails with the save error text when the store cannot save, keeping the schedule', async () => {
+    const item = await f.addItem();
+    await f.store.flush();
+    // A folder where the temporary file must go makes every save fail.
+    await fs.mkdir(join(f.directory, 'inventory.json.tmp'));
+    const failed = f.service.set(item, 30, 'T', 'B');
+    await expect(failed).rejects.toBeInstanceOf(StateError);
+    await expect(failed).rejects.toThrow(/^本机保存失败：/);
+    expect(await pendingIds()).toEqual([10000]);
   });
 });
 

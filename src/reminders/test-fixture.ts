@@ -1,47 +1,19 @@
 // Shared set-up of the reminder tests: a service over the in-memory notification service, whose
-// clock it shares, and a store with items.
-import { Instant } from '../core/time';
+// clock it shares, and a real store on disk in a temporary folder.
+import * as fs from 'node:fs/promises';
+import { Entry, Instant, Inventory } from '../core';
+import { putRecord } from '../core/store/state';
 import { FakeNotifications } from '../platform/fake/notifications';
+import { nodePlatform } from '../platform/node';
 import { LocalReminderBackend } from './backend';
 import { ReturnReminder } from './return-reminder';
 import { ReturnReminderService } from './service';
-import type { ReminderMirrorEntry, ReminderStore } from './store';
-
-class MemoryStore implements ReminderStore {
-  readonly items = new Map<string, { kind: 'item'; isDeleted: boolean }>();
-  readonly mirror = new Map<string, ReminderMirrorEntry>();
-  saveError: string | null = null;
-
-  get(id: string | null | undefined) {
-    return (id == null ? undefined : this.items.get(id)) ?? null;
-  }
-
-  async flush(): Promise<void> {}
-
-  rememberReturnReminder(itemId: string, notificationId: number, due: Instant): void {
-    const item = this.items.get(itemId);
-    if (item === undefined || item.isDeleted) return;
-    this.mirror.set(itemId, { id: notificationId, due: due.toIso() });
-  }
-
-  forgetReturnReminder(itemId: string): void {
-    this.mirror.delete(itemId);
-  }
-
-  returnReminderFor(itemId: string): ReminderMirrorEntry | null {
-    const entry = this.mirror.get(itemId);
-    return entry === undefined ? null : { ...entry };
-  }
-
-  get reminderItemIds(): string[] {
-    return [...this.mirror.keys()];
-  }
-}
 
 export interface ReminderFixture {
   notifications: FakeNotifications;
   service: ReturnReminderService;
-  store: ReminderStore;
+  store: Inventory;
+  directory: string;
   addItem(): Promise<string>;
   trash(itemId: string): Promise<void>;
   /** Puts a notification on the schedule behind the service's back. */
@@ -52,23 +24,38 @@ export interface ReminderFixture {
 }
 
 export async function reminderFixture(): Promise<ReminderFixture> {
+  const platform = nodePlatform();
+  const directory = await platform.directories.makeTemporaryFolder('norvane-reminders-');
+  const store = new Inventory(platform, directory);
+  await store.load();
   const notifications = new FakeNotifications();
   const now = () => Instant.fromEpochMilliseconds(notifications.now());
   const service = new ReturnReminderService(new LocalReminderBackend(notifications), now);
-  const store = new MemoryStore();
   service.store = store;
-  let counter = 0;
+  const familyId = store.families[0].id;
+  const zone = new Entry(store.newId(), 'zone', 'Hall', { parentId: familyId });
+  const container = new Entry(store.newId(), 'container', 'Shelf', { parentId: zone.id });
+  // Records go in the way every store operation ends: put, then `_changed`.
+  const put = (entry: Entry) => {
+    putRecord(store._state, entry);
+    store._changed();
+  };
+  put(zone);
+  put(container);
   return {
     notifications,
     service,
     store,
+    directory,
     async addItem() {
-      const id = `item-${counter++}`;
-      store.items.set(id, { kind: 'item', isDeleted: false });
-      return id;
+      const item = new Entry(store.newId(), 'item', 'Umbrella', { parentId: container.id });
+      put(item);
+      return item.id;
     },
     async trash(itemId) {
-      store.items.set(itemId, { kind: 'item', isDeleted: true });
+      const item = store.get(itemId);
+      if (item === null) throw new Error(`no item ${itemId}`);
+      put(item.copy({ deletedAt: now(), deletionGroup: store.newId() }));
     },
     seedReminder(id, itemId, minutesFromNow, options = {}) {
       const due = now().plusMilliseconds(minutesFromNow * 60_000);
@@ -82,6 +69,9 @@ export async function reminderFixture(): Promise<ReminderFixture> {
     },
     now,
     advanceClock: (milliseconds) => notifications.advance(milliseconds),
-    async dispose() {},
+    async dispose() {
+      await store.flush();
+      await fs.rm(directory, { recursive: true, force: true });
+    },
   };
 }
