@@ -1,3 +1,5 @@
 // The household cloud: record codec, server gateway, household plan and cloud photos.
 export * from './codec';
 export * from './gateway';
+export * from './photos';
+export * from './plan';

@@ -72,7 +72,13 @@ export class IdMapping {
   }
 
   private _pair(cloudId: string, localId: string): void {
-    this.ids[cloudId] = localId;
+    // Defined rather than assigned: a server id such as "__proto__" is just another key.
+    Object.defineProperty(this.ids, cloudId, {
+      value: localId,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
     if (!this._remote.has(localId)) this._remote.set(localId, cloudId);
   }
 }

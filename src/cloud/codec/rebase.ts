@@ -7,10 +7,11 @@ import { sameJson } from './json';
  */
 export function rebaseLocal(
   remote: Entry,
-  baseline: Readonly<Record<string, unknown>> | null | undefined,
+  baselineJson: object | null | undefined,
   local: Entry | null | undefined,
 ): Entry {
-  if (baseline == null || local == null) return local ?? remote;
+  if (baselineJson == null || local == null) return local ?? remote;
+  const baseline = baselineJson as Readonly<Record<string, unknown>>;
   const localJson = local.toJson();
   const merged: Record<string, unknown> = { ...remote.toJson() };
   for (const key of Object.keys(localJson) as (keyof EntryJson)[]) {

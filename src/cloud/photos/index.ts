@@ -1,0 +1,8 @@
+export {
+  compressionVersion,
+  itemLongEdge,
+  LocalPhotoTask,
+  maxCloudPhotoBytes,
+  PreparedCloudPhoto,
+  sceneLongEdge,
+} from './prepared-photo';

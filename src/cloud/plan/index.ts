@@ -1,0 +1,1 @@
+export { FamilyMigrationPlan, type PlanStore } from './family-migration-plan';
