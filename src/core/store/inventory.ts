@@ -90,6 +90,11 @@ export class Inventory {
     return this.saves.deferred;
   }
 
+  /** Settles when every save queued so far has finished, without queueing one. */
+  get _saveChain(): Promise<void> {
+    return this.saves.idle;
+  }
+
   _enqueueSave(force = false): Promise<void> {
     return this.saves.enqueue(force);
   }

@@ -43,6 +43,11 @@ export class SaveQueue {
     return this.pending;
   }
 
+  /** Settles when every save queued so far has finished; queues nothing. */
+  get idle(): Promise<void> {
+    return this.chain;
+  }
+
   /** Returns the counter's previous value. */
   defer(): number {
     return this.deferral++;
