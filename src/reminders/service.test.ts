@@ -143,6 +143,31 @@ describe('reconciling', () => {
     expect(f.store.returnReminderFor(kept)?.id).toBe(10000);
   });
 
+  it("keeps a trashed item's mirrored id when another item's reminder now has it", async () => {
+    const trashed = await f.addItem();
+    const other = await f.addItem();
+    f.store.rememberReturnReminder(trashed, 10000, f.now());
+    f.seedReminder(10000, other, 30);
+    await f.trash(trashed);
+    await f.service.removeDeleted(f.store);
+    expect(await pendingIds()).toEqual([10000]);
+    expect(f.store.reminderItemIds).toEqual([other]);
+  });
+
+  it('comes to rest when an item has two pending reminders', async () => {
+    const item = await f.addItem();
+    f.seedReminder(10001, item, 20);
+    f.seedReminder(10000, item, 10);
+    let changes = 0;
+    f.store.addListener(() => changes++);
+    await f.service.removeDeleted(f.store);
+    expect(f.store.returnReminderFor(item)?.id).toBe(10001);
+    changes = 0;
+    await f.service.removeDeleted(f.store);
+    await f.service.synchronize();
+    expect(changes).toBe(0);
+  });
+
   it('synchronize fills the attached mirror from the schedule', async () => {
     const item = await f.addItem();
     f.seedReminder(10020, item, 15);

@@ -68,7 +68,9 @@ export class ReturnReminderService {
     const pending = await this.backend.pending();
     const store = this.store;
     if (store === null) return;
-    for (const reminder of pending) store.rememberReturnReminder(reminder.itemId, reminder.id, reminder.due);
+    for (const reminder of firstPerItem(pending)) {
+      store.rememberReturnReminder(reminder.itemId, reminder.id, reminder.due);
+    }
   }
 
   /** Runs queued operations one after the other; a failure reaches its caller, not the next one. */
@@ -145,9 +147,10 @@ export class ReturnReminderService {
       return item === null || item.isDeleted;
     };
     const pending = await this.backend.pending();
+    const kept = new Set(firstPerItem(pending));
     for (const reminder of pending) {
       if (gone(reminder.itemId)) await this.backend.cancel(reminder.id);
-      else store.rememberReturnReminder(reminder.itemId, reminder.id, reminder.due);
+      else if (kept.has(reminder)) store.rememberReturnReminder(reminder.itemId, reminder.id, reminder.due);
     }
     for (const itemId of [...store.reminderItemIds]) {
       if (!gone(itemId)) continue;
@@ -164,4 +167,14 @@ export class ReturnReminderService {
     await store.flush();
     if (store.saveError !== null) throw new StateError(store.saveError);
   }
+}
+
+/**
+ * The first pending reminder of each item, the one `set` and `forItem` treat as the item's. The
+ * mirror follows only that one: taking every duplicate in turn would flip the mirror on each pass,
+ * and as start-up reconciles after every store change, that would never come to rest.
+ */
+function firstPerItem(pending: ReturnReminder[]): ReturnReminder[] {
+  const seen = new Set<string>();
+  return pending.filter((reminder) => !seen.has(reminder.itemId) && seen.add(reminder.itemId));
 }
