@@ -21,10 +21,13 @@ export class ObservableValue<T> {
     for (const listener of [...this._listeners]) listener();
   }
 
-  subscribe(listener: Listener): () => void {
+  /** Bound, so it can be handed over as it is: `useSyncExternalStore(opens.subscribe, …)`. */
+  readonly subscribe = (listener: Listener): (() => void) => {
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
 
   /** Back to the initial value, without listeners (for tests). */
   reset(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '../core/time';
+import { Instant } from '../core';
 import { ReturnReminder } from './return-reminder';
 
 describe('ReturnReminder', () => {

@@ -1,4 +1,4 @@
-import { Instant } from '../core/time';
+import { Instant } from '../core';
 
 /** The "type" that marks a notification payload as a return reminder. */
 export const returnReminderType = 'return_item';

@@ -1,8 +1,7 @@
 import * as fs from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ArgumentError, StateError } from '../core/errors';
-import { Instant } from '../core/time';
+import { ArgumentError, Instant, StateError } from '../core';
 import { FakeNotifications } from '../platform/fake/notifications';
 import { LocalReminderBackend } from './backend';
 import { NotificationPermissionDenied, permissionDeniedMessage, reminderLimitMessage } from './errors';
@@ -255,7 +254,8 @@ describe('notification opens', () => {
     notifications.launchedBy = { id: 10000, payload };
     const backend = new LocalReminderBackend(notifications);
     const seen: (ReturnReminder | null)[] = [];
-    notificationOpens.subscribe(() => seen.push(notificationOpens.value));
+    const { subscribe } = notificationOpens;
+    subscribe(() => seen.push(notificationOpens.value));
     await Promise.all([backend.pending(), backend.requestPermission()]);
     await backend.cancel(1);
     expect(seen.map((reminder) => reminder?.itemId)).toEqual(['item-1']);

@@ -1,5 +1,4 @@
-import { ArgumentError, StateError } from '../core/errors';
-import { Instant } from '../core/time';
+import { ArgumentError, Instant, StateError } from '../core';
 import { LocalReminderBackend, type ReminderBackend } from './backend';
 import { NotificationPermissionDenied, reminderLimitMessage } from './errors';
 import { ReturnReminder } from './return-reminder';

@@ -1,5 +1,4 @@
-import type { EntryKind } from '../core/entry';
-import type { Instant } from '../core/time';
+import type { EntryKind, Instant } from '../core';
 
 /** A mirror entry as the store keeps it: the notification id and the due time as ISO text. */
 export interface ReminderMirrorEntry {
