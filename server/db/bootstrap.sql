@@ -77,15 +77,18 @@ create table if not exists auth.refresh_tokens (
   updated_at timestamptz not null default now()
 );
 
--- Pending e-mail links (PKCE flow states): only hashes of the link token are kept.
+-- Pending e-mail links (flow states): only hashes of the link tokens are kept.
 create table if not exists auth.flow_state (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
   token_hash text not null unique,
   auth_code uuid unique,
-  code_challenge text not null,
-  code_challenge_method text not null,
+  code_challenge text,
+  code_challenge_method text,
   authentication_method text not null,
+  -- a sign-up link activates the password typed with that sign-up, not a later one
+  password_hash text,
+  redirect_to text,
   verified_at timestamptz,
   created_at timestamptz not null default now()
 );

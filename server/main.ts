@@ -1,0 +1,49 @@
+// `npm run server`: the local sharing server on 127.0.0.1.
+import { parseArgs } from 'node:util';
+import { startServer } from './index';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    data: { type: 'string' },
+    host: { type: 'string' },
+  },
+});
+
+const env = process.env;
+const list = (value: string | undefined) =>
+  value
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+const server = await startServer({
+  host: values.host ?? env.HOST ?? '127.0.0.1',
+  port: Number(values.port ?? env.PORT ?? 54321),
+  dataDir: values.data ?? env.NORVANE_DATA ?? '.norvane-server',
+  databaseUrl: env.DATABASE_URL || undefined,
+  migrationsDir: env.NORVANE_MIGRATIONS,
+  jwtSecret: env.NORVANE_JWT_SECRET || undefined,
+  publishableKey: env.NORVANE_PUBLISHABLE_KEY || undefined,
+  publicUrl: env.NORVANE_PUBLIC_URL || undefined,
+  siteUrl: env.NORVANE_SITE_URL || undefined,
+  redirectUrls: list(env.NORVANE_REDIRECT_URLS),
+});
+
+console.log(`Sharing server: ${server.url}`);
+console.log(`Publishable key: ${server.publishableKey}`);
+console.log(`Data folder: ${server.dataDir} (e-mail links in outbox.jsonl)`);
+// A machine-readable line for scripts/start.mjs.
+console.log(`NORVANE_SERVER ${JSON.stringify({ url: server.url, publishableKey: server.publishableKey })}`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,269 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { type Caller, CallerError, callerOfToken } from '../caller';
+import type { Context } from '../context';
+import { isRecord } from '../http';
+import { type Change, canSee, drainChanges, type TableInfo, tableInfo } from './feed';
+
+type Frame = [string | null, string | null, string, string, unknown];
+
+interface Binding {
+  id: number;
+  event: string;
+  schema: string;
+  table: string;
+  filter?: string;
+  column?: string;
+  value?: string;
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  caller: Caller;
+  bindings: Binding[];
+}
+
+interface Connection {
+  socket: WebSocket;
+  channels: Map<string, Channel>;
+  lastSeen: number;
+}
+
+const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
+// Silence for this long (the client beats every 25 s) ends the connection.
+const idleMs = 75_000;
+
+function send(connection: Connection, frame: Frame) {
+  if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(frame));
+}
+
+function parseBindings(config: unknown, nextId: () => number): Binding[] | string {
+  const list = isRecord(config) && Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+  const bindings: Binding[] = [];
+  for (const item of list) {
+    if (!isRecord(item)) return 'invalid postgres_changes entry';
+    const event = typeof item.event === 'string' ? item.event.toUpperCase() : '';
+    const schema = typeof item.schema === 'string' ? item.schema : '';
+    const table = typeof item.table === 'string' ? item.table : '';
+    if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event))
+      return `unsupported event ${String(item.event)}`;
+    if (!identifier.test(schema) || !identifier.test(table)) return 'invalid schema or table';
+    const binding: Binding = { id: nextId(), event: String(item.event), schema, table };
+    if (typeof item.filter === 'string') {
+      const match = /^([A-Za-z_][A-Za-z0-9_]*)=eq\.(.*)$/.exec(item.filter);
+      if (!match) return `unsupported filter ${item.filter}`;
+      Object.assign(binding, { filter: item.filter, column: match[1], value: match[2] });
+    }
+    bindings.push(binding);
+  }
+  return bindings;
+}
+
+function matches(binding: Binding, change: Change): boolean {
+  if (binding.schema !== change.schema_name || binding.table !== change.table_name) return false;
+  if (binding.event !== '*' && binding.event.toUpperCase() !== change.type) return false;
+  if (binding.column === undefined) return true;
+  const row = change.record ?? change.old_record;
+  const value = row?.[binding.column];
+  return value !== undefined && value !== null && String(value) === binding.value;
+}
+
+export class RealtimeServer {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  private readonly connections = new Set<Connection>();
+  private nextBindingId = 1000;
+  private draining: Promise<void> | null = null;
+  private again = false;
+  private readonly timers: NodeJS.Timeout[] = [];
+
+  constructor(private readonly ctx: Context) {
+    this.timers.push(setInterval(() => this.kick(), ctx.settings.realtimePollMs));
+    this.timers.push(setInterval(() => this.sweep(), 15_000));
+    for (const timer of this.timers) timer.unref();
+  }
+
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) {
+    if (url.searchParams.get('apikey') !== this.ctx.settings.publishableKey) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+  }
+
+  private accept(socket: WebSocket) {
+    const connection: Connection = { socket, channels: new Map(), lastSeen: Date.now() };
+    this.connections.add(connection);
+    socket.on('message', (data, binary) => {
+      connection.lastSeen = Date.now();
+      if (binary) return;
+      let frame: unknown;
+      try {
+        frame = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      if (
+        Array.isArray(frame) &&
+        frame.length === 5 &&
+        typeof frame[2] === 'string' &&
+        typeof frame[3] === 'string'
+      ) {
+        this.receive(connection, frame as Frame);
+      }
+    });
+    socket.on('close', () => this.connections.delete(connection));
+    socket.on('error', () => socket.terminate());
+  }
+
+  private receive(connection: Connection, [joinRef, ref, topic, event, payload]: Frame) {
+    const reply = (status: 'ok' | 'error', response: unknown) =>
+      send(connection, [joinRef, ref, topic, 'phx_reply', { status, response }]);
+    if (topic === 'phoenix') {
+      if (event === 'heartbeat') reply('ok', {});
+      return;
+    }
+    const body = isRecord(payload) ? payload : {};
+    if (event === 'phx_join') {
+      const bindings = parseBindings(body.config, () => this.nextBindingId++);
+      if (typeof bindings === 'string') return reply('error', { reason: bindings });
+      let caller: Caller;
+      try {
+        caller = callerOfToken(
+          this.ctx,
+          typeof body.access_token === 'string' ? body.access_token : undefined,
+        );
+      } catch (error) {
+        const reason =
+          error instanceof CallerError && error.problem === 'expired' ? 'Token has expired' : 'Invalid token';
+        return reply('error', { reason });
+      }
+      connection.channels.set(topic, { topic, joinRef, caller, bindings });
+      reply('ok', {
+        postgres_changes: bindings.map(({ id, event: kind, schema, table, filter }) => ({
+          event: kind,
+          schema,
+          table,
+          ...(filter !== undefined ? { filter } : {}),
+          id,
+        })),
+      });
+      if (bindings.length > 0) {
+        send(connection, [
+          joinRef,
+          null,
+          topic,
+          'system',
+          {
+            channel: topic.replace(/^realtime:/, ''),
+            extension: 'postgres_changes',
+            message: 'Subscribed to PostgreSQL',
+            status: 'ok',
+          },
+        ]);
+      }
+      return;
+    }
+    const channel = connection.channels.get(topic);
+    if (!channel || (joinRef !== null && joinRef !== channel.joinRef)) return;
+    if (event === 'phx_leave') {
+      connection.channels.delete(topic);
+      return reply('ok', {});
+    }
+    if (event === 'access_token') {
+      try {
+        channel.caller = callerOfToken(
+          this.ctx,
+          typeof body.access_token === 'string' ? body.access_token : undefined,
+        );
+      } catch {
+        // A token that does not verify ends the channel rather than keeping the old rights alive.
+        connection.channels.delete(topic);
+        send(connection, [
+          joinRef,
+          null,
+          topic,
+          'system',
+          { extension: 'system', message: 'Invalid token', status: 'error' },
+        ]);
+        send(connection, [joinRef, null, topic, 'phx_close', {}]);
+      }
+      return;
+    }
+    if (ref !== null) reply('ok', {});
+  }
+
+  /** Looks for new changes now; calls while a pass runs fold into one more pass. */
+  kick(): Promise<void> {
+    if (this.draining) {
+      this.again = true;
+      return this.draining;
+    }
+    this.draining = (async () => {
+      try {
+        do {
+          this.again = false;
+          const changes = await drainChanges(this.ctx.db);
+          for (const change of changes) await this.deliver(change);
+          if (changes.length === 500) this.again = true;
+        } while (this.again);
+      } catch (error) {
+        this.ctx.settings.log(`realtime: ${error instanceof Error ? error.message : String(error)}`);
+      } finally {
+        this.draining = null;
+      }
+    })();
+    return this.draining;
+  }
+
+  private async deliver(change: Change) {
+    let info: TableInfo | undefined;
+    for (const connection of this.connections) {
+      for (const channel of connection.channels.values()) {
+        const ids = channel.bindings
+          .filter((binding) => matches(binding, change))
+          .map((binding) => binding.id);
+        if (ids.length === 0) continue;
+        info ??= await tableInfo(this.ctx.db, change.schema_name, change.table_name);
+        if (!(await canSee(this.ctx, channel.caller, change, info))) continue;
+        const keyOnly = (row: Record<string, unknown> | null) =>
+          row && Object.fromEntries((info as TableInfo).primaryKey.map((key) => [key, row[key]]));
+        send(connection, [
+          null,
+          null,
+          channel.topic,
+          'postgres_changes',
+          {
+            ids,
+            data: {
+              schema: change.schema_name,
+              table: change.table_name,
+              commit_timestamp: change.commit_timestamp,
+              type: change.type,
+              columns: info.columns,
+              record: change.record ?? {},
+              // Like hosted replication without full replica identity: only the key of the old row.
+              old_record: keyOnly(change.old_record) ?? {},
+              errors: null,
+            },
+          },
+        ]);
+      }
+    }
+  }
+
+  private sweep() {
+    const now = Date.now();
+    for (const connection of this.connections) {
+      if (now - connection.lastSeen > idleMs) connection.socket.terminate();
+    }
+  }
+
+  async close() {
+    for (const timer of this.timers) clearInterval(timer);
+    for (const connection of this.connections) connection.socket.terminate();
+    await this.draining;
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+}
