@@ -119,7 +119,7 @@ create table if not exists public.family_entries (
   updated_at timestamptz not null default now(),
   updated_by uuid,
   primary key (family_id, id),
-  check (kind <> 'marker' or (container_id is not null and marker_index >= 1))
+  check (kind <> 'marker' or (container_id is not null and coalesce(marker_index, 0) >= 1))
 );
 create index if not exists family_entries_order on public.family_entries (family_id, seq);
 create index if not exists family_entries_parent on public.family_entries (family_id, parent_id);

@@ -1,0 +1,62 @@
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ReactNode } from 'react';
+
+interface VirtualRowsProps {
+  count: number;
+  /** Estimated row height before it is measured. */
+  estimate: number;
+  gap: number;
+  rowKey: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+  /** The scrolling element the rows live in. */
+  scrollElement: HTMLElement | null;
+}
+
+/** Short lists render every row; a window of rows costs more than it saves there. */
+export const plainRowLimit = 60;
+
+/** A vertical run of rows, windowed once it is long enough to matter. */
+export function VirtualRows(props: VirtualRowsProps) {
+  if (props.count <= plainRowLimit) {
+    const { count, gap, rowKey, renderRow } = props;
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }}>
+        {Array.from({ length: count }, (_, index) => (
+          <Box key={rowKey(index)}>{renderRow(index)}</Box>
+        ))}
+      </Box>
+    );
+  }
+  return <WindowedRows {...props} />;
+}
+
+function WindowedRows({ count, estimate, gap, rowKey, renderRow, scrollElement }: VirtualRowsProps) {
+  const virtualizer = useVirtualizer({
+    count,
+    gap,
+    overscan: 6,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimate,
+    getItemKey: rowKey,
+    useFlushSync: false,
+  });
+  return (
+    <Box
+      data-windowed="true"
+      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <Box
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+          style={{ transform: `translateY(${row.start}px)` }}
+        >
+          {renderRow(row.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
