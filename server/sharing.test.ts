@@ -1,0 +1,138 @@
+import { randomUUID } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test/harness';
+
+// The household migrations of this repository, driven through the real client as the app drives them.
+let server: TestServer;
+let a: SupabaseClient;
+let b: SupabaseClient;
+let shared: string;
+let privateToA: string;
+
+const photo = (family: string) => `${family}/${randomUUID()}.jpg`;
+const jpeg = Uint8Array.from({ length: 2048 }, (_, i) => (i * 31) % 256);
+
+async function rename(client: SupabaseClient, family: string, from: string, to: string) {
+  const { data, error } = await client.rpc('sync_family', {
+    p_family: family,
+    p_operation: randomUUID(),
+    p_payload: { changes: [], undo_changes: [], assets: [], family_name: to, base_family_name: from },
+  });
+  expect(error).toBeNull();
+  expect(data.status).toBe('applied');
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  a = (await server.account('a@example.com')).client;
+  b = (await server.account('b@example.com')).client;
+  const one = await a.rpc('create_family', { p_local_id: 'home-1', p_name: 'Home' });
+  const two = await a.rpc('create_family', { p_local_id: 'home-2', p_name: 'Cabin' });
+  expect(one.error).toBeNull();
+  shared = one.data;
+  privateToA = two.data;
+}, 120_000);
+afterAll(() => server?.close());
+
+describe('households through rest', () => {
+  it('lists a member its households, newest first', async () => {
+    const { data, error } = await a
+      .from('families')
+      .select('*')
+      .order('created_at', { ascending: false, nullsFirst: false });
+    expect(error).toBeNull();
+    expect(data?.map((row) => row.id)).toEqual([privateToA, shared]);
+    expect(data?.[0]).toMatchObject({ name: 'Cabin', gc_epoch: 0 });
+  });
+
+  it.each([
+    ['family_snapshot', { p_family: 'A' }],
+    ['family_sharing_details', { p_family: 'A' }],
+    ['create_family_invitation', { p_family: 'A' }],
+  ])('refuses %s of a household to a stranger with 42501', async (name, args) => {
+    const { data, error, status } = await b.rpc(name, { ...args, p_family: privateToA });
+    expect(data).toBeNull();
+    expect(error?.code).toBe('42501');
+    expect(status).toBe(403);
+  });
+
+  it('shows a stranger no households and a missing procedure as PGRST202', async () => {
+    expect((await b.from('families').select('*')).data).toEqual([]);
+    const missing = await a.rpc('no_such_procedure', { p_family: shared });
+    expect(missing.status).toBe(404);
+    expect(missing.error?.code).toBe('PGRST202');
+  });
+});
+
+describe('photos', () => {
+  it('stores an object once, serves it to members only, and refuses a second upload', async () => {
+    const path = photo(shared);
+    const options = { contentType: 'image/jpeg', cacheControl: '3600', upsert: false };
+    const bucket = a.storage.from('family-photos');
+    const first = await bucket.upload(path, new Blob([jpeg], { type: 'image/jpeg' }), options);
+    expect(first.error).toBeNull();
+    expect(first.data?.fullPath).toBe(`family-photos/${path}`);
+
+    const again = await bucket.upload(
+      path,
+      new Blob([Uint8Array.of(1, 2, 3)], { type: 'image/jpeg' }),
+      options,
+    );
+    expect(again.error).toMatchObject({ statusCode: '409', status: 400 });
+
+    const down = await bucket.download(path);
+    expect(down.error).toBeNull();
+    expect(down.data?.type).toBe('image/jpeg');
+    expect(new Uint8Array(await (down.data as Blob).arrayBuffer())).toEqual(jpeg);
+
+    const stranger = await b.storage.from('family-photos').download(path);
+    expect(stranger.error).toMatchObject({ statusCode: '404' });
+    const intrude = await b.storage.from('family-photos').upload(photo(privateToA), jpeg, options);
+    expect(intrude.error).toMatchObject({ statusCode: '403' });
+  });
+
+  it.each(['not-a-household/x.jpg', '../escape.jpg'])('refuses the object path %s', async (path) => {
+    const { error } = await a.storage.from('family-photos').upload(path, jpeg, { upsert: false });
+    expect(error).not.toBeNull();
+  });
+});
+
+describe('joining and the change feed', () => {
+  it('lets an invited member read, and tells it about updates of its households only', async () => {
+    const invitation = await a.rpc('create_family_invitation', { p_family: shared });
+    expect(invitation.error).toBeNull();
+    const joined = await b.rpc('accept_family_invitation', { p_token: invitation.data.token });
+    expect(joined.data).toBe(shared);
+    expect((await b.rpc('family_snapshot', { p_family: shared })).error).toBeNull();
+    expect((await b.from('families').select('id')).data).toEqual([{ id: shared }]);
+
+    const events: string[] = [];
+    const status = new Promise<string>((resolve) => {
+      b.channel('family-hints')
+        .on(
+          'postgres_changes',
+          { event: 'UPDATE', schema: 'public', table: 'families', filter: `id=eq.${shared}` },
+          (e) => events.push(`shared:${(e.new as { name: string }).name}`),
+        )
+        .on(
+          'postgres_changes',
+          { event: 'UPDATE', schema: 'public', table: 'families', filter: `id=eq.${privateToA}` },
+          (e) => events.push(`private:${(e.new as { name: string }).name}`),
+        )
+        .subscribe((state) => {
+          if (state !== 'CLOSED') resolve(state);
+        });
+    });
+    expect(await status).toBe('SUBSCRIBED');
+
+    await rename(a, shared, 'Home', 'Home 2');
+    await rename(a, privateToA, 'Cabin', 'Cabin 2');
+    await rename(a, shared, 'Home 2', 'Home 3');
+    await expect.poll(() => events.length, { timeout: 5000 }).toBe(2);
+    // Give a wrongly delivered event time to show up.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(events).toEqual(['shared:Home 2', 'shared:Home 3']);
+    await b.removeAllChannels();
+  });
+});
