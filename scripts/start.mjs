@@ -1,6 +1,43 @@
-// `npm start`: the app on http://127.0.0.1:5173 with browser-local data.
+// `npm start`: the local sharing server and the app on http://127.0.0.1:5173, stopped together.
+import { spawn } from 'node:child_process';
 import { createServer } from 'vite';
 
-const server = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: true } });
-await server.listen();
-server.printUrls();
+const serverProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: process.env,
+});
+
+// The server prints one machine-readable line with its address and publishable key.
+const backend = await new Promise((resolve, reject) => {
+  let buffer = '';
+  serverProcess.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    buffer += chunk;
+    const line = buffer.split('\n').find((item) => item.startsWith('NORVANE_SERVER '));
+    if (line) resolve(JSON.parse(line.slice('NORVANE_SERVER '.length)));
+  });
+  serverProcess.once('exit', (code) => reject(new Error(`sharing server exited (${code})`)));
+}).catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});
+
+// The app's build-time backend configuration, unless the caller already chose one.
+process.env.VITE_SUPABASE_URL ??= backend.url;
+process.env.VITE_SUPABASE_PUBLISHABLE_KEY ??= backend.publishableKey;
+process.env.VITE_SUPABASE_PROJECT_REF ??= 'local';
+
+const vite = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: true } });
+await vite.listen();
+vite.printUrls();
+
+let stopping = false;
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  if (serverProcess.exitCode === null) serverProcess.kill('SIGTERM');
+  await vite.close();
+  process.exit(code);
+}
+serverProcess.on('exit', (code) => stop(code ?? 1));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
