@@ -41,6 +41,20 @@ if (vitest) {
   if (!vitestOk && vitest.numFailedTests === 0) results.failed += 1;
 } else results.failed += 1;
 
+// The database suite once more on Debian's PostgreSQL in a throwaway cluster, so nothing depends on PGlite.
+const pgReportPath = `${outDir}/vitest-postgres.json`;
+const pgOk = run('database tests on PostgreSQL', 'node', [
+  'server/db-tests/run-postgres.mjs',
+  '--json',
+  pgReportPath,
+]);
+const pgReport = readJson(pgReportPath);
+if (pgReport) {
+  results.passed += pgReport.numPassedTests;
+  results.failed += pgReport.numFailedTests;
+  if (!pgOk && pgReport.numFailedTests === 0) results.failed += 1;
+} else results.failed += 1;
+
 let chromium = null;
 try {
   chromium = ensureChromium();
