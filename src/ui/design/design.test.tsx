@@ -2,10 +2,11 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appScheme } from '../theme';
 import { BrandMark } from './BrandMark';
 import { ColorChoices } from './ColorChoices';
+import { heading } from './Heading';
 import { IconBadge } from './IconBadge';
 import { MenuLabel } from './MenuLabel';
 import { renderThemed, rgb } from './renderThemed';
@@ -115,5 +116,32 @@ describe('small design components', () => {
     expect(tile.tagName).toBe('DIV');
     expect(tile).toHaveAttribute('aria-hidden', 'true');
     expect(screen.queryByRole('img')).toBeNull();
+  });
+});
+
+describe('heading', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  it.each([
+    ['16px', '2rem'],
+    ['24px', '2rem'],
+    ['32px', '1.5rem'],
+  ])('at a root font size of %s is %s', (rootSize, size) => {
+    document.documentElement.style.fontSize = rootSize;
+    renderThemed(heading('我的物品', { localized: true }));
+    expect(getComputedStyle(screen.getByRole('heading')).fontSize).toBe(size);
+  });
+
+  it('translates only localized texts', () => {
+    renderThemed(
+      <>
+        {heading('我的物品', { localized: true })}
+        {heading('我的物品')}
+      </>,
+      { language: 'en' },
+    );
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['My items', '我的物品']);
   });
 });
