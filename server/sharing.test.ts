@@ -133,6 +133,16 @@ describe('joining and the change feed', () => {
     // Give a wrongly delivered event time to show up.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(events).toEqual(['shared:Home 2', 'shared:Home 3']);
+
+    // A refreshed token keeps the feed; after sign-out the channel carries the bare key and hears nothing.
+    expect((await b.auth.refreshSession()).error).toBeNull();
+    await rename(a, shared, 'Home 3', 'Home 4');
+    await expect.poll(() => events.length, { timeout: 5000 }).toBe(3);
+    await b.auth.signOut({ scope: 'local' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await rename(a, shared, 'Home 4', 'Home 5');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(events).toEqual(['shared:Home 2', 'shared:Home 3', 'shared:Home 4']);
     await b.removeAllChannels();
   });
 });

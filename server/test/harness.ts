@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,13 +26,32 @@ function memoryStorage() {
   };
 }
 
+/** A fresh database on the Postgres of NORVANE_TEST_DATABASE_URL, to run the same tests off PGlite. */
+async function scratchDatabase(): Promise<{ url?: string; drop(): Promise<void> }> {
+  const admin = process.env.NORVANE_TEST_DATABASE_URL;
+  if (!admin) return { drop: async () => undefined };
+  const { default: pg } = await import('pg');
+  const name = `norvane_test_${randomUUID().replaceAll('-', '')}`;
+  const run = async (text: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    await client.query(text).finally(() => client.end());
+  };
+  await run(`create database ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => run(`drop database ${name} with (force)`) };
+}
+
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'norvane-server-'));
   const logs: string[] = [];
+  const database = await scratchDatabase();
   const server = await startServer({
     dataDir,
     port: 0,
     memoryDatabase: true,
+    databaseUrl: database.url,
     log: (line) => logs.push(line),
     ...options,
   });
@@ -76,6 +96,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
     async close() {
       await server.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
