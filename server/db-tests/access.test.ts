@@ -143,6 +143,13 @@ describe('outside callers', () => {
     expect(await sqlState(call)).toBe('42501');
   });
 
+  it('app users cannot reach the helpers behind the procedures', async () => {
+    const call = h.as(alice, (sql) =>
+      sql.query("select norvane_private.put_assets($1, '[]'::jsonb)", [home.id]),
+    );
+    expect(await sqlState(call)).toBe('42501');
+  });
+
   it('household rows are published to the change feed', async () => {
     const rows = await h.admin(
       "select 1 from pg_publication_tables where pubname = 'supabase_realtime' and tablename = 'families'",

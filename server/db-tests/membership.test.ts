@@ -143,6 +143,14 @@ describe('invitations', () => {
     expect((await details(alice, home.id)).invitations.map((i) => i.id)).toEqual([ofAlice.id]);
   });
 
+  it('answers a retried acceptance with the same household', async () => {
+    const home = await household(h, alice);
+    const { token } = await invite(alice, home.id);
+    expect(await accept(bob, token)).toBe(home.id);
+    expect(await accept(bob, token)).toBe(home.id);
+    expect(await refusal(accept(carol, token))).toBe('Invitation unavailable');
+  });
+
   it('a member who opens a link again stays a member and leaves the link usable', async () => {
     const home = await joined(bob);
     const { token } = await invite(alice, home.id);

@@ -52,6 +52,7 @@
 
 create schema if not exists norvane_private;
 revoke all on schema norvane_private from public;
+alter default privileges in schema norvane_private revoke execute on functions from public;
 grant usage on schema norvane_private to anon, authenticated, service_role;
 
 create table if not exists public.families (
@@ -295,7 +296,7 @@ begin
 end
 $$;
 
-revoke execute on all functions in schema norvane_private from public;
+revoke execute on all functions in schema norvane_private from public, anon, authenticated;
 grant execute on function norvane_private.is_member(uuid), norvane_private.may_write_photo(text),
   norvane_private.may_read_photo(text)
   to anon, authenticated, service_role;

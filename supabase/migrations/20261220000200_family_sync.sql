@@ -556,7 +556,7 @@ begin
 end
 $$;
 
-revoke execute on all functions in schema norvane_private from public;
+revoke execute on all functions in schema norvane_private from public, anon, authenticated;
 grant execute on function norvane_private.is_member(uuid), norvane_private.may_write_photo(text),
   norvane_private.may_read_photo(text)
   to anon, authenticated, service_role;

@@ -125,12 +125,22 @@ as $$
 declare
   v_user uuid := norvane_private.caller();
   v_invitation public.family_invitations;
+  v_family uuid;
 begin
   -- Household first, then the invitation: the same lock order as revoking and inviting.
   perform norvane_private.lock_family((
     select i.family_id from public.family_invitations i
     where p_token ~ '^[0-9a-f]{64}$' and i.token_hash = encode(sha256(convert_to(p_token, 'UTF8')), 'hex')
   ));
+  -- A retry after a lost answer finds its own acceptance and gets the same household.
+  select i.family_id into v_family
+  from public.family_invitations i
+  join public.family_members m on m.family_id = i.family_id and m.user_id = v_user
+  where p_token ~ '^[0-9a-f]{64}$' and i.token_hash = encode(sha256(convert_to(p_token, 'UTF8')), 'hex')
+    and i.used_by = v_user;
+  if found then
+    return v_family;
+  end if;
   v_invitation := norvane_private.live_invitation(p_token);
   if v_invitation.created_by = v_user then
     raise exception 'Cannot accept own invitation';
@@ -238,7 +248,10 @@ begin
 end
 $$;
 
-revoke execute on all functions in schema norvane_private from public;
+revoke execute on all functions in schema norvane_private from public, anon, authenticated;
+grant execute on function norvane_private.is_member(uuid), norvane_private.may_write_photo(text),
+  norvane_private.may_read_photo(text)
+  to anon, authenticated, service_role;
 
 revoke all on function public.family_sharing_details(uuid), public.create_family_invitation(uuid),
   public.preview_family_invitation(text), public.accept_family_invitation(text),

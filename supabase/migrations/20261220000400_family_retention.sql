@@ -91,6 +91,9 @@ begin
 end
 $$;
 
-revoke execute on all functions in schema norvane_private from public;
+revoke execute on all functions in schema norvane_private from public, anon, authenticated;
+grant execute on function norvane_private.is_member(uuid), norvane_private.may_write_photo(text),
+  norvane_private.may_read_photo(text)
+  to anon, authenticated, service_role;
 revoke all on function norvane_private.run_retention(timestamptz) from anon, authenticated;
 grant execute on function norvane_private.run_retention(timestamptz) to service_role;
