@@ -285,7 +285,8 @@ create policy "family photos: members add" on storage.objects
 -- Members hear about every change of their household through UPDATEs of its row.
 do $$
 begin
-  if exists (select 1 from pg_publication where pubname = 'supabase_realtime')
+  -- A publication FOR ALL TABLES already carries the table and cannot take one more.
+  if exists (select 1 from pg_publication where pubname = 'supabase_realtime' and not puballtables)
     and not exists (
       select 1 from pg_publication_tables
       where pubname = 'supabase_realtime' and schemaname = 'public' and tablename = 'families'
