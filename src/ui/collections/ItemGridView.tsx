@@ -21,60 +21,63 @@ export function ItemGridView({ items, selecting, selected, onTap, onLocate, scro
       data-testid="item-grid-row"
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${gap}px` }}
     >
-      {items.slice(row * columns, row * columns + columns).map((item) => (
-        <Box
-          key={item.id}
-          data-testid={`item-card-${item.id}`}
-          sx={(theme) => ({
-            position: 'relative',
-            aspectRatio: '1',
-            overflow: 'hidden',
-            borderRadius: '18px',
-            border: `1px solid ${alpha(theme.palette.scheme.outlineVariant, 0.6)}`,
-            backgroundColor: theme.palette.scheme.surface,
-          })}
-        >
-          <ButtonBase
-            onClick={() => onTap(item.id)}
-            aria-pressed={selecting ? selected.has(item.id) : undefined}
-            aria-label={item.name}
-            sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start' }}
+      {items.slice(row * columns, row * columns + columns).map((item) => {
+        const picture = item.picture;
+        return (
+          <Box
+            key={item.id}
+            data-testid={`item-card-${item.id}`}
+            sx={(theme) => ({
+              position: 'relative',
+              aspectRatio: '1',
+              overflow: 'hidden',
+              borderRadius: '18px',
+              border: `1px solid ${alpha(theme.palette.scheme.outlineVariant, 0.6)}`,
+              backgroundColor: theme.palette.scheme.surface,
+            })}
           >
-            {item.picture && <Box sx={{ position: 'absolute', inset: 0 }}>{item.picture}</Box>}
-            <Box
-              sx={(theme) => ({
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 0.75,
-                minHeight: 44,
-                pl: 1,
-                pr: selecting ? 1 : '44px',
-                py: 0.5,
-                backgroundColor: alpha(theme.palette.scheme.surface, 0.94),
-              })}
+            <ButtonBase
+              onClick={() => onTap(item.id)}
+              aria-pressed={selecting ? selected.has(item.id) : undefined}
+              aria-label={item.name}
+              sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start' }}
             >
-              {selecting && <SelectionMark selected={selected.has(item.id)} size={18} />}
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: '0.8125rem', fontWeight: 600, lineHeight: 1.25 }}>
-                  {item.name}
-                </Typography>
-                <Typography noWrap sx={{ fontSize: '0.625rem', lineHeight: 1.3, color: 'text.secondary' }}>
-                  {item.location}
-                </Typography>
+              {picture && <Box sx={{ position: 'absolute', inset: 0 }}>{picture}</Box>}
+              <Box
+                sx={(theme) => ({
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  bottom: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 0.75,
+                  minHeight: 44,
+                  pl: 1,
+                  pr: selecting ? 1 : '44px',
+                  py: 0.5,
+                  backgroundColor: alpha(theme.palette.scheme.surface, 0.94),
+                })}
+              >
+                {selecting && <SelectionMark selected={selected.has(item.id)} size={18} />}
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography noWrap sx={{ fontSize: '0.8125rem', fontWeight: 600, lineHeight: 1.25 }}>
+                    {item.name}
+                  </Typography>
+                  <Typography noWrap sx={{ fontSize: '0.625rem', lineHeight: 1.3, color: 'text.secondary' }}>
+                    {item.location}
+                  </Typography>
+                </Box>
               </Box>
-            </Box>
-          </ButtonBase>
-          {!selecting && (
-            <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>
-              <LocateButton itemId={item.id} onLocate={onLocate} testId={`item-location-${item.id}`} />
-            </Box>
-          )}
-        </Box>
-      ))}
+            </ButtonBase>
+            {!selecting && (
+              <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>
+                <LocateButton itemId={item.id} onLocate={onLocate} testId={`item-location-${item.id}`} />
+              </Box>
+            )}
+          </Box>
+        );
+      })}
     </Box>
   );
 

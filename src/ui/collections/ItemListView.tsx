@@ -30,6 +30,7 @@ export function ItemListView({
   const l = useL();
   const renderRow = (index: number) => {
     const item = items[index];
+    const picture = item.picture;
     return (
       <Card sx={{ display: 'flex', alignItems: 'center' }}>
         <CardActionArea
@@ -40,9 +41,9 @@ export function ItemListView({
           {selecting ? (
             <SelectionMark selected={selected.has(item.id)} />
           ) : (
-            item.picture && (
+            picture && (
               <Box sx={{ width: 46, height: 46, flex: 'none', borderRadius: '10px', overflow: 'hidden' }}>
-                {item.picture}
+                {picture}
               </Box>
             )
           )}

@@ -1,0 +1,134 @@
+import type { ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
+import type { Entry, EntryKind } from '../../core';
+import { EntryCollection } from './EntryCollection';
+import { ItemCollection } from './ItemCollection';
+import type { BulkDeletion, EntryCard, ItemCard } from './types';
+
+/** What the collections read from and tell the store; `Inventory` provides all of it. */
+export interface CollectionStore {
+  subscribe(listener: () => void): () => void;
+  readonly version: number;
+  children(id: string, options: { kind: EntryKind }): readonly Entry[];
+  items(scopeId: string, query?: string): readonly Entry[];
+  isRelatedSearch(item: Entry, query: string): boolean;
+  location(id: string): string;
+  coverImage(entry: Entry): string | null;
+  itemGridFor(scopeId: string): boolean;
+  rememberItemView(scopeId: string, grid: boolean): void;
+  rememberSearch(scopeId: string, query: string): void;
+  rememberViewed(id: string): void;
+}
+
+/** Rebuilds on every store notification. */
+function useStoreVersion(store: CollectionStore): number {
+  return useSyncExternalStore(store.subscribe, () => store.version);
+}
+
+export interface StoreEntryCollectionProps {
+  store: CollectionStore;
+  parentId: string;
+  kind: 'zone' | 'photo';
+  onOpen: (entry: Entry) => void;
+  onAdd: () => void;
+  /** The shell's photo view for an image path, filling the box it is given. */
+  photo: (path: string) => ReactNode;
+  deletion?: BulkDeletion;
+}
+
+/** `EntryCollection` reading the zones or space photos under `parentId` from the store. */
+export function StoreEntryCollection({
+  store,
+  parentId,
+  kind,
+  onOpen,
+  onAdd,
+  photo,
+  deletion,
+}: StoreEntryCollectionProps) {
+  useStoreVersion(store);
+  const entries = store.children(parentId, { kind });
+  const cards: EntryCard[] = entries.map((entry) => {
+    const image = store.coverImage(entry);
+    return {
+      id: entry.id,
+      name: entry.name,
+      count:
+        kind === 'zone' ? store.items(entry.id).length : store.children(entry.id, { kind: 'marker' }).length,
+      picture: image ? photo(image) : undefined,
+    };
+  });
+  const open = (id: string) => {
+    // Looked up again at the tap: the card may show an entry that has changed since.
+    const entry = entries.find((e) => e.id === id);
+    if (entry) onOpen(entry);
+  };
+  return (
+    <EntryCollection
+      parentId={parentId}
+      kind={kind}
+      entries={cards}
+      onOpen={open}
+      onAdd={onAdd}
+      deletion={deletion}
+    />
+  );
+}
+
+export interface StoreItemCollectionProps {
+  store: CollectionStore;
+  scopeId: string;
+  query: string;
+  /** Opens the item page. */
+  onOpen: (itemId: string) => void;
+  /** Shows the item on its space photo. */
+  onLocate: (item: Entry) => void;
+  onAdd: () => void;
+  /** The shell's picture of an item (photo or illustration), or nothing. */
+  itemImage: (item: Entry) => ReactNode;
+  deletion?: BulkDeletion;
+}
+
+/** `ItemCollection` reading the items under `scopeId` for `query` from the store. */
+export function StoreItemCollection(props: StoreItemCollectionProps) {
+  const { store, scopeId, query, onOpen, onLocate, onAdd, itemImage, deletion } = props;
+  useStoreVersion(store);
+  const active = query.trim() !== '';
+  const entries = store.items(scopeId, query);
+  const cards: ItemCard[] = entries.map((item) => ({
+    id: item.id,
+    name: item.name,
+    description: item.description,
+    related: active && store.isRelatedSearch(item, query),
+    // Only the rows on screen need these; a long list asks for a few dozen, not thousands.
+    get location() {
+      return store.location(item.id);
+    },
+    get picture() {
+      return itemImage(item);
+    },
+  }));
+  const find = (id: string) => entries.find((e) => e.id === id);
+  return (
+    <ItemCollection
+      scopeId={scopeId}
+      query={query}
+      items={cards}
+      rememberedGrid={store.itemGridFor(scopeId)}
+      onRememberView={(grid) => store.rememberItemView(scopeId, grid)}
+      onOpen={(id) => {
+        store.rememberSearch(scopeId, query);
+        store.rememberViewed(id);
+        onOpen(id);
+      }}
+      onLocate={(id) => {
+        const item = find(id);
+        if (!item) return;
+        store.rememberSearch(scopeId, query);
+        onLocate(item);
+      }}
+      onAdd={onAdd}
+      deletion={deletion}
+    />
+  );
+}
