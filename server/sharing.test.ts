@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { startTestServer, type TestServer } from './test/harness';
 
 // The household migrations of this repository, driven through the real client as the app drives them.
@@ -144,5 +145,82 @@ describe('joining and the change feed', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(events).toEqual(['shared:Home 2', 'shared:Home 3', 'shared:Home 4']);
     await b.removeAllChannels();
+  });
+});
+
+describe('protocol details', () => {
+  it('answers a structure violation with its SQLSTATE and a forged token with 401', async () => {
+    const zone = randomUUID();
+    const marker = {
+      id: randomUUID(),
+      record: {
+        kind: 'marker',
+        parent_id: zone,
+        name: 'M',
+        x: 0.1,
+        y: 0.1,
+        color: 1,
+        container_id: zone,
+        marker_index: 1,
+        client_updated_at: new Date().toISOString(),
+      },
+    };
+    const zoneChange = {
+      id: zone,
+      record: {
+        kind: 'zone',
+        parent_id: null,
+        name: 'Z',
+        x: 0.5,
+        y: 0.5,
+        color: 1,
+        client_updated_at: new Date().toISOString(),
+      },
+    };
+    const { error, status } = await a.rpc('sync_family', {
+      p_family: privateToA,
+      p_operation: randomUUID(),
+      p_payload: { changes: [zoneChange, marker], undo_changes: [], assets: [] },
+    });
+    expect(error?.code).toBe('23514');
+    expect(status).toBe(400);
+
+    const forged = `${(await a.auth.getSession()).data.session?.access_token.slice(0, -4)}AAAA`;
+    const response = await fetch(`${server.url}/rest/v1/families?select=*`, {
+      headers: { apikey: server.publishableKey, authorization: `Bearer ${forged}` },
+    });
+    expect(response.status).toBe(401);
+    expect((await response.json()).code).toBe('PGRST301');
+  });
+
+  it('lets the app origin through CORS with the headers the client sends', async () => {
+    const response = await fetch(`${server.url}/rest/v1/rpc/family_snapshot`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey, authorization, content-type, x-client-info',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(response.headers.get('access-control-allow-headers')).toContain('x-client-info');
+    expect(response.headers.get('access-control-expose-headers')).toContain('X-Supabase-Api-Version');
+  });
+
+  it('answers heartbeats and refuses sockets without the publishable key', async () => {
+    const socketUrl = `${server.url.replace('http', 'ws')}/realtime/v1/websocket`;
+    const refused = new WebSocket(`${socketUrl}?apikey=wrong&vsn=2.0.0`);
+    await expect(
+      new Promise((resolve, reject) => refused.on('open', resolve).on('error', reject)),
+    ).rejects.toThrow(/401/);
+    const socket = new WebSocket(`${socketUrl}?apikey=${server.publishableKey}&vsn=2.0.0`);
+    await new Promise((resolve) => socket.on('open', resolve));
+    const reply = new Promise((resolve) =>
+      socket.once('message', (data) => resolve(JSON.parse(String(data)))),
+    );
+    socket.send(JSON.stringify([null, '7', 'phoenix', 'heartbeat', {}]));
+    expect(await reply).toEqual([null, '7', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    socket.close();
   });
 });

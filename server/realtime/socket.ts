@@ -177,8 +177,12 @@ export class RealtimeServer {
           this.ctx,
           typeof body.access_token === 'string' ? body.access_token : undefined,
         );
-      } catch {
-        // A token that does not verify ends the channel rather than keeping the old rights alive.
+      } catch (error) {
+        // An expired token pauses the feed until a fresh one arrives; a forged one ends the channel.
+        if (error instanceof CallerError && error.problem === 'expired') {
+          channel.caller = { role: 'anon', claims: { role: 'anon' } };
+          return;
+        }
         connection.channels.delete(topic);
         send(connection, [
           joinRef,
