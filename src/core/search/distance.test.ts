@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _substringDistance, boundedSubstringDistance } from './distance';
+import { _substringDistance, boundedSubstringDistance, substringDistanceByTable } from './distance';
 
 describe('_substringDistance', () => {
   it.each([
@@ -23,26 +23,35 @@ describe('_substringDistance', () => {
     ['yoashu', 'yaoshi', 1],
     ['zzzzzzzz', 'yaoshi', 2],
     ['yaoshu', 'yaoshi', 1],
+    ['x'.repeat(40), 'yaoshi', 2],
   ])('bounded: %j in %j stays exact up to %i and above it otherwise', (p, t, limit) => {
-    const exact = _substringDistance(p, t);
+    const exact = substringDistanceByTable(p, t);
     const bounded = boundedSubstringDistance(p, t, limit);
     if (exact <= limit) expect(bounded).toBe(exact);
     else expect(bounded).toBeGreaterThan(limit);
   });
 
-  it('agrees with the unbounded form on random pinyin-like texts', () => {
-    let seed = 7;
-    const random = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
-    const word = (length: number) =>
-      Array.from({ length }, () => 'aeiounghsz'[Math.floor(random() * 10)]).join('');
-    for (let k = 0; k < 300; k++) {
-      const p = word(3 + Math.floor(random() * 8));
-      const t = word(Math.floor(random() * 20));
-      const exact = _substringDistance(p, t);
-      expect(Math.min(boundedSubstringDistance(p, t, 2), 3)).toBe(Math.min(exact, 3));
-    }
-  });
+  it.each([
+    ['ab', 32],
+    ['abc', 32],
+    ['aeiounghsz', 40],
+  ])(
+    'the word-parallel path agrees with the table over alphabet %j, patterns up to %i long',
+    (alphabet, longest) => {
+      let seed = 7;
+      const random = () => {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        return seed / 2147483648;
+      };
+      const word = (length: number, letters: string) =>
+        Array.from({ length }, () => letters[Math.floor(random() * letters.length)]).join('');
+      for (let k = 0; k < 2000; k++) {
+        const p = word(1 + Math.floor(random() * longest), alphabet);
+        const t = word(Math.floor(random() * 40), `${alphabet}钥`);
+        expect([p, t, _substringDistance(p, t)]).toEqual([p, t, substringDistanceByTable(p, t)]);
+        const bounded = Math.min(substringDistanceByTable(p, t, 2), 3);
+        expect([p, t, bounded]).toEqual([p, t, Math.min(substringDistanceByTable(p, t), 3)]);
+      }
+    },
+  );
 });

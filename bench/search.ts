@@ -1,0 +1,141 @@
+// Search over a generated household of 10,000 items, typed one character at a time.
+// Figures are ratios against two baselines measured in the same run: a plain scan that only tests
+// `includes` on the same normalised texts and pinyin, and Fuse.js over the same texts and pinyin.
+// Goal: warm per-keystroke time below Fuse.js (ratio < 1) and within 15× of the plain scan.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import Fuse from 'fuse.js';
+import {
+  _SearchForms,
+  _searchCache,
+  normalizeQuery,
+  RecordFormsCache,
+  rankItems,
+  recordForms,
+} from '../src/core/search';
+import { type BenchItem, finalQueries, generateHousehold, keystrokes } from './search/household';
+
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+const itemCount = 10_000;
+const rounds = 5;
+
+const items = generateHousehold(itemCount);
+const strokes = keystrokes(finalQueries);
+
+function heapAfterCollect(): number {
+  collect();
+  collect();
+  return process.memoryUsage().heapUsed;
+}
+
+function percentile(samples: number[], share: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
+function timeEach(run: (query: string) => number): number[] {
+  const samples: number[] = [];
+  let sink = 0;
+  for (let round = 0; round < rounds; round++) {
+    for (const query of strokes) {
+      const start = performance.now();
+      sink += run(query);
+      samples.push(performance.now() - start);
+    }
+  }
+  if (sink < 0) console.log(sink);
+  return samples;
+}
+
+// The converters load their dictionaries on first use; that is timed apart from the caches.
+let start = performance.now();
+new _SearchForms('钥匙');
+const converterStart = performance.now() - start;
+
+// Ours, cold: empty caches, as right after the store is loaded.
+_searchCache.clear();
+const heapBefore = heapAfterCollect();
+const cache = new RecordFormsCache();
+const ours = (query: string) =>
+  rankItems(items, query, (item: BenchItem) => cache.formsOf(item.id, item.name, item.description)).length;
+start = performance.now();
+const firstCount = ours(strokes[0]);
+const coldFirst = performance.now() - start;
+const cacheBytes = heapAfterCollect() - heapBefore;
+
+// Baselines get the same normalised texts and forms, prepared outside the timing.
+const prepared = items.map((item) => {
+  const [name, description] = recordForms(item.name, item.description);
+  return { item, name, description };
+});
+const plain = (query: string) => {
+  const q = normalizeQuery(query);
+  const forms = new _SearchForms(q);
+  let found = 0;
+  for (const { name, description } of prepared) {
+    if (
+      name.text.includes(q) ||
+      description.text.includes(q) ||
+      name.phonetic.includes(forms.phonetic) ||
+      description.phonetic.includes(forms.phonetic) ||
+      name.initials.includes(q) ||
+      description.initials.includes(q)
+    ) {
+      found++;
+    }
+  }
+  return found;
+};
+const fuseDocuments = prepared.map(({ item, name, description }) => ({
+  id: item.id,
+  name: name.text,
+  description: description.text,
+  namePinyin: name.phonetic,
+  nameInitials: name.initials,
+  descriptionPinyin: description.phonetic,
+  descriptionInitials: description.initials,
+}));
+start = performance.now();
+const fuse = new Fuse(fuseDocuments, {
+  keys: ['name', 'description', 'namePinyin', 'nameInitials', 'descriptionPinyin', 'descriptionInitials'],
+  threshold: 0.4,
+  ignoreLocation: true,
+});
+const fuseIndexing = performance.now() - start;
+const fuzzy = (query: string) => fuse.search(normalizeQuery(query)).length;
+
+for (const run of [ours, plain, fuzzy]) for (const query of strokes) run(query);
+const oursSamples = timeEach(ours);
+const plainSamples = timeEach(plain);
+const fuseSamples = timeEach(fuzzy);
+
+const queryCacheBefore = heapAfterCollect();
+const queryCacheSize = _searchCache.size;
+_searchCache.clear();
+const queryCacheBytes = queryCacheBefore - heapAfterCollect();
+
+const row = (label: string, samples: number[]) =>
+  `${label.padEnd(34)} median ${percentile(samples, 0.5).toFixed(3).padStart(8)} ms   p95 ${percentile(samples, 0.95).toFixed(3).padStart(8)} ms`;
+const ratio = (a: number[], b: number[], share: number) =>
+  (percentile(a, share) / percentile(b, share)).toFixed(2);
+
+console.log(
+  `${itemCount} items, ${strokes.length} keystrokes over ${finalQueries.length} queries, ${rounds} rounds`,
+);
+console.log(row('Inventory search (warm caches)', oursSamples));
+console.log(row('plain includes scan', plainSamples));
+console.log(row('Fuse.js with pinyin keys', fuseSamples));
+console.log(
+  `ours / Fuse.js:      median ${ratio(oursSamples, fuseSamples, 0.5)}×   p95 ${ratio(oursSamples, fuseSamples, 0.95)}×   (goal < 1)`,
+);
+console.log(
+  `ours / plain scan:   median ${ratio(oursSamples, plainSamples, 0.5)}×   p95 ${ratio(oursSamples, plainSamples, 0.95)}×   (goal ≤ 15)`,
+);
+console.log(
+  `first search after load (cold caches, ${firstCount} results): ${coldFirst.toFixed(1)} ms = ${(coldFirst / percentile(oursSamples, 0.5)).toFixed(0)}× a warm keystroke; Fuse.js indexing ${fuseIndexing.toFixed(1)} ms; pinyin converter start-up ${converterStart.toFixed(1)} ms`,
+);
+console.log(
+  `cache memory: per-record forms ${(cacheBytes / 1024 / 1024).toFixed(1)} MiB for ${cache.size} records (${(cacheBytes / cache.size).toFixed(0)} B each); query forms ${(queryCacheBytes / 1024).toFixed(0)} KiB for ${queryCacheSize} texts`,
+);
