@@ -3,8 +3,9 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'vite';
 
 const serverProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-  env: process.env,
+  // The server watches its stdin and stops when this process is gone.
+  stdio: ['pipe', 'pipe', 'inherit'],
+  env: { ...process.env, NORVANE_EXIT_WITH_PARENT: '1' },
 });
 
 // The server prints one machine-readable line with its address and publishable key.

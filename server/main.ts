@@ -37,13 +37,16 @@ console.log(`Data folder: ${server.dataDir} (e-mail links in outbox.jsonl)`);
 console.log(`NORVANE_SERVER ${JSON.stringify({ url: server.url, publishableKey: server.publishableKey })}`);
 
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
+// Started by `npm start`: stop when that process goes away, even when it was killed outright.
+if (env.NORVANE_EXIT_WITH_PARENT === '1') {
+  process.stdin.on('end', stop).on('close', stop).resume();
 }

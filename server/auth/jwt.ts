@@ -36,6 +36,7 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
     throw error instanceof JwtError ? error : new JwtError('invalid');
   }
   if (typeof claims !== 'object' || claims === null) throw new JwtError('invalid');
-  if (typeof claims.exp !== 'number' || claims.exp <= nowSeconds) throw new JwtError('expired');
+  if (typeof claims.exp !== 'number') throw new JwtError('invalid');
+  if (claims.exp <= nowSeconds) throw new JwtError('expired');
   return claims;
 }
