@@ -87,6 +87,12 @@ describe('photos', () => {
     expect(down.data?.type).toBe('image/jpeg');
     expect(new Uint8Array(await (down.data as Blob).arrayBuffer())).toEqual(jpeg);
 
+    const token = (await a.auth.getSession()).data.session?.access_token;
+    const direct = await fetch(`${server.url}/storage/v1/object/authenticated/family-photos/${path}`, {
+      headers: { apikey: server.publishableKey, authorization: `Bearer ${token}` },
+    });
+    expect(new Uint8Array(await direct.arrayBuffer())).toEqual(jpeg);
+
     const stranger = await b.storage.from('family-photos').download(path);
     expect(stranger.error).toMatchObject({ statusCode: '404' });
     const intrude = await b.storage.from('family-photos').upload(photo(privateToA), jpeg, options);
