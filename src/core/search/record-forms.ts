@@ -35,6 +35,14 @@ export class RecordFormsCache {
     return forms;
   }
 
+  /** The cached forms when they are still those of these texts; never builds or stores. */
+  current(id: string, name: string, description: string): readonly [_SearchForms, _SearchForms] | undefined {
+    const cached = this._entries.get(id);
+    return cached !== undefined && cached.name === name && cached.description === description
+      ? cached.forms
+      : undefined;
+  }
+
   remove(id: string): void {
     this._entries.delete(id);
   }
