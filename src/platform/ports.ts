@@ -122,12 +122,46 @@ export interface Notifications {
   launchDetails(): Promise<NotificationTap | null>;
 }
 
+/**
+ * A value that may cross to a background worker and back: plain JSON and byte arrays only, so
+ * that every platform can copy it (structured clone in the browser, a copy inline in Node).
+ */
+export type WorkerValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | readonly WorkerValue[]
+  | { readonly [key: string]: WorkerValue };
+
+/** What a task may use on the worker's side. */
+export interface WorkerPorts {
+  files: Files;
+}
+
+/**
+ * Heavy work that must not block the interface thread. The worker's own copy of the task is found
+ * by `name`; `run` is what it executes there.
+ */
+export interface WorkerTask<I extends WorkerValue, O extends WorkerValue> {
+  readonly name: string;
+  run(input: I, ports: WorkerPorts): Promise<O>;
+}
+
+export interface Workers {
+  /** Runs the task on a background worker with a copy of `input`; the result is handed over. */
+  run<I extends WorkerValue, O extends WorkerValue>(task: WorkerTask<I, O>, input: I): Promise<O>;
+}
+
 /** Every port a running program has; later subsystems add theirs here. */
 export interface Platform {
   files: Files;
   directories: Directories;
   /** Absent where the platform cannot post local notifications. */
   notifications?: Notifications;
+  /** Background workers for building and checking archives and preparing photos. */
+  workers: Workers;
 }
 
 /** Joins path segments with single '/' separators. */

@@ -2,6 +2,8 @@ import type { Platform } from '../../platform/ports';
 import type { Entry } from '../entry';
 import { type Listener, Notifier } from '../notifier';
 import type { Instant } from '../time';
+import * as backupImport from './backup-import';
+import * as backupSnapshot from './backup-snapshot';
 import { DocumentEncoder } from './document';
 import * as households from './households';
 import type { JsonObject } from './json';
@@ -220,6 +222,31 @@ export class Inventory {
   /** Removes expired trash of local households for good. Does not notify. */
   purgeExpired(): void {
     purgeExpired(this._state);
+  }
+
+  // ---- Backups ----
+
+  /** The snapshot document of a backup, as plain JSON values; reads the store at this moment. */
+  backupSnapshot(): JsonObject {
+    return backupSnapshot.backupSnapshot(this._state);
+  }
+
+  /** Records a successful export as "lastBackup". */
+  rememberBackup(at: Instant, items: number, photos: number): void {
+    backupSnapshot.rememberBackup(this._state, at, items, photos);
+    this._changed();
+  }
+
+  /** Adds a validated snapshot's records under fresh ids; `photoPaths` maps entry names to new files. */
+  importBackupSnapshot(snapshot: JsonObject, photoPaths: ReadonlyMap<string, string>): void {
+    backupImport.importBackupSnapshot(this._state, snapshot, photoPaths);
+    this._changed();
+  }
+
+  /** Removes the records of a failed import and restores the household that was current. */
+  rollbackImport(ids: Iterable<string>, familyId: string | null): void {
+    backupImport.rollbackImport(this._state, ids, familyId);
+    this._changed();
   }
 
   // ---- Photo files ----

@@ -1,3 +1,4 @@
+import { inlineWorkers } from '../node/workers';
 import { type Directories, joinPath, type Platform } from '../ports';
 import { MemoryFiles } from './memory-files';
 
@@ -26,5 +27,5 @@ export function fakePlatform(): FakePlatform {
       return path;
     },
   };
-  return { files, directories };
+  return { files, directories, workers: inlineWorkers({ files }) };
 }

@@ -3,8 +3,10 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Directories, Platform } from '../ports';
 import { nodeFiles } from './files';
+import { inlineWorkers } from './workers';
 
 export { nodeFiles } from './files';
+export { inlineWorkers } from './workers';
 
 export interface NodePlatformOptions {
   /** The documents directory; by default ~/.norvane/Documents. */
@@ -28,5 +30,6 @@ function nodeDirectories(options: NodePlatformOptions): Directories {
 
 /** The platform for tests and tools running in Node. */
 export function nodePlatform(options: NodePlatformOptions = {}): Platform {
-  return { files: nodeFiles(), directories: nodeDirectories(options) };
+  const files = nodeFiles();
+  return { files, directories: nodeDirectories(options), workers: inlineWorkers({ files }) };
 }

@@ -1,0 +1,87 @@
+import type { JsonObject } from '../core';
+import { StateError } from '../core';
+import { FileSystemError, type Files } from '../platform/ports';
+import {
+  documentEntry,
+  envelopeFormat,
+  envelopeVersion,
+  isPhotoEntryName,
+  maxBackupBytes,
+  messages,
+} from './limits';
+import { writeZip, type ZipInput } from './zip';
+
+/** The result of building an archive. */
+export interface BackupExport {
+  /** The complete archive. */
+  bytes: Uint8Array;
+  /** Live items (trash not counted). */
+  itemCount: number;
+  /** Distinct photo files in the archive. */
+  photoCount: number;
+}
+
+function isLiveItem(entry: unknown): boolean {
+  const record = entry as JsonObject;
+  return record.kind === 'item' && record.deletedAt == null;
+}
+
+/** The distinct images of the snapshot's records, in order of first appearance. */
+function photoPaths(entries: readonly unknown[]): string[] {
+  const paths = new Set<string>();
+  for (const entry of entries) {
+    const image = (entry as JsonObject).image;
+    if (typeof image === 'string') paths.add(image);
+  }
+  return [...paths];
+}
+
+/** Reads one referenced photo; anything but a readable regular file is a missing photo. */
+async function readPhoto(files: Files, path: string): Promise<Uint8Array> {
+  try {
+    if ((await files.kindOf(path)) !== 'file') throw new StateError(messages.photoMissing);
+    return await files.readBytes(path);
+  } catch (error) {
+    if (error instanceof FileSystemError) throw new StateError(messages.photoMissing);
+    throw error;
+  }
+}
+
+/**
+ * Builds the archive of a snapshot: the envelope first, then every referenced photo once. The
+ * size bound is checked before each photo is read, so an oversized export stops early.
+ */
+export async function buildArchive(
+  files: Files,
+  snapshot: JsonObject,
+  directory: string,
+): Promise<BackupExport> {
+  const envelope = JSON.stringify({ format: envelopeFormat, version: envelopeVersion, data: snapshot });
+  const document = new TextEncoder().encode(envelope);
+  let total = document.length;
+  const entries: ZipInput[] = [{ name: documentEntry, bytes: document }];
+  const records = Array.isArray(snapshot.entries) ? snapshot.entries : [];
+  const paths = photoPaths(records);
+  for (const path of paths) {
+    if (!isPhotoEntryName(path)) throw new StateError(messages.photoPath);
+    const file = `${directory}/${path}`;
+    let size: number;
+    try {
+      size = await files.size(file);
+    } catch (error) {
+      if (error instanceof FileSystemError) throw new StateError(messages.photoMissing);
+      throw error;
+    }
+    if (total + size > maxBackupBytes) throw new StateError(messages.tooLarge);
+    const bytes = await readPhoto(files, file);
+    // The file may have grown since its size was taken; the bound holds for what is archived.
+    total += bytes.length;
+    if (total > maxBackupBytes) throw new StateError(messages.tooLarge);
+    entries.push({ name: path, bytes });
+  }
+  return {
+    bytes: await writeZip(entries),
+    itemCount: records.filter(isLiveItem).length,
+    photoCount: paths.length,
+  };
+}

@@ -1,0 +1,73 @@
+import { type Inventory, type JsonObject, StateError } from '../core';
+import { FileSystemError, type Files, parentPath } from '../platform/ports';
+import { messages, photoPrefix } from './limits';
+
+/** The new file name of an imported photo: a fresh id, and the entry's extension when it has one. */
+function photoFileName(store: Inventory, entryName: string): string {
+  const name = entryName.slice(photoPrefix.length);
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 ? '' : name.slice(dot + 1);
+  // A name without extension (or ending in ".") gets none: the image decoder reads the content.
+  return extension.length === 0 ? store.newId() : `${store.newId()}.${extension}`;
+}
+
+async function deleteQuietly(files: Files, paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    try {
+      if (await files.exists(path)) await files.delete(path);
+    } catch (error) {
+      if (!(error instanceof FileSystemError)) throw error;
+      // Cleaning up after a failed import: a file that cannot be removed is left behind.
+    }
+  }
+}
+
+/**
+ * Adds a validated archive to the running store, next to its records, and saves once. Any failure
+ * after the first photo is written takes everything back: the records, the current household
+ * and every photo file written.
+ */
+export async function importArchive(
+  store: Inventory,
+  data: JsonObject,
+  archiveFiles: ReadonlyMap<string, Uint8Array>,
+): Promise<void> {
+  await store.flush();
+  if (store.saveError !== null) throw new StateError(store.saveError);
+  const directory = store.directory;
+  if (directory === null) throw new StateError(messages.localDataUnreadable);
+  const { files } = store.platform;
+
+  store.deferWrites();
+  const written: string[] = [];
+  let added: string[] = [];
+  const familyBefore = store.familyId;
+  try {
+    const photoPaths = new Map<string, string>();
+    for (const [name, bytes] of archiveFiles) {
+      if (!name.startsWith(photoPrefix)) continue;
+      const target = `${directory}/photos/${photoFileName(store, name)}`;
+      await files.makeFolder(parentPath(target));
+      written.push(target);
+      await files.writeBytes(target, bytes, { flush: true });
+      photoPaths.set(name, target);
+    }
+    const before = new Set(store.entries.map((entry) => entry.id));
+    try {
+      store.importBackupSnapshot(data, photoPaths);
+    } finally {
+      added = store.entries.map((entry) => entry.id).filter((id) => !before.has(id));
+    }
+    await store.flush();
+    if (store.saveError !== null) throw new StateError(store.saveError);
+    store.resumeWrites();
+  } catch (error) {
+    if (added.length > 0) {
+      store.rollbackImport(added, familyBefore);
+      await store.flush();
+    }
+    await deleteQuietly(files, written);
+    store.resumeWrites();
+    throw error;
+  }
+}

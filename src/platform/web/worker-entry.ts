@@ -1,0 +1,6 @@
+// The background worker of the browser build: every task that runs off the interface thread.
+import { backupTasks } from '../../backup/tasks';
+import { OpfsFiles } from './opfs-files';
+import { serveWorkerTasks } from './workers';
+
+serveWorkerTasks(self as unknown as Parameters<typeof serveWorkerTasks>[0], backupTasks, new OpfsFiles());
