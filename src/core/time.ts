@@ -7,6 +7,9 @@ import { FormatException } from './errors';
 const MS_PER_DAY = 86_400_000;
 
 export class Instant {
+  /** The ISO text, once written or when it was read in exactly the form `toIso` writes. */
+  private iso: string | undefined = undefined;
+
   private constructor(
     /** Whole milliseconds since the Unix epoch. */
     readonly epochMilliseconds: number,
@@ -79,15 +82,22 @@ export class Instant {
 
   /** UTC, milliseconds always, microseconds only when not zero: "2024-05-01T08:30:00.000250Z". */
   toIso(): string {
-    return formatIso(this);
+    this.iso ??= formatIso(this);
+    return this.iso;
   }
 
   toString(): string {
-    return formatIso(this);
+    return this.toIso();
   }
 
   toJSON(): string {
-    return formatIso(this);
+    return this.toIso();
+  }
+
+  /** Keeps the text an instant was read from when it is already in the written form. */
+  static _withText(instant: Instant, text: string): Instant {
+    instant.iso = text;
+    return instant;
   }
 }
 
@@ -210,19 +220,18 @@ export function parseIso(text: string): Instant {
     text.charCodeAt(16) === 58 &&
     text.charCodeAt(19) === 46
   ) {
-    const fields = [
-      digits(text, 0, 4),
-      digits(text, 5, 2),
-      digits(text, 8, 2),
-      digits(text, 11, 2),
-      digits(text, 14, 2),
-      digits(text, 17, 2),
-      digits(text, 20, 3),
-      length === 27 ? digits(text, 23, 3) : 0,
-    ];
-    if (fields.every((field) => field >= 0)) {
-      const [year, month, day, hour, minute, second, milli, micro] = fields;
-      return build(text, year, month, day, hour, minute, second, milli, micro, 0);
+    const year = digits(text, 0, 4);
+    const month = digits(text, 5, 2);
+    const day = digits(text, 8, 2);
+    const hour = digits(text, 11, 2);
+    const minute = digits(text, 14, 2);
+    const second = digits(text, 17, 2);
+    const milli = digits(text, 20, 3);
+    const micro = length === 27 ? digits(text, 23, 3) : 0;
+    if ((year | month | day | hour | minute | second | milli | micro) >= 0) {
+      const instant = build(text, year, month, day, hour, minute, second, milli, micro, 0);
+      // Saving writes every record's times again; reuse the text when it is the written form.
+      return (micro === 0) === (length === 24) ? Instant._withText(instant, text) : instant;
     }
   }
   const match = ISO_PATTERN.exec(text);

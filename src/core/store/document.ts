@@ -68,36 +68,77 @@ export function readFamilyId(document: JsonObject): string | null {
 
 // ---- Encoding -------------------------------------------------------------------------------
 
-function text(value: string | null): string {
-  return value === null ? 'null' : JSON.stringify(value);
-}
-
-function integer(value: number | null): string {
-  return value === null ? 'null' : String(value);
+/** The stored JSON form of a record: `toJson` with the image in stored form. */
+function storedJson(entry: Entry, directory: string | null) {
+  const json = entry.toJson();
+  json.image = storedImage(directory, entry.image);
+  return json;
 }
 
 /** Coordinates are floating-point values and are written as such: 1 as "1.0". */
-function float(value: number): string {
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : JSON.stringify(value);
+function float(text: string, key: 'x' | 'y', value: number): string {
+  if (!Number.isInteger(value) || Math.abs(value) >= 1e21) return text;
+  // Inside string values every quote is escaped, so `,"x":` can only be the key itself.
+  const written = `,"${key}":${JSON.stringify(value)},`;
+  return text.replace(written, `,"${key}":${JSON.stringify(value)}.0,`);
 }
 
 /** The JSON text of one record, with the image in stored form. */
 export function encodeEntry(entry: Entry, directory: string | null): string {
-  return (
-    `{"id":${text(entry.id)},"kind":"${entry.kind}","parentId":${text(entry.parentId)}` +
-    `,"name":${text(entry.name)},"description":${text(entry.description)}` +
-    `,"image":${text(storedImage(directory, entry.image))},"illustrationId":${text(entry.illustrationId)}` +
-    `,"coverId":${text(entry.coverId)},"containerId":${text(entry.containerId)}` +
-    `,"x":${float(entry.x)},"y":${float(entry.y)},"color":${entry.color}` +
-    `,"markerIndex":${integer(entry.markerIndex)},"defaultMarkerColor":${integer(entry.defaultMarkerColor)}` +
-    `,"deletedAt":${entry.deletedAt === null ? 'null' : `"${entry.deletedAt.toIso()}"`}` +
-    `,"deletionGroup":${text(entry.deletionGroup)},"updatedAt":"${entry.updatedAt.toIso()}"}`
-  );
+  const text = JSON.stringify(storedJson(entry, directory));
+  return float(float(text, 'x', entry.x), 'y', entry.y);
+}
+
+const boundary = '},{"id":';
+
+/** Record texts made in one go, and the list text "[…]" of exactly these texts. */
+interface EncodedEntries {
+  texts: string[];
+  list: string;
+}
+
+/**
+ * The texts of many records at once. One `JSON.stringify` of the whole list is about twice as fast
+ * as one call per record; records hold only plain values, so `},{"id":` (with its unescaped
+ * quotes) occurs exactly between two records and cuts the list text back into records.
+ */
+export function encodeEntries(entries: readonly Entry[], directory: string | null): EncodedEntries {
+  const single = () => {
+    const texts = entries.map((entry) => encodeEntry(entry, directory));
+    return { texts, list: `[${texts.join(',')}]` };
+  };
+  if (entries.length < 2) return single();
+  const list = JSON.stringify(entries.map((entry) => storedJson(entry, directory)));
+  const texts: string[] = [];
+  const starts: number[] = [];
+  let start = 1;
+  for (let cut = list.indexOf(boundary, start); cut >= 0; cut = list.indexOf(boundary, start)) {
+    texts.push(list.slice(start, cut + 1));
+    starts.push(start);
+    start = cut + 2;
+  }
+  texts.push(list.slice(start, list.length - 1));
+  starts.push(start);
+  if (texts.length !== entries.length) return single();
+  // Integer coordinates need their ".0"; the few records with one are patched and stitched back
+  // into the list text between untouched stretches of it.
+  let stitched = '';
+  let done = 0;
+  for (let n = 0; n < entries.length; n++) {
+    const { x, y } = entries[n];
+    if (!Number.isInteger(x) && !Number.isInteger(y)) continue;
+    const patched = float(float(texts[n], 'x', x), 'y', y);
+    if (patched === texts[n]) continue;
+    stitched += list.slice(done, starts[n]) + patched;
+    done = starts[n] + texts[n].length;
+    texts[n] = patched;
+  }
+  return { texts, list: done === 0 ? list : stitched + list.slice(done) };
 }
 
 /**
  * Encodes whole documents. Records are immutable, so each one's text is kept and reused until the
- * record is replaced: a save after a small change re-encodes only what changed.
+ * record is replaced: a save after a small change encodes only what changed.
  */
 export class DocumentEncoder {
   private cache = new WeakMap<Entry, string>();
@@ -111,20 +152,32 @@ export class DocumentEncoder {
       this.cache = new WeakMap();
     }
     const parts: string[] = [];
+    const missing: Entry[] = [];
+    const places: number[] = [];
     for (const entry of state.records.values()) {
-      let encoded = this.cache.get(entry);
+      const encoded = this.cache.get(entry);
       if (encoded === undefined) {
-        encoded = encodeEntry(entry, directory);
-        this.cache.set(entry, encoded);
+        missing.push(entry);
+        places.push(parts.length);
+        parts.push('');
+      } else {
+        parts.push(encoded);
       }
-      parts.push(encoded);
     }
+    const { texts, list } = encodeEntries(missing, directory);
+    for (let n = 0; n < missing.length; n++) {
+      this.cache.set(missing[n], texts[n]);
+      parts[places[n]] = texts[n];
+    }
+    // The first save of a store (the end of a load) has nothing cached: its list text is the
+    // entries array as it stands, without joining the pieces again.
+    const entries = missing.length === parts.length ? list : `[${parts.join(',')}]`;
     const undo: string[] = [];
     for (const [id, value] of state.mergeUndo) undo.push(`${JSON.stringify(id)}:${JSON.stringify(value)}`);
     return (
       `{"preferences":${JSON.stringify(state.preferences)},"cloudState":${JSON.stringify(state.cloudState)}` +
       `,"schemaVersion":${schemaVersion},"mergeUndo":{${undo.join(',')}}` +
-      `,"familyId":${text(state.familyId)},"entries":[${parts.join(',')}]}`
+      `,"familyId":${JSON.stringify(state.familyId)},"entries":${entries}}`
     );
   }
 }

@@ -84,11 +84,11 @@ export class MemoryFiles implements Files {
     return node.bytes;
   }
 
-  private put(path: string, bytes: Uint8Array): void {
+  private put(path: string, bytes: Uint8Array, owned = false): void {
     this.requireFolder(parentPath(path));
     const node = this.nodes.get(path);
     if (node?.kind === 'folder') throw new FileSystemError('Is a directory', path, 'EISDIR');
-    this.nodes.set(path, { kind: 'file', bytes: bytes.slice() });
+    this.nodes.set(path, { kind: 'file', bytes: owned ? bytes : bytes.slice() });
   }
 
   private below(path: string): string[] {
@@ -108,7 +108,7 @@ export class MemoryFiles implements Files {
 
   async writeText(path: string, text: string, _options?: { flush?: boolean }): Promise<void> {
     this.enter('writeText', path);
-    this.put(path, encoder.encode(text));
+    this.put(path, encoder.encode(text), true);
   }
 
   async writeBytes(path: string, bytes: Uint8Array, _options?: { flush?: boolean }): Promise<void> {
