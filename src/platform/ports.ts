@@ -122,6 +122,29 @@ export interface Notifications {
   launchDetails(): Promise<NotificationTap | null>;
 }
 
+/** Pixels as 8-bit RGBA, row by row from the top. */
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array | Uint8ClampedArray;
+}
+
+/** Decoded pixels as stored in the file, with the EXIF orientation (1 to 8) that makes them upright. */
+export interface DecodedImage extends RgbaImage {
+  readonly orientation: number;
+}
+
+/**
+ * Photo decoding and JPEG encoding. Every platform runs the same codec build, so that the same
+ * photo gives the same bytes on every device.
+ */
+export interface ImageCodec {
+  /** Detects the format from the bytes; fails on anything it cannot read. */
+  decode(bytes: Uint8Array): Promise<DecodedImage>;
+  /** Baseline JPEG without metadata; `quality` 1 to 100. */
+  encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
+}
+
 /**
  * A value that may cross to a background worker and back: plain JSON and byte arrays only, so
  * that every platform can copy it (structured clone in the browser, a copy inline in Node).
@@ -135,9 +158,11 @@ export type WorkerValue =
   | readonly WorkerValue[]
   | { readonly [key: string]: WorkerValue };
 
-/** What a task may use on the worker's side. */
+/** What a task may use on the worker's side: files and, for photos, the image codec. */
 export interface WorkerPorts {
   files: Files;
+  /** Where the platform has one: photo decoding and encoding for cloud photos. */
+  imageCodec?: ImageCodec;
 }
 
 /**
@@ -162,6 +187,8 @@ export interface Platform {
   notifications?: Notifications;
   /** Background workers for building and checking archives and preparing photos. */
   workers: Workers;
+  /** Photo decoding and JPEG encoding for cloud photos. */
+  imageCodec?: ImageCodec;
 }
 
 /** Joins path segments with single '/' separators. */
