@@ -1,15 +1,12 @@
 import { Entry } from '../entry';
+import { liveRecord } from './records';
 import { putRecord, type StoreState } from './state';
 
 export const defaultFamilyName = '我的家庭';
 
 /** The live households, in the store's order. */
 export function families(state: StoreState): Entry[] {
-  const result: Entry[] = [];
-  for (const entry of state.records.values()) {
-    if (entry.kind === 'family' && entry.deletedAt === null) result.push(entry);
-  }
-  return result;
+  return state.index.familyRecords().filter((entry) => entry.deletedAt === null);
 }
 
 /**
@@ -52,4 +49,11 @@ export function ensureFamily(state: StoreState): void {
   }
   const selected = state.familyId === null ? undefined : state.records.get(state.familyId);
   if (selected === undefined || selected.deletedAt !== null) state.familyId = live[0].id;
+}
+
+/** Selects a live household; true when `id` names one (the caller then ends with `_changed`). */
+export function selectFamily(state: StoreState, id: string): boolean {
+  if (liveRecord(state, id, 'family') === null) return false;
+  state.familyId = id;
+  return true;
 }

@@ -1,19 +1,29 @@
 import type { Platform } from '../../platform/ports';
-import type { Entry } from '../entry';
+import type { Entry, EntryKind } from '../entry';
 import { type Listener, Notifier } from '../notifier';
 import type { Instant } from '../time';
 import * as backupImport from './backup-import';
 import * as backupSnapshot from './backup-snapshot';
 import { DocumentEncoder } from './document';
+import type { AddOptions } from './editing';
+import * as editing from './editing';
+import type { ChildrenOptions, TrashOptions } from './hierarchy';
+import * as hierarchy from './hierarchy';
+import * as histories from './histories';
 import * as households from './households';
 import type { JsonObject } from './json';
 import { loadState } from './loading';
+import * as merge from './merge';
 import * as photos from './photos';
-import type { AppearanceChoice, LanguageChoice, Preferences } from './preferences';
+import * as placement from './placement';
+import type { AppearanceChoice, LanguageChoice, PreferenceChanges, Preferences } from './preferences';
+import * as preferences from './preferences';
 import * as reminderMirror from './reminder-mirror';
+import * as restoring from './restore';
 import { SaveQueue } from './saving';
 import { createState, type StoreState } from './state';
-import { purgeExpired } from './trash-purge';
+import * as trash from './trash';
+import * as trashPurge from './trash-purge';
 
 /**
  * The store: every record of every household, trash included, with merge undo records, cloud
@@ -221,7 +231,150 @@ export class Inventory {
 
   /** Removes expired trash of local households for good. Does not notify. */
   purgeExpired(): void {
-    purgeExpired(this._state);
+    trashPurge.purgeExpired(this._state);
+  }
+
+  /** Purges; when anything went, makes sure a household is left, notifies and saves. */
+  refreshExpired(): Promise<void> {
+    return trashPurge.refreshExpired(this);
+  }
+
+  // ---- Hierarchy ----
+
+  /** Selects a live household; anything else changes nothing. */
+  selectFamily(id: string): void {
+    if (households.selectFamily(this._state, id)) this._changed();
+  }
+
+  children(id: string, options?: ChildrenOptions): Entry[] {
+    return hierarchy.children(this._state, id, options);
+  }
+
+  descendants(id: string, options?: TrashOptions): Entry[] {
+    return hierarchy.descendants(this._state, id, options);
+  }
+
+  markersForPhoto(photoId: string, options?: TrashOptions): Entry[] {
+    return hierarchy.markersForPhoto(this._state, photoId, options);
+  }
+
+  markersForContainer(containerId: string, options?: TrashOptions): Entry[] {
+    return hierarchy.markersForContainer(this._state, containerId, options);
+  }
+
+  containerFor(marker: Entry): Entry | null {
+    return hierarchy.containerFor(this._state, marker);
+  }
+
+  containerIndex(record: Entry): number {
+    return hierarchy.containerIndex(this._state, record);
+  }
+
+  location(id: string): string {
+    return hierarchy.location(this._state, id);
+  }
+
+  coverImage(record: Entry): string | null {
+    return hierarchy.coverImage(this._state, record);
+  }
+
+  // ---- Adding, updating and placing ----
+
+  add(kind: EntryKind, name: string, parentId: string | null, options?: AddOptions): Entry {
+    return editing.add(this, kind, name, parentId, options);
+  }
+
+  /** Does not end with `_changed`: its caller does. */
+  _addMarker(photoId: string, container: Entry, x: number, y: number): Entry {
+    return placement.addMarker(this._state, photoId, container, x, y);
+  }
+
+  addContainerAt(photoId: string, namePrefix: string, x: number, y: number): Entry {
+    return editing.addContainerAt(this, photoId, namePrefix, x, y);
+  }
+
+  nextContainerIndex(photoId: string): number {
+    return placement.nextContainerIndex(this._state, photoId);
+  }
+
+  markerColorFor(photoId: string): number {
+    return placement.markerColorFor(this._state, photoId);
+  }
+
+  update(record: Entry): void {
+    editing.update(this, record);
+  }
+
+  moveItem(itemId: string, containerId: string): void {
+    editing.moveItem(this, itemId, containerId);
+  }
+
+  discardDraft(id: string): void {
+    editing.discardDraft(this, id);
+  }
+
+  // ---- Trash and restore ----
+
+  deletionPreview(ids: readonly string[]): Entry[] {
+    return trash.deletionPreview(this._state, ids);
+  }
+
+  deleteMany(ids: readonly string[]): void {
+    trash.deleteMany(this, ids);
+  }
+
+  /** The trash roots of the selected household, newest deletion first. */
+  get trashRoots(): Entry[] {
+    return trash.trashRoots(this._state);
+  }
+
+  /** All or nothing: on failure the store is exactly as before. */
+  restore(id: string): void {
+    restoring.restore(this, id);
+  }
+
+  // ---- Container merge ----
+
+  mergeContainers(sourceId: string, targetId: string): void {
+    merge.mergeContainers(this, sourceId, targetId);
+  }
+
+  isMerged(id: string): boolean {
+    return merge.isMerged(this._state, id);
+  }
+
+  // ---- Preferences and histories ----
+
+  setPreferences(changes: PreferenceChanges = {}): void {
+    histories.changePreferences(this, changes);
+  }
+
+  itemGridFor(scopeId: string): boolean {
+    return preferences.itemGridFor(this._state.preferences, scopeId);
+  }
+
+  rememberItemView(scopeId: string, grid: boolean): void {
+    histories.rememberItemView(this, scopeId, grid);
+  }
+
+  rememberViewed(itemId: string): void {
+    histories.rememberViewed(this, itemId);
+  }
+
+  recentlyViewed(scopeId: string): Entry[] {
+    return histories.recentlyViewed(this._state, scopeId);
+  }
+
+  rememberSearch(scopeId: string, query: string): void {
+    histories.rememberSearch(this, scopeId, query);
+  }
+
+  searchesFor(scopeId: string): readonly string[] {
+    return histories.searchesFor(this._state, scopeId);
+  }
+
+  clearHistory(scopeId: string): void {
+    histories.clearHistory(this, scopeId);
   }
 
   // ---- Backups ----

@@ -1,6 +1,6 @@
-import { FormatException } from '../errors';
+import { ArgumentError, FormatException } from '../errors';
 import { Instant } from '../time';
-import { idMap, isJsonObject, type JsonObject } from './json';
+import { hasKey, idMap, isJsonObject, type JsonObject } from './json';
 
 export type LanguageChoice = 'system' | 'zh' | 'en';
 export type AppearanceChoice = 'system' | 'light' | 'dark';
@@ -92,4 +92,44 @@ export function readPreferences(raw: unknown, target: Preferences): void {
       }
     }
   }
+}
+
+// ---- Changing preferences ---------------------------------------------------------------------
+
+export interface PreferenceChanges {
+  language?: LanguageChoice | null;
+  appearance?: AppearanceChoice | null;
+  defaultItemGrid?: boolean | null;
+  haptics?: boolean | null;
+}
+
+const languages: readonly string[] = ['system', 'zh', 'en'];
+const appearances: readonly string[] = ['system', 'light', 'dark'];
+
+/**
+ * Sets the given preferences, one after another: an unknown appearance fails after a valid
+ * language was already set. A new default grid drops every place's own choice.
+ */
+export function setPreferences(target: Preferences, changes: PreferenceChanges): void {
+  const { language, appearance, defaultItemGrid, haptics } = changes;
+  if (language != null) {
+    if (!languages.includes(language)) throw new ArgumentError('Invalid value', 'language', language);
+    target.language = language;
+  }
+  if (appearance != null) {
+    if (!appearances.includes(appearance)) throw new ArgumentError('Invalid value', 'appearance', appearance);
+    target.appearance = appearance;
+  }
+  if (defaultItemGrid != null) {
+    for (const id of Object.keys(target.itemViews)) delete target.itemViews[id];
+    target.defaultItemGrid = defaultItemGrid;
+  }
+  if (haptics != null) target.haptics = haptics;
+}
+
+/** Whether the item list of a place shows a grid: its own choice, else the default. */
+export function itemGridFor(preferences: Preferences, scopeId: string): boolean {
+  return hasKey(preferences.itemViews, scopeId)
+    ? preferences.itemViews[scopeId]
+    : preferences.defaultItemGrid;
 }

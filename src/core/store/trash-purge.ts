@@ -1,8 +1,9 @@
 import type { Entry } from '../entry';
 import { Instant } from '../time';
-import { familyOf } from './households';
+import { ensureFamily, familyOf } from './households';
 import { isJsonObject } from './json';
 import { photoKey } from './photos';
+import type { StoreContext } from './records';
 import { removeRecord, type StoreState } from './state';
 
 /** Trash is kept for 30 days, counted from `deletedAt`. */
@@ -23,20 +24,25 @@ export function isCloudLinked(state: StoreState, familyId: string): boolean {
   return isJsonObject(links) && Object.hasOwn(links, familyId);
 }
 
+/** Hands a record's photo file to the clean-up, which deletes it once no saved record needs it. */
+export function releasePhoto(state: StoreState, entry: Entry): void {
+  const key = photoKey(state.directory, entry.image);
+  if (key !== null) state.photoCandidates.add(key);
+}
+
 /**
  * Removes expired trash of local households for good, releasing their photos to the clean-up.
  * Does not notify; returns how many records went.
  */
 export function purgeExpired(state: StoreState, now: Instant = Instant.now()): number {
   const expired: Entry[] = [];
-  for (const entry of state.records.values()) {
+  for (const entry of state.index.trashRecords()) {
     if (!isExpired(entry, now)) continue;
     if (!isCloudLinked(state, familyOf(state, entry.id) ?? entry.id)) expired.push(entry);
   }
   const { preferences } = state;
   for (const entry of expired) {
-    const key = photoKey(state.directory, entry.image);
-    if (key !== null) state.photoCandidates.add(key);
+    releasePhoto(state, entry);
     removeRecord(state, entry.id);
     state.mergeUndo.delete(entry.id);
     delete preferences.itemViews[entry.id];
@@ -48,4 +54,15 @@ export function purgeExpired(state: StoreState, now: Instant = Instant.now()): n
     }
   }
   return expired.length;
+}
+
+/** Purges; when anything went, makes sure a household is left, notifies and saves. */
+export async function refreshExpired(store: StoreContext & { flush(): Promise<void> }): Promise<void> {
+  const state = store._state;
+  const before = state.records.size;
+  purgeExpired(state);
+  if (state.records.size === before) return;
+  ensureFamily(state);
+  store._changed();
+  await store.flush();
 }
