@@ -1,7 +1,19 @@
+export {
+  type AddOptions,
+  deletedRecordMessage,
+  emptyNameMessage,
+  invalidMoveMessage,
+} from './editing';
+export type { ChildrenOptions, TrashOptions } from './hierarchy';
+export { defaultFamilyName } from './households';
 export { Inventory } from './inventory';
 export type { JsonObject, JsonValue } from './json';
 export { newerVersionMessage } from './loading';
-export type { AppearanceChoice, LanguageChoice, Preferences } from './preferences';
+export { mergeTargetMessage } from './merge';
+export { parentMissingMessage } from './placement';
+export type { AppearanceChoice, LanguageChoice, PreferenceChanges, Preferences } from './preferences';
 export type { ReturnReminderRecord } from './reminder-mirror';
+export { retentionEndedMessage } from './restore';
 export { saveErrorText } from './saving';
+export { cloudFamilyDeleteMessage } from './trash';
 export { retentionMilliseconds } from './trash-purge';
