@@ -6,23 +6,26 @@ import { readArchive } from './read';
 // The two tasks that run on the background worker. A failure travels back inside the result, so
 // that the interface thread raises the same kind of error with the same text as an inline call.
 
-type Failure = { failure: { kind: 'state' | 'format' | 'other'; message: string; text: string } };
+type Failure = {
+  failure: { kind: 'state' | 'format' | 'other'; name: string; message: string; text: string };
+};
 
 function failureOf(error: unknown): Failure {
   const kind = error instanceof StateError ? 'state' : error instanceof FormatException ? 'format' : 'other';
+  const name = error instanceof Error ? error.name : 'Error';
   const message = error instanceof Error ? error.message : String(error);
-  return { failure: { kind, message, text: String(error) } };
+  return { failure: { kind, name, message, text: String(error) } };
 }
 
-/** An error raised on the worker whose own type did not cross: it keeps its text form. */
+/** An error raised on the worker whose own type did not cross: it keeps its name and text form. */
 export class WorkerTaskError extends Error {
-  override readonly name = 'WorkerTaskError';
-
   constructor(
+    name: string,
     message: string,
     private readonly text: string,
   ) {
     super(message);
+    this.name = name;
   }
 
   override toString(): string {
@@ -33,10 +36,10 @@ export class WorkerTaskError extends Error {
 /** The task's value, or the error it reported raised again. */
 export function unwrap<T extends WorkerValue>(result: T | Failure): T {
   if (typeof result !== 'object' || result === null || !('failure' in result)) return result as T;
-  const { kind, message, text } = (result as Failure).failure;
+  const { kind, name, message, text } = (result as Failure).failure;
   if (kind === 'state') throw new StateError(message);
   if (kind === 'format') throw new FormatException(message);
-  throw new WorkerTaskError(message, text);
+  throw new WorkerTaskError(name, message, text);
 }
 
 export type ExportInput = { snapshot: JsonObject; directory: string };
