@@ -3,9 +3,11 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Directories, Platform } from '../ports';
 import { nodeFiles } from './files';
+import { nodeImageCodec } from './image-codec';
 import { inlineWorkers } from './workers';
 
 export { nodeFiles } from './files';
+export { nodeImageCodec } from './image-codec';
 export { inlineWorkers } from './workers';
 
 export interface NodePlatformOptions {
@@ -31,5 +33,11 @@ function nodeDirectories(options: NodePlatformOptions): Directories {
 /** The platform for tests and tools running in Node. */
 export function nodePlatform(options: NodePlatformOptions = {}): Platform {
   const files = nodeFiles();
-  return { files, directories: nodeDirectories(options), workers: inlineWorkers({ files }) };
+  const imageCodec = nodeImageCodec();
+  return {
+    files,
+    directories: nodeDirectories(options),
+    workers: inlineWorkers({ files, imageCodec }),
+    imageCodec,
+  };
 }

@@ -1,4 +1,4 @@
-import type { Files, Workers, WorkerTask, WorkerValue } from '../ports';
+import type { Files, ImageCodec, Workers, WorkerTask, WorkerValue } from '../ports';
 
 // One module worker serves every task; requests carry a number so that answers find their caller.
 
@@ -81,6 +81,7 @@ export function serveWorkerTasks(
   },
   tasks: readonly WorkerTask<never, WorkerValue>[],
   files: Files,
+  imageCodec?: ImageCodec,
 ): void {
   const byName = new Map(tasks.map((task) => [task.name, task]));
   scope.onmessage = async (event) => {
@@ -88,7 +89,7 @@ export function serveWorkerTasks(
     try {
       const found = byName.get(task);
       if (found === undefined) throw new Error(`No background task named ${task}`);
-      const value = await found.run(input as never, { files });
+      const value = await found.run(input as never, { files, imageCodec });
       scope.postMessage({ id, value } satisfies Answer, buffersOf(value));
     } catch (error) {
       scope.postMessage({ id, error: String(error) } satisfies Answer, []);
