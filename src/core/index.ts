@@ -1,5 +1,17 @@
 // The public front of the domain core.
 export {
+  hasItemImage,
+  ItemArt,
+  type ItemArtCategory,
+  type ItemArtCategoryChoice,
+  itemArtById,
+  itemArtCatalog,
+  itemArtCategories,
+  realisticArtIds,
+  recommendItemArt,
+  searchItemArt,
+} from './art';
+export {
   defaultColor,
   Entry,
   type EntryChanges,
@@ -11,5 +23,6 @@ export {
 } from './entry';
 export { ArgumentError, FormatException, StateError } from './errors';
 export { type Listener, Notifier } from './notifier';
+export { normalizeQuery } from './search';
 export * from './store';
 export { Instant, parseIso } from './time';

@@ -21,6 +21,7 @@ import * as preferences from './preferences';
 import * as reminderMirror from './reminder-mirror';
 import * as restoring from './restore';
 import { SaveQueue } from './saving';
+import * as searchIndex from './search-index';
 import { createState, type StoreState } from './state';
 import * as trash from './trash';
 import * as trashPurge from './trash-purge';
@@ -375,6 +376,24 @@ export class Inventory {
 
   clearHistory(scopeId: string): void {
     histories.clearHistory(this, scopeId);
+  }
+
+  // ---- Search and illustrations ----
+
+  /** The live items below the scope; with a query, the matching ones, best first. */
+  items(scopeId: string, query = ''): Entry[] {
+    return searchIndex.items(this._state, scopeId, query);
+  }
+
+  /** True when the query is not blank and the record matches it less than exactly. */
+  isRelatedSearch(record: Entry, query: string): boolean {
+    return searchIndex.isRelatedSearch(this._state, record, query);
+  }
+
+  /** Puts the illustration first among the recently used ones. */
+  rememberArt(id: string): void {
+    searchIndex.rememberArt(this._state, id);
+    this._changed();
   }
 
   // ---- Backups ----

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { Entry } from '../entry';
+import { Instant } from '../time';
+import { cachedFormCount } from './search-index';
+import { removeRecord } from './state';
+import { change, documentPath, item, loaded, memoryWith } from './testing/fixtures';
+
+async function household() {
+  const store = await loaded(await memoryWith());
+  const family = store.familyId as string;
+  const records = [
+    new Entry('z1', 'zone', '卧室', { parentId: family }),
+    new Entry('c1', 'container', '衣柜', { parentId: 'z1' }),
+    item('box', 'c1', '收纳盒', { description: '钥匙' }),
+    item('keys', 'c1', '钥匙'),
+    new Entry('z2', 'zone', '厨房', { parentId: family }),
+    new Entry('c2', 'container', '抽屉', { parentId: 'z2' }),
+    item('spare', 'c2', '备用钥匙'),
+    item('gone', 'c2', '钥匙扣', { deletedAt: Instant.now() }),
+    new Entry('c3', 'container', '旧箱子', { parentId: 'z2', deletedAt: Instant.now() }),
+    item('inside', 'c3', '钥匙'),
+    item('car', 'c2', '车'),
+  ];
+  for (const record of records) change(store, record);
+  return { store, family, state: store._state };
+}
+
+const ids = (entries: Entry[]) => entries.map((entry) => entry.id);
+
+describe('searching the store', () => {
+  it.each([
+    ['family', '', ['box', 'keys', 'spare', 'car']],
+    ['family', '帮我找一下', ['box', 'keys', 'spare', 'car']],
+    ['family', '钥匙', ['keys', 'spare', 'box']],
+    ['family', 'ys', ['keys', 'spare', 'box']],
+    ['z2', 'yaoshi', ['spare']],
+    ['c1', '', ['box', 'keys']],
+    ['family', '车钥匙', ['keys', 'spare', 'box', 'car']],
+  ])('below %s, query %j gives %j', async (scope, query, expected) => {
+    const { store, family } = await household();
+    expect(ids(store.items(scope === 'family' ? family : scope, query))).toEqual(expected);
+  });
+
+  it('rebuilds the forms of a renamed item and drops those of a record removed for good', async () => {
+    const { store, state, family } = await household();
+    expect(ids(store.items(family, 'yaoshi'))).toEqual(['keys', 'spare', 'box']);
+    expect(cachedFormCount(state)).toBe(4);
+    change(store, (store.get('keys') as Entry).copy({ name: '雨伞' }));
+    expect(ids(store.items(family, 'yaoshi'))).toEqual(['spare', 'box']);
+    expect(ids(store.items(family, 'yusan'))).toEqual(['keys']);
+    removeRecord(state, 'spare');
+    expect(cachedFormCount(state)).toBe(3);
+  });
+
+  it.each([
+    ['', false],
+    ['   ', false],
+    ['钥匙', false],
+    ['ys', true],
+    ['车钥匙', true],
+  ])('the item named 钥匙 is related to query %j: %s', async (query, related) => {
+    const { store, family } = await household();
+    store.items(family, query);
+    expect(store.isRelatedSearch(store.get('keys') as Entry, query)).toBe(related);
+  });
+
+  it('answers for a record outside the store without caching it', async () => {
+    const { store, state } = await household();
+    expect(store.isRelatedSearch(item('draft', 'c1', '钥匙'), 'yaoshi')).toBe(true);
+    expect(cachedFormCount(state)).toBe(0);
+  });
+
+  it('keeps the 12 most recently used illustrations, newest first, and saves them', async () => {
+    const { store } = await household();
+    for (let n = 1; n <= 13; n++) store.rememberArt(`art${n}`);
+    const before = store.recentArt;
+    store.rememberArt('art5');
+    const expected = [
+      'art5',
+      'art13',
+      'art12',
+      'art11',
+      'art10',
+      'art9',
+      'art8',
+      'art7',
+      'art6',
+      'art4',
+      'art3',
+      'art2',
+    ];
+    expect(store.recentArt).toEqual(expected);
+    expect(before[0]).toBe('art13');
+    await store.flush();
+    const saved = JSON.parse(await store.platform.files.readText(documentPath));
+    expect(saved.preferences.recentArt).toEqual(expected);
+  });
+});
