@@ -51,3 +51,10 @@ describe('Instant', () => {
     expect(JSON.stringify({ at: b })).toBe('{"at":"2024-05-01T08:30:00.000002Z"}');
   });
 });
+
+it('keeps equal instants equal whether or not one of them was written', () => {
+  const read = Instant.parse('2024-05-01T08:30:00.000Z');
+  const made = Instant.fromEpochMilliseconds(may1);
+  expect(read).toEqual(made);
+  expect(made.toIso()).toBe(read.toIso());
+});

@@ -7,8 +7,11 @@ import { FormatException } from './errors';
 const MS_PER_DAY = 86_400_000;
 
 export class Instant {
-  /** The ISO text, once written or when it was read in exactly the form `toIso` writes. */
-  private iso: string | undefined = undefined;
+  /**
+   * The ISO text, once written or when it was read in exactly the form `toIso` writes. A private
+   * field, so that equal instants stay equal to `toEqual` whether or not one was written.
+   */
+  #iso: string | undefined = undefined;
 
   private constructor(
     /** Whole milliseconds since the Unix epoch. */
@@ -82,8 +85,8 @@ export class Instant {
 
   /** UTC, milliseconds always, microseconds only when not zero: "2024-05-01T08:30:00.000250Z". */
   toIso(): string {
-    this.iso ??= formatIso(this);
-    return this.iso;
+    this.#iso ??= formatIso(this);
+    return this.#iso;
   }
 
   toString(): string {
@@ -96,7 +99,7 @@ export class Instant {
 
   /** Keeps the text an instant was read from when it is already in the written form. */
   static _withText(instant: Instant, text: string): Instant {
-    instant.iso = text;
+    instant.#iso = text;
     return instant;
   }
 }
