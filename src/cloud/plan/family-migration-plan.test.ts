@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Entry, type EntryFields, type EntryKind } from '../../core/entry';
+import { home } from '../../core/store/testing/home';
 import { Instant } from '../../core/time';
 import { PreparedCloudPhoto } from '../photos/prepared-photo';
 import { FamilyMigrationPlan, type PlanStore } from './family-migration-plan';
@@ -34,7 +35,12 @@ function household(overrides: Entry[] = [], extra: Entry[] = []): Entry[] {
 
 function store(entries: Entry[], mergeUndo: [string, Record<string, unknown>][] = []): PlanStore {
   const byId = new Map(entries.map((entry) => [entry.id, entry]));
-  return { entries, get: (id) => byId.get(id) ?? null, directory: docs, mergeUndo: new Map(mergeUndo) };
+  return {
+    entries,
+    get: (id) => byId.get(id) ?? null,
+    directory: docs,
+    backupSnapshot: () => ({ mergeUndo: Object.fromEntries(mergeUndo) }),
+  };
 }
 
 function prepared(id: string, width = 2000, height = 1500, sha = hash): PreparedCloudPhoto {
@@ -95,6 +101,25 @@ describe('FamilyMigrationPlan.prepare', () => {
 
   it('refuses a record that is not a household', () => {
     expect(() => FamilyMigrationPlan.prepare(store(household()), 'z1')).toThrow('请选择有效的本机家庭');
+  });
+});
+
+describe('with the real store', () => {
+  it('plans a household built through the store, merge undo included', async () => {
+    const { store: inventory, family, wall, drawer, torch } = await home();
+    const box = inventory.add('container', 'Box', wall.id, { x: 0.6, y: 0.6 });
+    inventory.mergeContainers(drawer.id, box.id);
+    const plan = FamilyMigrationPlan.prepare(inventory, family);
+    expect(plan.entries.map((entry) => entry.id)).toContain(torch.id);
+    expect([...plan.mergeUndo.keys()]).toEqual([drawer.id]);
+    const snapshot = plan.toCloudSnapshot(F, new Map());
+    expect(snapshot.merge_undo).toEqual([
+      {
+        family_id: F,
+        source_id: drawer.id,
+        payload: expect.objectContaining({ target_id: box.id, item_ids: [torch.id] }),
+      },
+    ]);
   });
 });
 

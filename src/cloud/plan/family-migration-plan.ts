@@ -12,8 +12,8 @@ export interface PlanStore {
   get(id: string): Entry | null;
   /** The documents directory, or none before the store was loaded. */
   readonly directory: string | null;
-  /** Merge undo records by the local id of the merged-away container. */
-  readonly mergeUndo: ReadonlyMap<string, Readonly<Record<string, unknown>>>;
+  /** The backup snapshot, whose "mergeUndo" object holds the merge undos that still apply. */
+  backupSnapshot(): Readonly<Record<string, unknown>>;
 }
 
 const parentKind: Readonly<Record<EntryKind, EntryKind | null>> = {
@@ -102,8 +102,9 @@ export class FamilyMigrationPlan {
       else task.kinds.add(entry.kind);
     }
     const undo = new Map<string, Readonly<JsonMap>>();
-    for (const [source, record] of store.mergeUndo) {
-      if (collected.has(source)) undo.set(source, Object.freeze(copyJson(record as JsonMap)));
+    const mergeUndo = store.backupSnapshot().mergeUndo;
+    for (const [source, record] of Object.entries(isJsonMap(mergeUndo) ? mergeUndo : {})) {
+      if (collected.has(source) && isJsonMap(record)) undo.set(source, Object.freeze(copyJson(record)));
     }
     return new FamilyMigrationPlan(
       family.id,
