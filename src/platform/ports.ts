@@ -179,6 +179,41 @@ export interface Workers {
   run<I extends WorkerValue, O extends WorkerValue>(task: WorkerTask<I, O>, input: I): Promise<O>;
 }
 
+/** A small string store by key; absent keys read as null. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  /** Replaces any earlier value. */
+  set(key: string, value: string): Promise<void>;
+  /** Removing an absent key is fine. */
+  remove(key: string): Promise<void>;
+}
+
+/** A key-value store whose values are encrypted at rest with a key the device keeps to itself. */
+export type SecureStore = KeyValueStore;
+
+/** Links addressed to the program (custom scheme), whether they started it or reached it running. */
+export interface AppLinks {
+  /**
+   * Hands every incoming link's text to `onLink`, starting with the one that launched the
+   * program, if any. Returns the function that stops listening.
+   */
+  listen(onLink: (url: string) => void, onError?: (error: unknown) => void): () => void;
+}
+
+/** A file the user chose in a system picker; its bytes are read only when asked for. */
+export interface PickedFile {
+  name: string;
+  /** Length in bytes, or null when the picker does not report it. */
+  size: number | null;
+  read(): Promise<Uint8Array>;
+}
+
+/** The system's document pickers. */
+export interface Pickers {
+  /** Lets the user choose one file with one of `extensions` (without the dot); null when cancelled. */
+  openDocument(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
+}
+
 /** Every port a running program has; later subsystems add theirs here. */
 export interface Platform {
   files: Files;
@@ -189,6 +224,14 @@ export interface Platform {
   workers: Workers;
   /** Photo decoding and JPEG encoding for cloud photos. */
   imageCodec?: ImageCodec;
+  /** Device-keystore-backed storage for the sign-in session. */
+  secureStore?: SecureStore;
+  /** Ordinary, unencrypted preferences (the sign-in flow's one-time code verifier). */
+  preferences?: KeyValueStore;
+  /** Incoming app links: invitations and the sign-in callback. */
+  appLinks?: AppLinks;
+  /** System document pickers (open a backup archive). */
+  pickers?: Pickers;
 }
 
 /** Joins path segments with single '/' separators. */

@@ -4,6 +4,7 @@ import { type Listener, Notifier } from '../notifier';
 import type { Instant } from '../time';
 import * as backupImport from './backup-import';
 import * as backupSnapshot from './backup-snapshot';
+import * as cloudFamily from './cloud-family';
 import { DocumentEncoder } from './document';
 import type { AddOptions } from './editing';
 import * as editing from './editing';
@@ -419,6 +420,24 @@ export class Inventory {
   rollbackImport(ids: Iterable<string>, familyId: string | null): void {
     backupImport.rollbackImport(this._state, ids, familyId);
     this._changed();
+  }
+
+  // ---- Shared households ----
+
+  /** Replaces a shared household's records, merge undos included, with the given ones. */
+  replaceCloudFamily(
+    familyId: string,
+    family: Entry,
+    entries: readonly Entry[],
+    undo: Readonly<Record<string, JsonObject>>,
+  ): void {
+    cloudFamily.replaceCloudFamily(this._state, familyId, family, entries, undo);
+    this._changed();
+  }
+
+  /** True when the household is linked to a shared one in the cloud state. */
+  isCloudFamily(familyId: string): boolean {
+    return cloudFamily.isCloudFamily(this._state, familyId);
   }
 
   // ---- Photo files ----

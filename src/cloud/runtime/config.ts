@@ -1,0 +1,34 @@
+/** The backend a build talks to; fixed when the app is built. */
+export interface CloudConfig {
+  /** Base address of the backend (HTTPS for a hosted project). */
+  url: string;
+  /** The publishable (anonymous) key; not a secret, every client sends it. */
+  publishableKey: string;
+  /** Identifies the backend project; part of the service id. */
+  projectRef: string;
+}
+
+/** The local sharing server that `npm run server` starts. Its key is made per data folder. */
+export const localServerUrl = 'http://127.0.0.1:54321';
+
+/** The build's configuration from Vite's environment, defaulting to the local server. */
+export function cloudConfig(
+  env: Record<string, string | boolean | undefined> = import.meta.env,
+): CloudConfig {
+  const text = (value: string | boolean | undefined) => (typeof value === 'string' ? value.trim() : '');
+  return {
+    url: text(env.VITE_SUPABASE_URL) || localServerUrl,
+    publishableKey: text(env.VITE_SUPABASE_PUBLISHABLE_KEY),
+    projectRef: text(env.VITE_SUPABASE_PROJECT_REF) || 'local',
+  };
+}
+
+/** Which backend a household link belongs to. */
+export function serviceId(projectRef: string): string {
+  return `norvane-overseas:${projectRef}`;
+}
+
+/** The secure-storage key of the sign-in data. */
+export function authStorageKey(service: string): string {
+  return `${service}-auth-v1`;
+}

@@ -1,0 +1,243 @@
+import { StateError } from '../../core/errors';
+import { type Listener, Notifier } from '../../core/notifier';
+import type { Inventory } from '../../core/store/inventory';
+import type { Instant } from '../../core/time';
+import type { JsonMap } from '../codec/json';
+import type { FamilyRow, SupabaseGateway } from '../gateway/supabase-gateway';
+import { cloudConfig, serviceId } from '../runtime/config';
+import { applySnapshot } from './apply-snapshot';
+import { capture, desired } from './capture';
+import { permanentConflict, preservePurgedEdits, resolve } from './conflicts';
+import { downloadFamily, downloadFamilyFor, joinInvitation, keepPrivateCopy } from './download';
+import { enable } from './enable';
+import { accountChanged, cloudError, saveFailed } from './errors';
+import { type Captured, type Link, linkOf, linksOf, type PendingDownload, pendingDownloadsOf } from './link';
+import { ObservableValue } from './observable';
+import { pendingCount } from './pending-count';
+import { runSync } from './run';
+
+export const refreshPeriodMs = 15_000;
+export const debounceMs = 2_000;
+
+export interface CloudSyncOptions {
+  /** The backend a link belongs to; by default the build's. */
+  service?: string;
+}
+
+/** Engines by store; a store without one maps to nothing. */
+const instances = new WeakMap<Inventory, CloudSync>();
+
+/** Moves each time an engine is made, so screens notice a newly attached one. */
+export const connectionChanges = new ObservableValue(0);
+
+/**
+ * Keeps the store's shared households in step with the server: watches local changes and the
+ * server's hints, and runs one synchronisation at a time. Its persistent state lives in the
+ * store's cloud state; a cloud failure never discards local data.
+ */
+export class CloudSync {
+  readonly service: string;
+  readonly refreshTimer: ReturnType<typeof setInterval>;
+  debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A run, download, upload, join or resolution is in progress: the one guard. */
+  syncing = false;
+  active = true;
+  disposed = false;
+  error: string | null = null;
+  lastSynced: Instant | null = null;
+  offline = false;
+  families: FamilyRow[] = [];
+  private readonly _notifier = new Notifier();
+
+  constructor(
+    readonly store: Inventory,
+    readonly gateway: SupabaseGateway,
+    options: CloudSyncOptions = {},
+  ) {
+    this.service = options.service ?? serviceId(cloudConfig().projectRef);
+    instances.set(store, this);
+    connectionChanges.value = connectionChanges.value + 1;
+    store.addListener(this._localChanged);
+    this.refreshTimer = setInterval(() => void this.sync(), refreshPeriodMs);
+  }
+
+  static of(store: Inventory): CloudSync | null {
+    return instances.get(store) ?? null;
+  }
+
+  // ---- Change notification ----
+
+  addListener(listener: Listener): void {
+    this._notifier.addListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._notifier.removeListener(listener);
+  }
+
+  subscribe = (listener: Listener): (() => void) => this._notifier.subscribe(listener);
+
+  get version(): number {
+    return this._notifier.version;
+  }
+
+  _notify(): void {
+    if (!this.disposed) this._notifier.notifyListeners();
+  }
+
+  // ---- State queries ----
+
+  get links(): Record<string, Link> {
+    return linksOf(this.store);
+  }
+
+  get pendingDownloads(): PendingDownload[] {
+    return pendingDownloadsOf(this.store);
+  }
+
+  /** The signed-in account's id, or none. */
+  get userId(): string | null {
+    return this.gateway.userId;
+  }
+
+  owns(link: Link): boolean {
+    const user = this.userId;
+    return user !== null && link.user === user && link.service === this.service;
+  }
+
+  accessLost(familyId: string): boolean {
+    return linkOf(this.store, familyId)?.accessLost === true;
+  }
+
+  get hasConflict(): boolean {
+    return Object.entries(this.links).some(
+      ([id, link]) => this.owns(link) && !this.accessLost(id) && link.conflict != null,
+    );
+  }
+
+  /** Fails when the engine is gone or another account (or none) is signed in now. */
+  checkUser(user: string): void {
+    if (this.disposed || this.userId !== user) throw new StateError(accountChanged);
+  }
+
+  /** Waits for the store to be on disk; a failed save stops whatever cloud work asked. */
+  async persist(): Promise<void> {
+    await this.store.flush();
+    if (this.store.saveError !== null) throw new StateError(saveFailed);
+  }
+
+  get writesDeferred(): boolean {
+    return this.store.writeDeferral > 0;
+  }
+
+  pendingCount(familyId: string): number {
+    return pendingCount(this, familyId);
+  }
+
+  cloudError(error: unknown): string {
+    return cloudError(error);
+  }
+
+  // ---- Life cycle ----
+
+  /** The store's listener, and the change feed's: one run 2 seconds after the last change. */
+  readonly _localChanged = (): void => {
+    if (this.syncing || !this.active || this.disposed || this.userId === null) return;
+    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+    this.debounceTimer = setTimeout(() => {
+      this.debounceTimer = null;
+      void this.sync();
+    }, debounceMs);
+  };
+
+  setActive(active: boolean): void {
+    this.active = active;
+    if (!active) this.gateway.stopWatching();
+    this._notify();
+    if (active) void this.sync();
+  }
+
+  authChanged(): void {
+    if (this.disposed) return;
+    this._cancelDebounce();
+    this.error = null;
+    this.offline = false;
+    this.families = [];
+    this.gateway.stopWatching();
+    this._notify();
+    void this.sync();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    clearInterval(this.refreshTimer);
+    this._cancelDebounce();
+    this.gateway.dispose();
+    this.store.removeListener(this._localChanged);
+    if (instances.get(this.store) === this) instances.delete(this.store);
+  }
+
+  private _cancelDebounce(): void {
+    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+    this.debounceTimer = null;
+  }
+
+  // ---- Operations ----
+
+  /** One synchronisation run; never fails (a failure ends up in `error`). */
+  sync(): Promise<void> {
+    return runSync(this);
+  }
+
+  capture(familyId: string): Captured {
+    return capture(this, familyId);
+  }
+
+  desired(familyId: string, link: Link, user: string): Promise<JsonMap> {
+    return desired(this, familyId, link, user);
+  }
+
+  enable(familyId: string): Promise<void> {
+    return enable(this, familyId);
+  }
+
+  applySnapshot(
+    familyId: string,
+    link: Link,
+    snapshot: JsonMap,
+    baseline: Captured | null,
+    user: string,
+  ): Promise<void> {
+    return applySnapshot(this, familyId, link, snapshot, baseline, user);
+  }
+
+  preservePurgedEdits(familyId: string, link: Link, snapshot: JsonMap, baseline: Captured | null): boolean {
+    return preservePurgedEdits(this, familyId, link, snapshot, baseline);
+  }
+
+  permanentConflict(familyId: string): boolean {
+    return permanentConflict(this, familyId);
+  }
+
+  resolve(familyId: string, keepLocal: boolean): Promise<void> {
+    return resolve(this, familyId, keepLocal);
+  }
+
+  downloadFamily(remote: string): Promise<void> {
+    return downloadFamily(this, remote);
+  }
+
+  /** The download itself, inside an operation that holds the guard; returns the local household id. */
+  _downloadFamily(remote: string, user: string): Promise<string> {
+    return downloadFamilyFor(this, remote, user);
+  }
+
+  keepPrivateCopy(familyId: string): Promise<void> {
+    return keepPrivateCopy(this, familyId);
+  }
+
+  joinInvitation(code: string): Promise<void> {
+    return joinInvitation(this, code);
+  }
+}

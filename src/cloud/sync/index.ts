@@ -1,0 +1,19 @@
+export {
+  CloudSync,
+  type CloudSyncOptions,
+  connectionChanges,
+  debounceMs,
+  refreshPeriodMs,
+} from './cloud-sync';
+export { cloudError, isOffline } from './errors';
+export type { Captured, Link, PendingDownload, PendingStep } from './link';
+export {
+  createInvitation,
+  leaveFamily,
+  previewInvitation,
+  removeMember,
+  revokeInvitation,
+  sharingDetails,
+  transferOwnership,
+} from './membership';
+export { ObservableValue } from './observable';

@@ -1,0 +1,26 @@
+import { sameJson } from '../codec/json';
+import { householdUndo } from './capture';
+import type { CloudSync } from './cloud-sync';
+import { linkOf, mapOf } from './link';
+
+/** How many local changes of a shared household the server has not seen yet. */
+export function pendingCount(engine: CloudSync, familyId: string): number {
+  const store = engine.store;
+  const link = linkOf(store, familyId);
+  const family = store.get(familyId);
+  if (link === null || !engine.owns(link) || family === null) return 0;
+  const baseline = link.localBaseline;
+  const before = mapOf(baseline?.entries);
+  const now = new Map(
+    store.descendants(familyId, { includeDeleted: true }).map((entry) => [entry.id, entry]),
+  );
+  let count = 0;
+  for (const id of new Set([...Object.keys(before), ...now.keys()])) {
+    const was = Object.hasOwn(before, id) ? before[id] : undefined;
+    const is = now.get(id)?.toJson();
+    if (was === undefined || is === undefined || !sameJson(was, is)) count++;
+  }
+  if (baseline === undefined || baseline.name !== family.name) count++;
+  if (!sameJson(householdUndo(engine, familyId), mapOf(baseline?.undo))) count++;
+  return count === 0 && link.pending != null ? 1 : count;
+}

@@ -1,0 +1,47 @@
+import { isJsonMap, type Json, type JsonMap, sameJson } from '../codec/json';
+import { householdUndo } from './capture';
+import type { CloudSync } from './cloud-sync';
+import { type Captured, type Link, listOf, mapOf } from './link';
+
+/**
+ * Records a conflict that can only end with the cloud version when the server purged records
+ * that were edited here (or merge undos touching them); true when it did.
+ */
+export function preservePurgedEdits(
+  engine: CloudSync,
+  familyId: string,
+  link: Link,
+  snapshot: JsonMap,
+  baseline: Captured | null,
+): boolean {
+  if (baseline === null) return false;
+  const purged = listOf(snapshot.purged_entries).filter((id): id is string => typeof id === 'string');
+  const ids = mapOf(link.ids);
+  const before = mapOf(baseline.entries);
+  const localOf = (cloudId: string) => (Object.hasOwn(ids, cloudId) ? (ids[cloudId] as string) : null);
+  const edited = purged.filter((cloudId) => {
+    const localId = localOf(cloudId);
+    const current = localId === null ? null : engine.store.get(localId);
+    if (localId === null || current === null) return false;
+    return !sameJson(current.toJson(), Object.hasOwn(before, localId) ? before[localId] : undefined);
+  });
+  const purgedLocal = new Set(purged.map(localOf).filter((id): id is string => id !== null));
+  const refers = (value: Json | undefined): boolean => {
+    if (typeof value === 'string') return purgedLocal.has(value);
+    if (Array.isArray(value)) return value.some(refers);
+    if (isJsonMap(value))
+      return Object.entries(value).some(([key, item]) => purgedLocal.has(key) || refers(item));
+    return false;
+  };
+  const oldUndo = mapOf(baseline.undo);
+  const touched = Object.entries(householdUndo(engine, familyId)).some(
+    ([source, record]) =>
+      !sameJson(record, Object.hasOwn(oldUndo, source) ? oldUndo[source] : undefined) &&
+      (purgedLocal.has(source) || refers(record)),
+  );
+  if (edited.length === 0 && !touched) return false;
+  const conflicts: Json[] = edited.map((id) => ({ id, field: 'purged' }));
+  if (touched) conflicts.push({ id: null, field: 'purged_undo' });
+  link.conflict = { status: 'conflict', purged: true, conflicts };
+  return true;
+}

@@ -1,0 +1,157 @@
+import { StateError } from '../../core/errors';
+import { Instant } from '../../core/time';
+import { copyJson, type JsonMap, sameJson } from '../codec/json';
+import { syncPayload } from '../codec/payload';
+import { applySnapshot } from './apply-snapshot';
+import { capture } from './capture';
+import type { CloudSync } from './cloud-sync';
+import { cloudError, databaseCode, isOffline } from './errors';
+import { epochOf, familyPart, type Link, linkOf, listOf, type PendingStep } from './link';
+import { preservePurgedEdits } from './purged';
+
+/** Households joined by invitation whose first download has not finished yet. */
+async function finishDownloads(engine: CloudSync, user: string): Promise<void> {
+  const pending = engine.pendingDownloads;
+  for (const item of [...pending]) {
+    if (item.user !== user || item.service !== engine.service) continue;
+    if (engine.families.some((row) => row.id === item.remote))
+      await engine._downloadFamily(item.remote, user);
+    const at = pending.indexOf(item);
+    if (at >= 0) pending.splice(at, 1);
+    await engine.persist();
+  }
+}
+
+/** A newer server epoch (retired photos, purged records) is pulled in before anything is built. */
+async function pullNewEpoch(engine: CloudSync, familyId: string, link: Link, user: string): Promise<boolean> {
+  const snapshot = await engine.gateway.snapshot(link.remote);
+  engine.checkUser(user);
+  if (engine.writesDeferred) return false;
+  if (preservePurgedEdits(engine, familyId, link, snapshot, link.localBaseline ?? null)) {
+    await engine.persist();
+    return false;
+  }
+  await applySnapshot(
+    engine,
+    familyId,
+    link,
+    snapshot,
+    link.localBaseline ?? capture(engine, familyId),
+    user,
+  );
+  await engine.persist();
+  return true;
+}
+
+/** One household of a run; false when it stops early (the run goes on with the next one). */
+async function syncHousehold(engine: CloudSync, familyId: string, link: Link, user: string): Promise<void> {
+  const store = engine.store;
+  const family = store.get(familyId);
+  if (family === null || family.deletedAt !== null) throw new StateError('云端家庭不支持在本机单独删除');
+  engine.checkUser(user);
+  let step: PendingStep | null = link.pending ?? null;
+  const row = engine.families.find((item) => item.id === link.remote) as JsonMap;
+  if (step === null && epochOf(row.gc_epoch) !== epochOf(link.gcEpoch)) {
+    if (!(await pullNewEpoch(engine, familyId, link, user))) return;
+  }
+  const captured = capture(engine, familyId);
+  const cursorMoved = !sameJson(row.sync_cursor ?? null, familyPart(link.baseline).sync_cursor ?? null);
+  if (step === null && sameJson(captured, link.localBaseline ?? null) && !cursorMoved) return;
+  if (step === null) {
+    const before = capture(engine, familyId);
+    const want = await engine.desired(familyId, link, user);
+    engine.checkUser(user);
+    if (engine.writesDeferred) return;
+    const payload = syncPayload(want, link.baseline ?? null);
+    if (
+      listOf(payload.changes).length > 0 ||
+      listOf(payload.undo_changes).length > 0 ||
+      'family_name' in payload
+    ) {
+      // Stored before it is sent, so every retry resends the very same operation.
+      step = { operation: crypto.randomUUID(), payload, captured: before };
+      link.pending = step;
+      await engine.persist();
+    }
+  }
+  if (step !== null) {
+    engine.checkUser(user);
+    const result = await engine.gateway.submit(link.remote, step.operation, copyJson(step.payload));
+    engine.checkUser(user);
+    if (result.status === 'conflict') {
+      link.conflict = result;
+      await engine.persist();
+      return;
+    }
+    if (result.status !== 'applied') throw new StateError('同步响应无效');
+  }
+  const snapshot = await engine.gateway.snapshot(link.remote);
+  engine.checkUser(user);
+  if (engine.writesDeferred) return;
+  await applySnapshot(engine, familyId, link, snapshot, step !== null ? step.captured : captured, user);
+  delete link.pending;
+  await engine.persist();
+}
+
+/** Records what a failed run means for the household it was working on, and its message. */
+async function recordFailure(engine: CloudSync, error: unknown, familyId: string | null): Promise<void> {
+  engine.offline = isOffline(error);
+  const code = databaseCode(error);
+  const link = familyId === null ? null : linkOf(engine.store, familyId);
+  if (link !== null && engine.owns(link)) {
+    if (code === '42501') {
+      link.accessLost = true;
+      await engine.persist();
+    } else if ((code === '23503' || code === '23514') && link.pending != null) {
+      link.conflict = { status: 'conflict', conflicts: [{ field: 'hierarchy' }] };
+      await engine.persist();
+    }
+  }
+  engine.error = cloudError(error);
+}
+
+/** One synchronisation run over every shared household of the signed-in account. */
+export async function runSync(engine: CloudSync): Promise<void> {
+  const user = engine.userId;
+  if (engine.syncing || !engine.active || engine.disposed || user === null || engine.writesDeferred) return;
+  engine.syncing = true;
+  engine.error = null;
+  engine._notify();
+  let current: string | null = null;
+  try {
+    await engine.persist();
+    engine.families = await engine.gateway.families();
+    engine.checkUser(user);
+    if (engine.writesDeferred) return;
+    engine.gateway.watchFamilies(
+      engine.families.map((row) => row.id),
+      engine._localChanged,
+    );
+    await finishDownloads(engine, user);
+    for (const [familyId, link] of Object.entries(engine.links)) {
+      current = null;
+      if (link.user !== engine.userId || link.service !== engine.service || engine.accessLost(familyId))
+        continue;
+      if (!engine.families.some((row) => row.id === link.remote)) {
+        link.accessLost = true;
+        await engine.persist();
+        continue;
+      }
+      if (link.conflict != null) continue;
+      current = familyId;
+      await syncHousehold(engine, familyId, link, user);
+    }
+    engine.lastSynced = Instant.now();
+    engine.offline = false;
+  } catch (error) {
+    try {
+      await recordFailure(engine, error, current);
+    } catch (second) {
+      // A run never fails to its caller (timers start it); the later failure is what is shown.
+      engine.error = cloudError(second);
+    }
+  } finally {
+    engine.syncing = false;
+    engine._notify();
+  }
+}
