@@ -36,19 +36,24 @@ async function prepare(folder: string): Promise<void> {
   await store.flush();
 }
 
-/** Runs the child until a random moment after it is ready, kills it, and returns its last saved step. */
+/**
+ * Runs the child and kills it at a random moment: in one round of three while it loads (a load
+ * ends with a save), otherwise while it keeps saving. Returns the last step it reported saved.
+ */
 function runAndKill(folder: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const process: ChildProcess = spawn(globalThis.process.execPath, ['--import', 'tsx', child, folder], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    const during = Math.random() < 1 / 3 ? 'loading' : 'ready';
     let output = '';
     let errors = '';
     process.stdout?.on('data', (chunk: Buffer) => {
       const before = output;
       output += chunk.toString();
-      if (!before.includes('ready') && output.includes('ready')) {
-        setTimeout(() => process.kill('SIGKILL'), 5 + Math.random() * 120);
+      if (!before.includes(during) && output.includes(during)) {
+        const delay = during === 'loading' ? Math.random() * 40 : 5 + Math.random() * 120;
+        setTimeout(() => process.kill('SIGKILL'), delay);
       }
     });
     process.stderr?.on('data', (chunk: Buffer) => {
@@ -95,6 +100,6 @@ it('survives SIGKILL at random moments with the document of one save, never a to
   const progressed = await Promise.all(
     Array.from({ length: lanes }, (_, n) => lane(join(root, `lane-${n}`))),
   );
-  // Most kills come after the child saved something new; otherwise the test proves little.
-  expect(progressed.reduce((sum, count) => sum + count, 0)).toBeGreaterThan((lanes * killsPerLane) / 2);
+  // Many kills come after the child saved something new; otherwise the test proves little.
+  expect(progressed.reduce((sum, count) => sum + count, 0)).toBeGreaterThan((lanes * killsPerLane) / 4);
 });

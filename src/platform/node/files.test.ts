@@ -53,6 +53,9 @@ describe.each([
     expect(await files.kindOf(`${root}/x/link`)).toBe('link');
     expect(await files.kindOf(`${root}/nothing`)).toBeNull();
     await expect(files.delete(`${root}/x/y`)).rejects.toBeInstanceOf(FileSystemError);
+    await files.delete(`${root}/x/y/z`);
+    await files.delete(`${root}/x/link`);
+    expect(await files.kindOf(`${root}/x/y`)).toBe('folder');
     await files.delete(`${root}/x`, { recursive: true });
     expect(await files.exists(`${root}/x`)).toBe(false);
   });

@@ -57,7 +57,11 @@ function kindOf(entry: {
 export function nodeFiles(): Files {
   return {
     readText: (path) => guarded(path, () => fs.readFile(path, 'utf8')),
-    readBytes: (path) => guarded(path, async () => new Uint8Array(await fs.readFile(path))),
+    readBytes: (path) =>
+      guarded(path, async () => {
+        const buffer = await fs.readFile(path);
+        return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+      }),
     writeText: (path, text, options) => guarded(path, () => write(path, text, options?.flush === true)),
     writeBytes: (path, bytes, options) => guarded(path, () => write(path, bytes, options?.flush === true)),
     rename: (from, to) =>
@@ -76,7 +80,12 @@ export function nodeFiles(): Files {
           throw error;
         }
       }),
-    delete: (path, options) => guarded(path, () => fs.rm(path, { recursive: options?.recursive === true })),
+    delete: (path, options) =>
+      guarded(path, async () => {
+        if (options?.recursive === true) await fs.rm(path, { recursive: true });
+        else if ((await fs.lstat(path)).isDirectory()) await fs.rmdir(path);
+        else await fs.unlink(path);
+      }),
     list: (path) =>
       guarded(path, async () => {
         const result: FolderEntry[] = [];

@@ -1,6 +1,7 @@
 // Child process of the crash test: keeps changing and saving a store until it is killed.
 // Every state it saves is consistent by construction: items "step-1" to "step-N" exist exactly
 // when the record "counter" is named N. After each awaited flush it reports "saved N".
+import { fileURLToPath } from 'node:url';
 import { nodePlatform } from '../../../platform/node';
 import { Entry } from '../../entry';
 import { Inventory } from '../inventory';
@@ -23,6 +24,7 @@ export function advance(store: Inventory): number {
 
 async function main(directory: string): Promise<void> {
   const store = new Inventory(nodePlatform(), directory);
+  process.stdout.write('loading\n');
   await store.load();
   process.stdout.write('ready\n');
   for (;;) {
@@ -35,4 +37,6 @@ async function main(directory: string): Promise<void> {
   }
 }
 
-if (process.argv[2] !== undefined) await main(process.argv[2]);
+// Only when started as a program: the test imports the helpers above.
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] !== undefined)
+  await main(process.argv[2]);
