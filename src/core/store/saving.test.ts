@@ -1,5 +1,9 @@
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../platform/fake';
+import { nodePlatform } from '../../platform/node';
 import { FileSystemError } from '../../platform/ports';
 import { Inventory } from './inventory';
 import { change, documentPath, documents, item, loaded, memoryWith, readDocument } from './testing/fixtures';
@@ -138,4 +142,24 @@ describe('a failed save', () => {
     expect(inventory.saveError).toBeNull();
     expect(await platform.files.readText(documentPath)).toContain('"Two"');
   });
+});
+
+it('on disk: a save that cannot write its temporary file keeps the old document and recovers', async () => {
+  const folder = await mkdtemp(join(tmpdir(), 'norvane-save-'));
+  try {
+    const inventory = await loaded(nodePlatform(), folder);
+    const before = await readFile(join(folder, 'inventory.json'), 'utf8');
+    // A folder where the temporary file belongs makes the real write fail.
+    await mkdir(join(folder, 'inventory.json.tmp'));
+    change(inventory, item('a', inventory.familyId as string, 'Torch'));
+    await inventory._saveChain;
+    expect(inventory.saveError).toMatch(/^本机保存失败：FileSystemException: .*inventory\.json\.tmp/);
+    expect(await readFile(join(folder, 'inventory.json'), 'utf8')).toBe(before);
+    await rm(join(folder, 'inventory.json.tmp'), { recursive: true });
+    await inventory.flush();
+    expect(inventory.saveError).toBeNull();
+    expect(await readFile(join(folder, 'inventory.json'), 'utf8')).toContain('Torch');
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
 });
