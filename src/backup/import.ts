@@ -62,12 +62,15 @@ export async function importArchive(
     if (store.saveError !== null) throw new StateError(store.saveError);
     store.resumeWrites();
   } catch (error) {
-    if (added.length > 0) {
-      store.rollbackImport(added, familyBefore);
-      await store.flush();
+    try {
+      if (added.length > 0) {
+        store.rollbackImport(added, familyBefore);
+        await store.flush();
+      }
+      await deleteQuietly(files, written);
+    } finally {
+      store.resumeWrites();
     }
-    await deleteQuietly(files, written);
-    store.resumeWrites();
     throw error;
   }
 }
