@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '../errors';
 import { DocumentEncoder } from './document';
 import { documents, loaded } from './testing/fixtures';
-import { home, inTrash, markerOn, must, names } from './testing/home';
+import { home, inTrash, markerOn, must, names, useFakeClock } from './testing/home';
 
 const red = 0xffe53935;
 const blue = 0xff1e88e5;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2026-03-01T10:00:00.000Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 /** Drawer (red, on Wall, Torch inside) and Cupboard (blue, on Shelf, Cup inside) in one zone. */
 async function twoViews() {

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '../errors';
 import { DocumentEncoder } from './document';
 import type { Inventory } from './inventory';
 import { json } from './testing/fixtures';
-import { emptyStore, home, inTrash, markerOn, names } from './testing/home';
+import { emptyStore, home, inTrash, markerOn, names, useFakeClock } from './testing/home';
 
 const day = 86_400_000;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2026-03-01T10:00:00.000Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClock();
 
 function later(milliseconds: number): void {
   vi.setSystemTime(Date.now() + milliseconds);
@@ -133,6 +127,8 @@ describe('restore', () => {
       false,
       true,
     ]);
+    // The drawer comes back alone, with the marker that went with it so that it is shown somewhere.
+    expect(store.markersForContainer(drawer.id)).toHaveLength(1);
   });
 
   it('restores within 30 days and fails after, leaving the store as it was', async () => {
@@ -176,6 +172,31 @@ describe('restore', () => {
     expect(encoded(store)).toBe(before);
     store.restore('i');
     expect([inTrash(store, 'c'), inTrash(store, 'i')]).toEqual([false, false]);
+  });
+
+  it('puts everything back when a restore fails after it changed records', async () => {
+    // Damaged data: the merged box lost its zone, but its merge target can come back.
+    const deleted = { deletedAt: new Date().toISOString(), deletionGroup: 'g' };
+    const store = await emptyStore({
+      familyId: 'f',
+      mergeUndo: { box: { targetId: 'crate', itemIds: ['key'], markers: [] } },
+      entries: [
+        json('f', 'family', 'Home'),
+        json('z', 'zone', 'Kitchen', { parentId: 'f' }),
+        json('crate', 'container', 'Crate', { parentId: 'z', ...deleted }),
+        json('key', 'item', 'Key', { parentId: 'crate', ...deleted }),
+        json('box', 'container', 'Box', {
+          parentId: 'lost',
+          deletedAt: deleted.deletedAt,
+          deletionGroup: 'merge-1',
+        }),
+      ],
+    });
+    const before = encoded(store);
+    expect(() => store.restore('box')).toThrow(new StateError('所属位置已不存在'));
+    expect(encoded(store)).toBe(before);
+    expect(store.children('z').map((entry) => entry.id)).toEqual([]);
+    expect(store.isMerged('box')).toBe(true);
   });
 
   it('restores a deleted only household beside the new one, which stays selected', async () => {

@@ -1,5 +1,6 @@
 // A small household built through the store's own operations, for the hierarchy, editing, trash
 // and merge tests: zone Kitchen with photos Wall and Shelf, container Drawer on Wall holding Torch.
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Entry } from '../../entry';
 import type { Inventory } from '../inventory';
 import { loaded, memoryWith } from './fixtures';
@@ -42,4 +43,15 @@ export function inTrash(store: Inventory, id: string): boolean {
 export function must<T>(value: T | null | undefined): T {
   if (value == null) throw new Error('expected a value');
   return value;
+}
+
+/** Fakes the clock (only `Date`) for each test of the file, starting at `start`. */
+export function useFakeClock(start = '2026-03-01T10:00:00.000Z'): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(start));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }
