@@ -5,15 +5,12 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Fuse from 'fuse.js';
-import {
-  _SearchForms,
-  _searchCache,
-  normalizeQuery,
-  RecordFormsCache,
-  rankItems,
-  recordForms,
-} from '../src/core/search';
-import { type BenchItem, finalQueries, generateHousehold, keystrokes } from './search/household';
+import { Entry, Inventory } from '../src/core';
+import { _SearchForms, _searchCache, normalizeQuery, recordForms } from '../src/core/search';
+import { cachedFormCount } from '../src/core/store/search-index';
+import { putRecord } from '../src/core/store/state';
+import { fakePlatform } from '../src/platform/fake';
+import { finalQueries, generateHousehold, keystrokes } from './search/household';
 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
@@ -23,6 +20,22 @@ const rounds = 5;
 
 const items = generateHousehold(itemCount);
 const strokes = keystrokes(finalQueries);
+
+// The household in a real store: 10 zones of 20 containers, the items spread over them.
+const store = new Inventory(fakePlatform());
+await store.load();
+const family = store.familyId as string;
+for (let zone = 0; zone < 10; zone++) {
+  putRecord(store._state, new Entry(`zone-${zone}`, 'zone', `区域${zone}`, { parentId: family }));
+  for (let box = 0; box < 20; box++) {
+    const parentId = `zone-${zone}`;
+    putRecord(store._state, new Entry(`box-${zone}-${box}`, 'container', `柜子${box}`, { parentId }));
+  }
+}
+items.forEach((item, n) => {
+  const parentId = `box-${n % 10}-${Math.floor(n / 10) % 20}`;
+  putRecord(store._state, new Entry(item.id, 'item', item.name, { parentId, description: item.description }));
+});
 
 function heapAfterCollect(): number {
   collect();
@@ -56,10 +69,11 @@ const converterStart = performance.now() - start;
 
 // Ours, cold: empty caches, as right after the store is loaded.
 _searchCache.clear();
+const ours = (query: string) => store.items(family, query).length;
+// Without a query nothing is converted; this builds the child lists, so that the heap difference
+// below is the search forms alone.
+ours('');
 const heapBefore = heapAfterCollect();
-const cache = new RecordFormsCache();
-const ours = (query: string) =>
-  rankItems(items, query, (item: BenchItem) => cache.formsOf(item.id, item.name, item.description)).length;
 start = performance.now();
 const firstCount = ours(strokes[0]);
 const coldFirst = performance.now() - start;
@@ -124,7 +138,7 @@ const ratio = (a: number[], b: number[], share: number) =>
 console.log(
   `${itemCount} items, ${strokes.length} keystrokes over ${finalQueries.length} queries, ${rounds} rounds`,
 );
-console.log(row('Inventory search (warm caches)', oursSamples));
+console.log(row('Inventory.items (warm caches)', oursSamples));
 console.log(row('plain includes scan', plainSamples));
 console.log(row('Fuse.js with pinyin keys', fuseSamples));
 console.log(
@@ -137,5 +151,5 @@ console.log(
   `first search after load (cold caches, ${firstCount} results): ${coldFirst.toFixed(1)} ms = ${(coldFirst / percentile(oursSamples, 0.5)).toFixed(0)}× a warm keystroke; Fuse.js indexing ${fuseIndexing.toFixed(1)} ms; pinyin converter start-up ${converterStart.toFixed(1)} ms`,
 );
 console.log(
-  `cache memory: per-record forms ${(cacheBytes / 1024 / 1024).toFixed(1)} MiB for ${cache.size} records (${(cacheBytes / cache.size).toFixed(0)} B each); query forms ${(queryCacheBytes / 1024).toFixed(0)} KiB for ${queryCacheSize} texts`,
+  `cache memory: per-record forms ${(cacheBytes / 1024 / 1024).toFixed(1)} MiB for ${cachedFormCount(store._state)} records (${(cacheBytes / cachedFormCount(store._state)).toFixed(0)} B each); query forms ${(queryCacheBytes / 1024).toFixed(0)} KiB for ${queryCacheSize} texts`,
 );
