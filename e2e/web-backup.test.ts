@@ -53,3 +53,50 @@ test('a backup is exported and read back on the Web Worker', async ({ page }) =>
   expect(outcome.withoutRecords).toBe('FormatException FormatException: 缺少备份记录');
   expect(outcome.cut).toMatch(/^WorkerTaskError Error: /);
 });
+
+test('an archive is imported and recovered from on OPFS', async ({ page }) => {
+  await page.goto(DEV);
+  const outcome = await page.evaluate(async (modules) => {
+    const { webPlatform }: typeof import('../src/platform/web/index') = await import(modules.web);
+    const { Inventory }: typeof import('../src/core/index') = await import(modules.core);
+    const { InventoryBackup }: typeof import('../src/backup/index') = await import(modules.backup);
+    const platform = webPlatform();
+    const store = new Inventory(platform);
+    await store.load();
+    const documents = store.directory as string;
+    const photo = `${documents}/photos/wall.jpg`;
+    await platform.files.makeFolder(`${documents}/photos`);
+    await platform.files.writeBytes(photo, new Uint8Array([1, 2, 3]));
+    const zone = store.add('zone', 'Kitchen', store.familyId);
+    store.add('photo', 'Wall', zone.id, { image: photo });
+    const contents = await InventoryBackup.readAsync(
+      platform.workers,
+      (await InventoryBackup.exportWithSummary(store)).bytes,
+    );
+
+    await contents.importInto(store);
+    const imported = store.entries.filter((entry) => entry.name === 'Wall');
+    const copy = await platform.files.readBytes(imported[1].image as string);
+
+    await platform.files.writeText(`${documents}/inventory.json`, 'not json');
+    const recovered = await contents.recoverInto(platform, documents);
+    const names = (await platform.files.list(documents)).map((entry) => entry.name).sort();
+    const aside = names.find((name) => name.startsWith('before-recovery-')) as string;
+    return {
+      walls: imported.length,
+      copy: [...copy],
+      current: recovered.get(recovered.familyId)?.kind,
+      recoveredWalls: recovered.entries.filter((entry) => entry.name === 'Wall').length,
+      names: names.filter((name) => name !== aside),
+      aside: await platform.files.readText(`${documents}/${aside}/inventory.json`),
+      scratch: (await platform.files.list(await platform.directories.temporary())).map((entry) => entry.name),
+    };
+  }, MODULES);
+  expect(outcome.walls).toBe(2);
+  expect(outcome.copy).toEqual([1, 2, 3]);
+  expect(outcome.current).toBe('family');
+  expect(outcome.recoveredWalls).toBe(1);
+  expect(outcome.names).toEqual(['inventory.json', 'photos']);
+  expect(outcome.aside).toBe('not json');
+  expect(outcome.scratch.filter((name) => name.startsWith('norvane_recovery_'))).toEqual([]);
+});
