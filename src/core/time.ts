@@ -11,14 +11,22 @@ export class Instant {
    * The ISO text, once written or when it was read in exactly the form `toIso` writes. A private
    * field, so that equal instants stay equal to `toEqual` whether or not one was written.
    */
-  #iso: string | undefined = undefined;
+  #iso: string | undefined;
 
   private constructor(
     /** Whole milliseconds since the Unix epoch. */
     readonly epochMilliseconds: number,
     /** Microseconds within that millisecond, 0 to 999. */
     readonly microsecond: number,
-  ) {}
+    iso?: string,
+  ) {
+    this.#iso = iso;
+  }
+
+  /** For the parser: parts already known to be whole and in range, and the text when it is the written form. */
+  static _exact(milliseconds: number, microsecond: number, iso?: string): Instant {
+    return new Instant(milliseconds, microsecond, iso);
+  }
 
   static now(): Instant {
     return new Instant(Date.now(), 0);
@@ -95,12 +103,6 @@ export class Instant {
 
   toJSON(): string {
     return this.toIso();
-  }
-
-  /** Keeps the text an instant was read from when it is already in the written form. */
-  static _withText(instant: Instant, text: string): Instant {
-    instant.#iso = text;
-    return instant;
   }
 }
 
@@ -192,6 +194,7 @@ function build(
   milli: number,
   micro: number,
   offsetMinutes: number,
+  written = false,
 ): Instant {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) fail(text);
   const endOfDay = hour === 24 && minute === 0 && second === 0 && milli === 0 && micro === 0;
@@ -202,7 +205,7 @@ function build(
     (minute - offsetMinutes) * 60_000 +
     second * 1000 +
     milli;
-  return Instant.fromEpochMilliseconds(ms, micro);
+  return Instant._exact(ms, micro, written ? text : undefined);
 }
 
 /**
@@ -232,9 +235,9 @@ export function parseIso(text: string): Instant {
     const milli = digits(text, 20, 3);
     const micro = length === 27 ? digits(text, 23, 3) : 0;
     if ((year | month | day | hour | minute | second | milli | micro) >= 0) {
-      const instant = build(text, year, month, day, hour, minute, second, milli, micro, 0);
-      // Saving writes every record's times again; reuse the text when it is the written form.
-      return (micro === 0) === (length === 24) ? Instant._withText(instant, text) : instant;
+      // Saving writes every record's times again; the text is kept when it is the written form.
+      const written = (micro === 0) === (length === 24) && hour < 24;
+      return build(text, year, month, day, hour, minute, second, milli, micro, 0, written);
     }
   }
   const match = ISO_PATTERN.exec(text);
