@@ -64,7 +64,13 @@ export function webWorkers(
       return new Promise<O>((resolve, reject) => {
         open.set(id, { resolve: resolve as (value: WorkerValue) => void, reject });
         const request: Request = { id, task: task.name, input };
-        target.postMessage(request);
+        try {
+          target.postMessage(request);
+        } catch (error) {
+          // A value the browser cannot copy: this request fails, the worker stays.
+          open.delete(id);
+          throw error;
+        }
       });
     },
   };
