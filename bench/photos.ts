@@ -1,6 +1,8 @@
 // Cloud photo compression against sharp (libvips) doing the same job in the same run: a
 // 12-megapixel JPEG decoded, shrunk to a 2000 px long edge and stored as a quality-85 JPEG, once
-// and as a batch of 50. Each side runs in its own process so its peak memory is its own.
+// and as a batch of 50. Each side runs in its own process so its peak memory is its own. A second
+// sharp run uses the encoder settings this pipeline's MozJPEG has (trellis quantisation, the same
+// quantisation table), to tell the codec's cost from the encoder's extra work.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +17,8 @@ const HEIGHT = 3000;
 const EDGE = 2000;
 const BATCH = 50;
 
-type Side = 'norvane' | 'sharp';
+const sides = ['norvane', 'sharp', 'sharp-trellis'] as const;
+type Side = (typeof sides)[number];
 
 interface Figures {
   side: Side;
@@ -48,13 +51,17 @@ async function makeSource(path: string): Promise<void> {
 }
 
 async function compressor(side: Side): Promise<(bytes: Uint8Array) => Promise<Uint8Array>> {
-  if (side === 'sharp') {
+  if (side !== 'norvane') {
+    const trellis = side === 'sharp-trellis';
     return (bytes) =>
       sharp(bytes)
         .rotate()
         // Shrink-on-load would decode at a quarter of the pixels; the pipeline decodes them all.
         .resize(EDGE, EDGE, { fit: 'inside', kernel: 'linear', fastShrinkOnLoad: false })
-        .jpeg({ quality: 85 })
+        .jpeg({
+          quality: 85,
+          ...(trellis ? { trellisQuantisation: true, overshootDeringing: true, quantisationTable: 3 } : {}),
+        })
         .toBuffer();
   }
   const codec = nodeImageCodec();
@@ -95,8 +102,8 @@ function runSide(side: Side, sourcePath: string): Figures {
 
 async function main(): Promise<void> {
   const [side, sourcePath] = process.argv.slice(2);
-  if (side === 'norvane' || side === 'sharp') {
-    console.log(JSON.stringify(await measure(side, sourcePath)));
+  if ((sides as readonly string[]).includes(side)) {
+    console.log(JSON.stringify(await measure(side as Side, sourcePath)));
     return;
   }
   const folder = mkdtempSync(join(tmpdir(), 'norvane-bench-photos-'));
@@ -105,11 +112,10 @@ async function main(): Promise<void> {
     await makeSource(path);
     const sourceBytes = readFileSync(path).length;
     console.log(`source: ${WIDTH}x${HEIGHT} JPEG, ${(sourceBytes / 1e6).toFixed(2)} MB; batch of ${BATCH}`);
-    const ours = runSide('norvane', path);
-    const theirs = runSide('sharp', path);
-    for (const figures of [ours, theirs]) {
+    const [ours, theirs, trellis] = sides.map((side) => runSide(side, path));
+    for (const figures of [ours, theirs, trellis]) {
       console.log(
-        `${figures.side.padEnd(8)} single ${figures.singleMs.toFixed(0)} ms, batch ${figures.batchMsPerPhoto.toFixed(0)} ms/photo, ` +
+        `${figures.side.padEnd(13)} single ${figures.singleMs.toFixed(0)} ms, batch ${figures.batchMsPerPhoto.toFixed(0)} ms/photo, ` +
           `peak RSS ${figures.peakMb.toFixed(0)} MB, output ${figures.width}x${figures.height} ${(figures.outputBytes / 1024).toFixed(0)} KiB`,
       );
     }
@@ -120,6 +126,9 @@ async function main(): Promise<void> {
     console.log(`single ratio: ${(ours.singleMs / theirs.singleMs).toFixed(2)}×`);
     console.log(`peak memory ratio: ${(ours.peakMb / theirs.peakMb).toFixed(2)}×`);
     console.log(`output size ratio: ${(ours.outputBytes / theirs.outputBytes).toFixed(2)}×`);
+    console.log(
+      `time ratio against sharp with trellis: ${(ours.batchMsPerPhoto / trellis.batchMsPerPhoto).toFixed(2)}×`,
+    );
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -132,10 +132,17 @@ function reduceRow(src: Uint8Array, base: number, xs: ReturnType<typeof coverage
 
 /**
  * Area-average resize: each target pixel is the average of the source pixels it covers, partly
- * covered ones by their share. Sums are whole numbers below 2^53, so the result is exact.
+ * covered ones by their share. Sums are whole numbers below 2^53, so the result is exact and the
+ * same on every engine.
  */
 export function boxResize(image: Pixels, width: number, height: number): Pixels {
   if (width === image.width && height === image.height) return image;
+  if (image.width % width === 0 && image.height % height === 0) return blockResize(image, width, height);
+  return areaResize(image, width, height);
+}
+
+/** The general case of `boxResize`, for any ratio. */
+export function areaResize(image: Pixels, width: number, height: number): Pixels {
   const src = image.data;
   const sw = image.width;
   const xs = coverage(sw, width);
@@ -156,6 +163,47 @@ export function boxResize(image: Pixels, width: number, height: number): Pixels 
       out[at] = Math.round(acc[i] / divisor);
       out[at + 1] = Math.round(acc[i + 1] / divisor);
       out[at + 2] = Math.round(acc[i + 2] / divisor);
+      out[at + 3] = 255;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * The same average when whole blocks of source pixels make one target pixel (4000×3000 to
+ * 2000×1500): plain sums, several times faster, and equal to the general path to the last bit.
+ */
+function blockResize(image: Pixels, width: number, height: number): Pixels {
+  const sw = image.width;
+  const kx = sw / width;
+  const ky = image.height / height;
+  const divisor = kx * ky;
+  const src = new Uint32Array(image.data.buffer, image.data.byteOffset, sw * image.height);
+  const sums = new Int32Array(width * 3);
+  const out = new Uint8Array(width * height * 4);
+  for (let ty = 0; ty < height; ty++) {
+    sums.fill(0);
+    for (let sy = ty * ky, endY = sy + ky; sy < endY; sy++) {
+      let at = sy * sw;
+      for (let i = 0; i < sums.length; i += 3) {
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        for (let end = at + kx; at < end; at++) {
+          const pixel = src[at];
+          r += pixel & 0xff;
+          g += (pixel >>> 8) & 0xff;
+          b += (pixel >>> 16) & 0xff;
+        }
+        sums[i] += r;
+        sums[i + 1] += g;
+        sums[i + 2] += b;
+      }
+    }
+    for (let i = 0, at = ty * width * 4; i < sums.length; i += 3, at += 4) {
+      out[at] = Math.round(sums[i] / divisor);
+      out[at + 1] = Math.round(sums[i + 1] / divisor);
+      out[at + 2] = Math.round(sums[i + 2] / divisor);
       out[at + 3] = 255;
     }
   }
