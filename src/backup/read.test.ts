@@ -134,6 +134,23 @@ describe('reading an archive', () => {
     );
   });
 
+  it('checks every entry record before it inflates any entry', async () => {
+    // The first entry's data is damaged; a later entry has a name no backup holds.
+    const damaged = async (names: string[]) => {
+      const bytes = await writeZip([
+        { name: 'inventory.json', bytes: encode(validData()) },
+        ...names.map((name) => ({ name, bytes: wallBytes })),
+      ]);
+      const view = new DataView(bytes.buffer);
+      bytes[30 + view.getUint16(26, true) + view.getUint16(28, true) + 2] ^= 0xff;
+      return bytes;
+    };
+    await expect(InventoryBackup.read(await damaged(['photos/wall.jpg']))).rejects.toThrow('备份校验失败');
+    await expect(
+      InventoryBackup.read(await damaged(['photos/wall.jpg', 'photos/sub/a.jpg'])),
+    ).rejects.toThrow('备份文件结构不正确');
+  });
+
   it('refuses an archive without records', async () => {
     const bytes = await writeZip([{ name: 'photos/wall.jpg', bytes: wallBytes }]);
     await expect(InventoryBackup.read(bytes)).rejects.toThrow('缺少备份记录');
