@@ -84,6 +84,17 @@ describe('reading the document', () => {
     expect([written.cloudState, written.mergeUndo]).toEqual([cloudState, mergeUndo]);
   });
 
+  it('keeps a "__proto__" key of the cloud state as a plain key', async () => {
+    const text = `{"cloudState":{"__proto__":{"links":1}},"schemaVersion":3,"entries":[]}`;
+    const platform = await memoryWith(text);
+    const store = await loaded(platform);
+    expect(Object.keys(store.cloudState)).toEqual(['__proto__']);
+    expect(store.cloudState.links).toBeUndefined();
+    expect(
+      (await platform.files.readText(documentPath)).includes('"cloudState":{"__proto__":{"links":1}}'),
+    ).toBe(true);
+  });
+
   it('selects the first live household when the selected one is in the trash', async () => {
     const entries = [
       json('f1', 'family', 'Old', { deletedAt: daysAgo(1).toIso(), deletionGroup: 'g' }),

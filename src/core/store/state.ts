@@ -1,7 +1,7 @@
 import type { Entry } from '../entry';
 import { Instant } from '../time';
 import { HierarchyIndex } from './hierarchy-index';
-import type { JsonObject } from './json';
+import { idMap, type JsonObject } from './json';
 import { defaultPreferences, type Preferences } from './preferences';
 
 /** Local ids: microseconds since the epoch, "-", a running number that starts at 0 per store. */
@@ -47,7 +47,8 @@ export function createState(directory: string | null): StoreState {
     records,
     index: new HierarchyIndex(records),
     mergeUndo: new Map(),
-    cloudState: {},
+    // Without prototype, so that a "__proto__" key read from a document stays a plain key.
+    cloudState: idMap(),
     familyId: null,
     preferences: defaultPreferences(),
     photoCandidates: new Set(),
