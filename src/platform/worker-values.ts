@@ -21,17 +21,21 @@ function walk(value: unknown, path: string, copy: boolean): WorkerValue {
   if (typeof value === 'object') {
     const prototype = Object.getPrototypeOf(value);
     if (prototype === Object.prototype || prototype === null) {
+      if (!copy) {
+        for (const [key, element] of Object.entries(value)) walk(element, `${path}.${key}`, false);
+        return value as WorkerValue;
+      }
       const result: Record<string, WorkerValue> = {};
       for (const [key, element] of Object.entries(value)) {
         // defineProperty, so that a key such as "__proto__" stays an ordinary key.
         Object.defineProperty(result, key, {
-          value: walk(element, `${path}.${key}`, copy),
+          value: walk(element, `${path}.${key}`, true),
           enumerable: true,
           writable: true,
           configurable: true,
         });
       }
-      return copy ? result : (value as WorkerValue);
+      return result;
     }
   }
   const found = typeof value === 'object' ? (value.constructor?.name ?? 'an object') : typeof value;

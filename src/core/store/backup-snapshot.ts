@@ -24,7 +24,7 @@ function liveMergeUndo(state: StoreState): JsonObject {
         )
       : [];
     Object.defineProperty(kept, sourceId, {
-      value: { ...undo, targetId: undo.targetId, itemIds, markers },
+      value: { ...undo, itemIds, markers },
       enumerable: true,
       writable: true,
       configurable: true,
