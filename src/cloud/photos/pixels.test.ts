@@ -4,7 +4,7 @@ import { areaResize, boxResize, fittedSize, flatten, orient, type Pixels } from 
 /** An image from gray levels, one per pixel, row by row. */
 function gray(width: number, levels: number[]): Pixels {
   const data = new Uint8Array(levels.length * 4);
-  levels.forEach((level, i) => data.set([level, level, level, 255], i * 4));
+  for (const [i, level] of levels.entries()) data.set([level, level, level, 255], i * 4);
   return { width, height: levels.length / width, data };
 }
 
