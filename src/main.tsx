@@ -1,11 +1,107 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { PlaceholderApp } from './ui/PlaceholderApp';
+import { Capacitor } from '@capacitor/core';
+import { type ReactNode, StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { InventoryBackup } from './backup';
+import { attachCloud, connectCloud, listenForInvitations } from './cloud';
+import { Inventory } from './core';
+import { CapacitorAppLinks } from './platform/capacitor/app-links';
+import { CapacitorNotifications } from './platform/capacitor/notifications';
+import { CapacitorSecureStore } from './platform/capacitor/secure-store';
+import type { Platform } from './platform/ports';
+import { webPlatform } from './platform/web';
+import { WebAppLinks } from './platform/web/app-links';
+import { LocalStorageKeyValues } from './platform/web/key-values';
+import { WebNotifications } from './platform/web/notifications';
+import { WebPickers } from './platform/web/pickers';
+import { WebSecureStore } from './platform/web/secure-store';
+import { LocalReminderBackend, ReturnReminderService } from './reminders';
+import { InventoryRecoveryPage } from './ui/pages/recovery/InventoryRecoveryPage';
+import { AppFrame } from './ui/shell/AppFrame';
+import { cloudRuntime } from './ui/shell/cloudRuntime';
+import { InventoryApp } from './ui/shell/InventoryApp';
 
-const root = document.getElementById('root');
-if (!root) throw new Error('index.html has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <PlaceholderApp />
-  </StrictMode>,
-);
+/** The browser's ports, with the native plugins where the app runs inside the Android app. */
+export function devicePlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    ...webPlatform(),
+    notifications: native ? new CapacitorNotifications() : new WebNotifications(),
+    secureStore: native ? new CapacitorSecureStore() : new WebSecureStore(),
+    preferences: new LocalStorageKeyValues(),
+    appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
+    // The WebView hands a file input to Android's document picker, so one adapter serves both.
+    pickers: new WebPickers(),
+  };
+}
+
+let platform: Platform | null = null;
+let root: Root | null = null;
+/** The store last launched; the cloud attaches to it once its client is ready. */
+let currentStore: Inventory | null = null;
+
+function thePlatform(): Platform {
+  platform ??= devicePlatform();
+  return platform;
+}
+
+function show(app: ReactNode): void {
+  if (root === null) {
+    const element = document.getElementById('root');
+    if (!element) throw new Error('index.html has no #root element');
+    root = createRoot(element);
+  }
+  root.render(<StrictMode>{app}</StrictMode>);
+}
+
+/** Starts a reminder clean-up in the background; a failure is no reason to bother the user. */
+function cleanReminders(store: Inventory): void {
+  ReturnReminderService.instance.removeDeleted(store).catch(() => {});
+}
+
+/** The program's entry. */
+export async function main(): Promise<void> {
+  const ports = thePlatform();
+  // biome-ignore lint/correctness/useHookAtTopLevel: the reminder service's backend choice, not a React hook
+  ReturnReminderService.useBackend(() => new LocalReminderBackend(ports.notifications ?? null));
+  listenForInvitations(ports.appLinks);
+  await bootInventory();
+}
+
+/** Loads the store, then brings the cloud client up in the background. */
+export async function bootInventory(): Promise<void> {
+  await startInventory(null);
+  void connectCloud(thePlatform(), () => currentStore);
+}
+
+/** Loads a fresh store (on `previous`'s directory for a retry) and runs the app or the recovery screen. */
+export async function startInventory(previous: Inventory | null): Promise<void> {
+  const store = new Inventory(thePlatform(), previous?.directory ?? null);
+  try {
+    await store.load();
+    launchInventory(store);
+  } catch (error) {
+    show(
+      <AppFrame language={store.language} appearance={store.appearance}>
+        <InventoryRecoveryPage
+          store={store}
+          error={error}
+          onRetry={() => startInventory(store)}
+          onLaunch={launchInventory}
+          readBackup={(bytes) => InventoryBackup.readAsync(store.platform.workers, bytes)}
+        />
+      </AppFrame>,
+    );
+  }
+}
+
+/** Makes a loaded store the running app. */
+export function launchInventory(store: Inventory): void {
+  currentStore = store;
+  attachCloud(store);
+  cleanReminders(store);
+  store.addListener(() => cleanReminders(store));
+  show(<InventoryApp store={store} cloud={cloudRuntime} />);
+}
+
+// The module server of the browser tests serves source files to import; the app does not start there.
+if (import.meta.env.MODE !== 'modules') void main();

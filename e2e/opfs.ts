@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+
+/** The page's stored document, as the app's OPFS adapter keeps it. */
+export const documentPath = ['Documents', 'inventory.json'];
+
+/** Reads a file of the page's private file system (the origin's OPFS). */
+export function readOpfs(page: Page, path: readonly string[]): Promise<string> {
+  return page.evaluate(async (segments) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    const file = await folder.getFileHandle(segments[segments.length - 1]);
+    return (await file.getFile()).text();
+  }, path);
+}
+
+/** Replaces a file of the page's private file system. */
+export function writeOpfs(page: Page, path: readonly string[], text: string): Promise<void> {
+  return page.evaluate(
+    async ({ segments, text }) => {
+      let folder = await navigator.storage.getDirectory();
+      for (const name of segments.slice(0, -1))
+        folder = await folder.getDirectoryHandle(name, { create: true });
+      const file = await folder.getFileHandle(segments[segments.length - 1], { create: true });
+      const writable = await file.createWritable();
+      await writable.write(text);
+      await writable.close();
+    },
+    { segments: path, text },
+  );
+}
+
+type Json = Record<string, unknown>;
+
+/**
+ * The first-start document with a few zones, containers and items added, each record made from
+ * the household's own (so every key is there).
+ */
+export function withHousehold(documentText: string): string {
+  const document = JSON.parse(documentText) as { entries: Json[]; familyId: string };
+  const family = document.entries.find((entry) => entry.kind === 'family') as Json;
+  const record = (id: string, kind: string, parentId: string, name: string, extra: Json = {}) => ({
+    ...family,
+    id,
+    kind,
+    parentId,
+    name,
+    ...extra,
+  });
+  const zones = [
+    ['z1', '厨房'],
+    ['z2', '衣帽间'],
+    ['z3', '储物间'],
+  ];
+  const added: Json[] = [];
+  for (const [id, name] of zones) {
+    added.push(record(id, 'zone', family.id as string, name));
+    added.push(record(`${id}c`, 'container', id, `${name}柜子`, { markerIndex: 1 }));
+  }
+  added.push(record('i1', 'item', 'z1c', '剪刀', { illustrationId: 'scissors', description: '红色手柄' }));
+  added.push(record('i2', 'item', 'z1c', '胶带', { illustrationId: 'adhesive_tape' }));
+  added.push(record('i3', 'item', 'z2c', '冬季围巾'));
+  document.entries.push(...added);
+  return JSON.stringify(document);
+}

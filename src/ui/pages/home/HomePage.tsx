@@ -1,0 +1,113 @@
+import { Box, useMediaQuery } from '@mui/material';
+import { useState } from 'react';
+import type { Entry } from '../../../core';
+import { StoreEntryCollection, StoreItemCollection } from '../../collections';
+import { heading } from '../../design';
+import { plainDeletion } from '../../shell/deletion';
+import { itemImage, photoView } from '../../shell/images';
+import { useNavigator } from '../../shell/navigator';
+import { useOverlays } from '../../shell/overlays';
+import { useShell } from '../../shell/pages';
+import { useKeyboardVisible } from '../../shell/useKeyboard';
+import { useStoreVersion } from '../../shell/useStore';
+import { HomeTitleBar } from './HomeTitleBar';
+import { HouseholdSyncStatus } from './HouseholdSyncStatus';
+import { SaveErrorRow } from './SaveErrorRow';
+import { SearchField } from './SearchField';
+import { SummaryLine } from './SummaryLine';
+import { chooseFamily } from './switchFamily';
+
+interface Queries {
+  lastTab: number;
+  itemQuery: string;
+  zoneQuery: string;
+  shownFamilyId: string | null;
+}
+
+/** The first screen: the selected household's zones, or its items when searching or on the items tab. */
+export function HomePage({ tab }: { tab: number }) {
+  const { store, cloud, pages } = useShell();
+  useStoreVersion(store);
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const keyboard = useKeyboardVisible();
+  const tall = useMediaQuery('(min-height: 600px)', { noSsr: true });
+  const [queries, setQueries] = useState<Queries>({
+    lastTab: 1,
+    itemQuery: '',
+    zoneQuery: '',
+    shownFamilyId: null,
+  });
+
+  const family = store.get(store.familyId);
+  // Tab and household changes reset queries before anything is shown with the old ones.
+  let next = queries;
+  if (tab !== next.lastTab) next = { ...next, lastTab: tab, zoneQuery: tab === 1 ? '' : next.zoneQuery };
+  if (family && family.id !== next.shownFamilyId) {
+    next = { ...next, itemQuery: '', zoneQuery: '', shownFamilyId: family.id };
+  }
+  if (next !== queries) setQueries(next);
+  if (!family) return null;
+
+  const familyId = family.id;
+  const query = tab === 0 ? next.itemQuery : next.zoneQuery;
+  const itemsMode = tab === 0 || query !== '';
+  const setQuery = (text: string) =>
+    setQueries((old) => (tab === 0 ? { ...old, itemQuery: text } : { ...old, zoneQuery: text }));
+  const switchFamily = async () => {
+    const id = await chooseFamily(overlays, store);
+    if (id === undefined) return;
+    store.selectFamily(id);
+    setQueries((old) => ({ ...old, itemQuery: '', zoneQuery: '' }));
+  };
+  const open = (page: ReturnType<NonNullable<typeof pages.zonePage>> | undefined) => {
+    if (page) navigator.push(page);
+  };
+  const deletion = plainDeletion(store, overlays);
+
+  return (
+    <Box data-testid="home-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <HomeTitleBar
+        name={family.name}
+        onSwitch={switchFamily}
+        onSettings={() => open(pages.settingsPage?.(store))}
+      />
+      <HouseholdSyncStatus store={store} cloud={cloud} onOpen={() => open(pages.cloudPage?.(store))} />
+      <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {!keyboard && heading(itemsMode ? '我的物品' : '我的区域', { localized: true })}
+        {!keyboard && tall && <SummaryLine store={store} familyId={familyId} />}
+        <SearchField
+          key={`${familyId}:${tab}`}
+          value={query}
+          onChange={setQuery}
+          onSubmit={(text) => store.rememberSearch(familyId, text)}
+        />
+        {store.saveError !== null && <SaveErrorRow onRetry={() => store.flush().catch(() => {})} />}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1, px: 2 }}>
+        {itemsMode ? (
+          <StoreItemCollection
+            store={store}
+            scopeId={familyId}
+            query={query}
+            onOpen={(id) => open(pages.itemPage?.(store, id))}
+            onLocate={(item: Entry) => pages.locateItem?.(store, item)}
+            onAdd={() => pages.addItem?.(store, familyId)}
+            itemImage={itemImage}
+            deletion={deletion}
+          />
+        ) : (
+          <StoreEntryCollection
+            store={store}
+            parentId={familyId}
+            kind="zone"
+            onOpen={(zone) => open(pages.zonePage?.(store, zone.id))}
+            onAdd={() => pages.addZone?.(store, familyId)}
+            photo={(path) => photoView(path, { height: 155 })}
+            deletion={deletion}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}

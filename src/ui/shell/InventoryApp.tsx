@@ -1,0 +1,100 @@
+import { Box } from '@mui/material';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { Inventory } from '../../core';
+import { notificationOpens } from '../../reminders';
+import { HomePage } from '../pages/home/HomePage';
+import { AppFrame } from './AppFrame';
+import { InventoryNavigation } from './BottomBar';
+import { type CloudLink, localOnly } from './cloudLink';
+import { useAppLifecycle, useBackButton } from './lifecycle';
+import { type NavigatorApi, NestedNavigator } from './navigator';
+import { openReminderItem, useOpenAfterFrame } from './openings';
+import { useOverlays } from './overlays';
+import { type Shell, ShellContext, type ShellPages } from './pages';
+import { ImageFilesContext } from './ResponsiveImage';
+import { useStoreVersion } from './useStore';
+
+export interface InventoryAppProps {
+  store: Inventory;
+  /** The cloud as far as it is there; without it every household is local. */
+  cloud?: CloudLink;
+  /** The screens the shell can open. */
+  pages?: ShellPages;
+}
+
+const noPages: ShellPages = {};
+
+/** The app once the store has loaded: preferences applied, the navigator and the bottom bar. */
+export function InventoryApp({ store, cloud = localOnly, pages = noPages }: InventoryAppProps) {
+  useStoreVersion(store);
+  const shell = useMemo<Shell>(() => ({ store, cloud, pages }), [store, cloud, pages]);
+  return (
+    <AppFrame language={store.language} appearance={store.appearance}>
+      <ShellContext.Provider value={shell}>
+        <ImageFilesContext.Provider value={store.platform.files}>
+          <ShellBody shell={shell} />
+        </ImageFilesContext.Provider>
+      </ShellContext.Provider>
+    </AppFrame>
+  );
+}
+
+function ShellBody({ shell }: { shell: Shell }) {
+  const { store, cloud, pages } = shell;
+  const [tab, setTab] = useState(1);
+  const navigatorRef = useRef<NavigatorApi | null>(null);
+  const overlays = useOverlays();
+
+  useAppLifecycle((state) => {
+    if (state === 'resumed') {
+      // A failed save shows through the store's save error; nothing else to report here.
+      store.refreshExpired().catch(() => {});
+    }
+    cloud.engineFor(store)?.setActive(state === 'resumed');
+  });
+  useBackButton(() => {
+    if (overlays.dismissTop()) return true;
+    const navigator = navigatorRef.current;
+    if (navigator === null || navigator.depth === 0) return false;
+    navigator.pop();
+    return true;
+  });
+  useOpenAfterFrame(notificationOpens, navigatorRef, (reminder) => {
+    const navigator = navigatorRef.current;
+    if (navigator) openReminderItem({ store, navigator, overlays, pages }, reminder.itemId);
+  });
+  useOpenAfterFrame(cloud.pendingInvitation, navigatorRef, (code) => {
+    const page = pages.cloudPage?.(store, code);
+    if (page) navigatorRef.current?.push(page);
+  });
+
+  const selectTab = useCallback((next: number) => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    navigatorRef.current?.popToRoot();
+    setTab(next);
+  }, []);
+  const add = () => {
+    const navigator = navigatorRef.current;
+    if (navigator) pages.showInventoryAdd?.(store, navigator.top);
+  };
+  // Sheets left open by a page that the browser's back closed would float over the wrong screen.
+  const onHistoryPop = useCallback(() => overlays.dismissAll(), [overlays]);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pt: 'env(safe-area-inset-top)',
+        }}
+      >
+        <NestedNavigator root={<HomePage tab={tab} />} apiRef={navigatorRef} onHistoryPop={onHistoryPop} />
+      </Box>
+      <InventoryNavigation tab={tab} onSelect={selectTab} onAdd={add} />
+    </Box>
+  );
+}

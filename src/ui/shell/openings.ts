@@ -1,0 +1,81 @@
+import { type RefObject, useEffect, useRef } from 'react';
+import type { Inventory } from '../../core';
+import type { Observable } from './cloudLink';
+import type { NavigatorApi } from './navigator';
+import type { OverlayApi } from './overlays';
+import type { ShellPages } from './pages';
+
+export interface OpeningContext {
+  store: Inventory;
+  navigator: NavigatorApi;
+  overlays: OverlayApi;
+  pages: ShellPages;
+}
+
+/** Opens the item of a tapped reminder: its space photo with the item located, else its page. */
+export function openReminderItem(
+  { store, navigator, overlays, pages }: OpeningContext,
+  itemId: string,
+): void {
+  const item = store.get(itemId);
+  if (item === null || item.kind !== 'item' || item.deletedAt !== null) {
+    overlays.message('这个物品已删除，可以在最近删除中查看');
+    return;
+  }
+  const familyId = store.familyOf(item.id);
+  const family = store.get(familyId);
+  if (familyId === null || family === null || family.deletedAt !== null) return;
+  overlays.dismissAll();
+  navigator.popToRoot();
+  if (store.familyId !== familyId) store.selectFamily(familyId);
+  store.rememberViewed(item.id);
+  const marker = item.parentId === null ? undefined : store.markersForContainer(item.parentId)[0];
+  if (marker?.parentId && pages.photoPage) {
+    navigator.push(
+      pages.photoPage(store, {
+        photoId: marker.parentId,
+        markerId: marker.id,
+        locateItemId: item.id,
+        fromReminder: true,
+      }),
+    );
+  } else if (!marker && pages.itemPage) {
+    navigator.push(pages.itemPage(store, item.id));
+  }
+}
+
+/**
+ * Watches a process-wide value and hands it to `open` after the next frame, so that navigation
+ * never happens during a render. One opening is scheduled at a time; while the navigator is not
+ * there yet the value is kept for later.
+ */
+export function useOpenAfterFrame<T>(
+  source: Observable<T | null> & { value: T | null },
+  navigatorRef: RefObject<NavigatorApi | null>,
+  open: (value: T) => void,
+): void {
+  const opening = useRef(false);
+  const handler = useRef(open);
+  handler.current = open;
+  useEffect(() => {
+    let alive = true;
+    const schedule = () => {
+      if (source.value === null || opening.current) return;
+      opening.current = true;
+      requestAnimationFrame(() => {
+        opening.current = false;
+        if (!alive || navigatorRef.current === null) return;
+        const value = source.value;
+        if (value === null) return;
+        source.value = null;
+        handler.current(value);
+      });
+    };
+    const unsubscribe = source.subscribe(schedule);
+    schedule();
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [source, navigatorRef]);
+}

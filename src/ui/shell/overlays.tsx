@@ -1,0 +1,185 @@
+import { Button, Snackbar } from '@mui/material';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { useL } from '../../i18n';
+
+/** What an overlay's content gets: whether it is still open, and how to close it with a result. */
+export interface OverlayControls<T> {
+  open: boolean;
+  close: (result?: T) => void;
+}
+
+export interface SnackAction {
+  /** Chinese source text of the button. */
+  label: string;
+  onClick: () => void;
+}
+
+/** Sheets, dialogs and snack-bar messages, opened from anywhere below the host. */
+export interface OverlayApi {
+  /** Shows an overlay until it closes; resolves with its result (undefined when dismissed). */
+  show<T>(render: (controls: OverlayControls<T>) => ReactNode): Promise<T | undefined>;
+  /** A short snack-bar text, looked up in the text table; it always dismisses itself. */
+  message(text: string, options?: { action?: SnackAction; duration?: number }): void;
+  /** Closes every open sheet and dialog as dismissed. */
+  dismissAll(): void;
+  /** Closes the top sheet or dialog as dismissed; false when none is open. */
+  dismissTop(): boolean;
+}
+
+interface Overlay {
+  id: number;
+  open: boolean;
+  render: (controls: OverlayControls<unknown>) => ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+interface Snack {
+  id: number;
+  text: string;
+  action?: SnackAction;
+  duration: number;
+}
+
+// Long enough for the closing transition of a dialog or sheet.
+const closeDelay = 300;
+const snackDuration = 4000;
+
+const OverlayContext = createContext<OverlayApi | null>(null);
+
+export function useOverlays(): OverlayApi {
+  const overlays = useContext(OverlayContext);
+  if (overlays === null) throw new Error('useOverlays outside the overlay host');
+  return overlays;
+}
+
+/** Renders the open overlays and the snack bar above `children`. */
+export function OverlayHost({ children }: { children?: ReactNode }) {
+  const l = useL();
+  const [overlays, setOverlays] = useState<readonly Overlay[]>([]);
+  const overlaysRef = useRef(overlays);
+  overlaysRef.current = overlays;
+  const [snacks, setSnacks] = useState<readonly Snack[]>([]);
+  const nextId = useRef(1);
+
+  const close = useCallback((id: number, result: unknown) => {
+    const overlay = overlaysRef.current.find((entry) => entry.id === id);
+    if (!overlay?.open) return;
+    overlay.resolve(result);
+    setOverlays((all) => all.map((entry) => (entry.id === id ? { ...entry, open: false } : entry)));
+    setTimeout(() => setOverlays((all) => all.filter((entry) => entry.id !== id)), closeDelay);
+  }, []);
+
+  const api = useMemo<OverlayApi>(
+    () => ({
+      show<T>(render: (controls: OverlayControls<T>) => ReactNode) {
+        return new Promise<T | undefined>((resolve) => {
+          const overlay: Overlay = {
+            id: nextId.current++,
+            open: true,
+            render: render as (controls: OverlayControls<unknown>) => ReactNode,
+            resolve: resolve as (value: unknown) => void,
+          };
+          overlaysRef.current = [...overlaysRef.current, overlay];
+          setOverlays(overlaysRef.current);
+        });
+      },
+      message(text, options = {}) {
+        const snack = {
+          id: nextId.current++,
+          text,
+          action: options.action,
+          duration: options.duration ?? snackDuration,
+        };
+        setSnacks((all) => [...all, snack]);
+      },
+      dismissAll() {
+        for (const overlay of overlaysRef.current) close(overlay.id, undefined);
+      },
+      dismissTop() {
+        const top = overlaysRef.current.findLast((overlay) => overlay.open);
+        if (!top) return false;
+        close(top.id, undefined);
+        return true;
+      },
+    }),
+    [close],
+  );
+
+  const snack = snacks[0];
+  return (
+    <OverlayContext.Provider value={api}>
+      {children}
+      {overlays.map((overlay) => (
+        <OverlayItem key={overlay.id} overlay={overlay} close={close} />
+      ))}
+      {snack && (
+        <SnackMessage
+          key={snack.id}
+          text={l(snack.text)}
+          action={snack.action && { label: l(snack.action.label), onClick: snack.action.onClick }}
+          duration={snack.duration}
+          onGone={() => setSnacks((all) => all.slice(1))}
+        />
+      )}
+    </OverlayContext.Provider>
+  );
+}
+
+function OverlayItem({ overlay, close }: { overlay: Overlay; close: (id: number, result: unknown) => void }) {
+  const { id, open, render } = overlay;
+  const closeThis = useCallback((result?: unknown) => close(id, result), [close, id]);
+  return <>{render({ open, close: closeThis })}</>;
+}
+
+function SnackMessage({
+  text,
+  action,
+  duration,
+  onGone,
+}: {
+  text: string;
+  action?: SnackAction;
+  duration: number;
+  onGone: () => void;
+}) {
+  const [open, setOpen] = useState(true);
+  // Dismissed by time even with an action: a message is never kept on screen.
+  useEffect(() => {
+    const timer = setTimeout(() => setOpen(false), duration);
+    return () => clearTimeout(timer);
+  }, [duration]);
+  return (
+    <Snackbar
+      open={open}
+      message={text}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      slotProps={{ transition: { onExited: onGone } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }}
+      action={
+        action && (
+          <Button
+            size="small"
+            onClick={() => {
+              setOpen(false);
+              action.onClick();
+            }}
+          >
+            {action.label}
+          </Button>
+        )
+      }
+    />
+  );
+}
