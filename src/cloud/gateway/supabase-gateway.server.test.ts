@@ -56,7 +56,8 @@ afterAll(async () => {
 describe('against the local server', () => {
   it('creates and lists a household with a null-free gc_epoch', async () => {
     expect(family).toMatch(/^[0-9a-f-]{36}$/);
-    await vi.waitFor(() => expect(owner.userId).toMatch(/^[0-9a-f-]{36}$/));
+    await owner.ready;
+    expect(owner.userId).toMatch(/^[0-9a-f-]{36}$/);
     const rows = await owner.families();
     expect(rows.map((row) => row.id)).toEqual([family]);
     expect(rows[0]).toMatchObject({ name: 'Home', gc_epoch: 0 });

@@ -308,6 +308,12 @@ describe('photos', () => {
 });
 
 describe('account', () => {
+  it('is ready with no account before anyone signed in', async () => {
+    const made = gateway();
+    await made.ready;
+    expect(made.userId).toBeNull();
+  });
+
   it('follows sign-in and sign-out', async () => {
     stub.routes.set('POST /auth/v1/logout', () => ({ status: 204, raw: new Uint8Array() }));
     const made = await signedIn();

@@ -35,6 +35,8 @@ export class SupabaseGateway {
   private _channelWork: Promise<void> = Promise.resolve();
   private _userId: string | null = null;
   private readonly _authSubscription: { unsubscribe(): void };
+  /** Settles once the client has reported its stored session, so `userId` is meaningful. */
+  readonly ready: Promise<void>;
   private readonly _requestTimeoutMs: number;
   private readonly _transferTimeoutMs: number;
 
@@ -44,13 +46,19 @@ export class SupabaseGateway {
   ) {
     this._requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
     this._transferTimeoutMs = options.transferTimeoutMs ?? 120_000;
+    let reported: () => void = () => {};
+    this.ready = new Promise((resolve) => {
+      reported = resolve;
+    });
+    // Every subscriber first hears the stored session (or none), then each change.
     const { data } = client.auth.onAuthStateChange((_event, session) => {
       this._userId = session?.user?.id ?? null;
+      reported();
     });
     this._authSubscription = data.subscription;
   }
 
-  /** Id of the signed-in account, or null. */
+  /** Id of the signed-in account, or null (also before `ready`). */
   get userId(): string | null {
     return this._userId;
   }
