@@ -339,6 +339,17 @@ describe('change feed', () => {
     await vi.waitFor(() => expect(onHint).toHaveBeenCalled());
   });
 
+  it('replaces a hint channel left open under the same name', async () => {
+    stub.joins.length = 0;
+    const made = gateway();
+    made.client.channel('family-hints').subscribe();
+    await vi.waitFor(() => expect(stub.joins).toHaveLength(1));
+    made.watchFamilies([A], () => {});
+    await made.settled();
+    await vi.waitFor(() => expect(stub.joins).toHaveLength(2));
+    expect(stub.joins[1].filters).toEqual([`id=eq.${A}`]);
+  });
+
   it('closes the old channel before opening one for a changed set, and none for an empty set', async () => {
     stub.joins.length = 0;
     stub.leaves.length = 0;

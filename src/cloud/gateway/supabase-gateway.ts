@@ -154,8 +154,12 @@ export class SupabaseGateway {
     this.stopWatching();
     this._watched = wanted;
     if (wanted.size === 0) return;
-    this._channelWork = this._channelWork.then(() => {
+    this._channelWork = this._channelWork.then(async () => {
       // A later call replaced or dropped this set while the old channel was closing.
+      if (this._watched !== wanted) return;
+      // A channel whose closing failed would be handed back by name, already subscribed.
+      const stale = this.client.getChannels().find((open) => open.topic === `realtime:${HINT_CHANNEL}`);
+      if (stale !== undefined) await this.client.removeChannel(stale).catch(() => undefined);
       if (this._watched !== wanted) return;
       let channel = this.client.channel(HINT_CHANNEL);
       for (const id of wanted) {
@@ -167,6 +171,9 @@ export class SupabaseGateway {
       }
       this._channel = channel.subscribe();
     });
+    // Hints only hasten a sync that the periodic timer runs anyway; a channel that cannot be
+    // opened must not stop later opening and closing.
+    this._channelWork = this._channelWork.catch(() => undefined);
   }
 
   stopWatching(): void {
