@@ -34,9 +34,15 @@ export async function compressCloudPhoto(
   } catch {
     throw new StateError('无法读取照片');
   }
-  const upright = orient(flatten(decoded), decoded.orientation);
+  // Shrinking before turning gives the same pixels (the sums are exact) and spares turning, and
+  // holding, a full-size copy of a portrait photo.
+  const turned = decoded.orientation >= 5 && decoded.orientation <= 8;
+  const upright = turned ? { width: decoded.height, height: decoded.width } : decoded;
   const size = fittedSize(upright.width, upright.height, input.edge);
-  const resized = boxResize(upright, size.width, size.height);
+  const shrunk = turned
+    ? boxResize(flatten(decoded), size.height, size.width)
+    : boxResize(flatten(decoded), size.width, size.height);
+  const resized = orient(shrunk, decoded.orientation);
   const bytes = await codec.encodeJpeg(resized, cloudJpegQuality);
   return {
     bytes,

@@ -64,6 +64,22 @@ describe('orient', () => {
   });
 });
 
+describe('orient and resize', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('commute for orientation %i, to the bit', (orientation) => {
+    let seed = orientation;
+    const noise = Array.from({ length: 10 * 7 }, () => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed >>> 24;
+    });
+    const image = gray(10, noise);
+    const swap = orientation >= 5;
+    const upright = boxResize(orient(image, orientation), swap ? 3 : 4, swap ? 4 : 3);
+    const shrunkFirst = orient(boxResize(image, 4, 3), orientation);
+    expect([shrunkFirst.width, shrunkFirst.height]).toEqual([upright.width, upright.height]);
+    expect(shrunkFirst.data).toEqual(upright.data);
+  });
+});
+
 describe('flatten', () => {
   it('puts half-transparent red on white and keeps opaque pixels', () => {
     const image = { width: 2, height: 1, data: Uint8Array.of(255, 0, 0, 128, 10, 20, 30, 255) };
