@@ -3,8 +3,8 @@ import type { Entry } from '../entry';
 const none: readonly string[] = Object.freeze([]);
 
 /**
- * The derived lists of the hierarchy: children by parent, markers by container, the households,
- * the trash and each record's place in the store's order. The lists hold ids and are read against
+ * The derived lists of the hierarchy: children by parent, markers by container, the households
+ * and the trash, each in the store's order. The lists hold ids and are read against
  * the current records, so replacing a record without moving it (a rename, a deletion, a restore)
  * keeps them valid; anything that moves, inserts or removes a record marks them dirty, and the next
  * query rebuilds them in one walk over the records.
@@ -14,8 +14,9 @@ export class HierarchyIndex {
   private byParent = new Map<string, string[]>();
   private byContainer = new Map<string, string[]>();
   private households: string[] = [];
-  private trash = new Set<string>();
-  private position = new Map<string, number>();
+  /** The trash in the store's order; `trashStale` once a replacement moved a record in or out. */
+  private trash: string[] = [];
+  private trashStale = false;
 
   constructor(private readonly records: ReadonlyMap<string, Entry>) {}
 
@@ -37,10 +38,8 @@ export class HierarchyIndex {
       previous.containerId !== next.containerId
     ) {
       this.dirty = true;
-    } else if (next.deletedAt === null) {
-      this.trash.delete(next.id);
-    } else {
-      this.trash.add(next.id);
+    } else if ((previous.deletedAt === null) !== (next.deletedAt === null)) {
+      this.trashStale = true;
     }
   }
 
@@ -62,14 +61,13 @@ export class HierarchyIndex {
   /** Every record in the trash, in the store's order. */
   trashRecords(): Entry[] {
     this.current();
-    const ids = [...this.trash].sort((a, b) => (this.position.get(a) ?? 0) - (this.position.get(b) ?? 0));
-    return this.read(ids);
-  }
-
-  /** Compares two records by their place in the store's order. */
-  compareOrder(a: Entry, b: Entry): number {
-    this.current();
-    return (this.position.get(a.id) ?? 0) - (this.position.get(b.id) ?? 0);
+    if (this.trashStale) {
+      // Deletions and restores keep the other lists valid; only this one is walked again.
+      this.trash = [];
+      for (const entry of this.records.values()) if (entry.deletedAt !== null) this.trash.push(entry.id);
+      this.trashStale = false;
+    }
+    return this.read(this.trash);
   }
 
   private current(): this {
@@ -90,21 +88,19 @@ export class HierarchyIndex {
     const byParent = new Map<string, string[]>();
     const byContainer = new Map<string, string[]>();
     const households: string[] = [];
-    const trash = new Set<string>();
-    const position = new Map<string, number>();
+    const trash: string[] = [];
     for (const entry of this.records.values()) {
-      position.set(entry.id, position.size);
       if (entry.parentId !== null) append(byParent, entry.parentId, entry.id);
       if (entry.kind === 'marker' && entry.containerId !== null)
         append(byContainer, entry.containerId, entry.id);
       if (entry.kind === 'family') households.push(entry.id);
-      if (entry.deletedAt !== null) trash.add(entry.id);
+      if (entry.deletedAt !== null) trash.push(entry.id);
     }
     this.byParent = byParent;
     this.byContainer = byContainer;
     this.households = households;
     this.trash = trash;
-    this.position = position;
+    this.trashStale = false;
     this.dirty = false;
   }
 }

@@ -28,12 +28,23 @@ export function ancestors(state: StoreState, id: string | null | undefined): Ent
   return result.reverse();
 }
 
+/** Longer chains than this only occur in damaged data; the exact walk with its cycle stop takes them. */
+const shortChain = 64;
+
 /** The id of the household that holds the record (itself, for a household), or none. */
 export function familyOf(state: StoreState, id: string | null | undefined): string | null {
   if (id == null) return null;
   const entry = state.records.get(id);
   if (entry === undefined) return null;
   if (entry.kind === 'family') return entry.id;
+  // Most calls come in bulk (the trash page, lists): walk up without collecting anything.
+  let household: string | null = null;
+  let current: Entry | undefined = entry;
+  for (let steps = 0; steps < shortChain; steps++) {
+    current = current.parentId === null ? undefined : state.records.get(current.parentId);
+    if (current === undefined) return household;
+    if (current.kind === 'family') household = current.id;
+  }
   for (const ancestor of ancestors(state, id)) {
     if (ancestor.kind === 'family') return ancestor.id;
   }

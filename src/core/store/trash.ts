@@ -5,7 +5,7 @@ import { descendants, markersForContainer } from './hierarchy';
 import { ensureFamily, familyOf } from './households';
 import { liveRecord, replaceRecord, type StoreContext } from './records';
 import type { StoreState } from './state';
-import { isCloudLinked, isExpired } from './trash-purge';
+import { isCloudLinked, retentionStart } from './trash-purge';
 
 export const cloudFamilyDeleteMessage = '已关联云端的家庭暂不支持整体删除，可删除其中的区域或物品';
 
@@ -72,17 +72,15 @@ function isRoot(state: StoreState, entry: Entry): boolean {
 
 /** The trash roots of the selected household (and every household in the trash), newest first. */
 export function trashRoots(state: StoreState): Entry[] {
-  const now = Instant.now();
+  const start = retentionStart();
   const roots = state.index
     .trashRecords()
     .filter(
       (entry) =>
-        !isExpired(entry, now) &&
-        (entry.kind === 'family' || familyOf(state, entry.id) === state.familyId) &&
-        isRoot(state, entry),
+        !(entry.deletedAt as Instant).isBefore(start) &&
+        isRoot(state, entry) &&
+        (entry.kind === 'family' || familyOf(state, entry.id) === state.familyId),
     );
-  // Equal times keep the store's order: one bulk deletion gives all its roots the same time.
-  return roots.sort(
-    (a, b) => (b.deletedAt as Instant).compareTo(a.deletedAt as Instant) || state.index.compareOrder(a, b),
-  );
+  // The sort is stable: equal times (the roots of one bulk deletion) keep the store's order.
+  return roots.sort((a, b) => (b.deletedAt as Instant).compareTo(a.deletedAt as Instant));
 }

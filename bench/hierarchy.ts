@@ -1,0 +1,181 @@
+// The hierarchy operations on generated stores of 20,000, 40,000 and 80,000 records, each with one
+// zone of 2,000 descendants: the index rebuild, `location` of every item, `deletionPreview`,
+// `deleteMany` and `restore` of that zone, and `trashRoots`. Each figure is also given as a ratio to
+// one plain pass over the records of the same store (the baseline), and per doubling of the store.
+// Saves are switched off, so the figures are the operations' own cost; the save that follows every
+// change is measured by the store benchmark.
+import { fileURLToPath } from 'node:url';
+import type { Inventory } from '../src/core/store';
+import { loaded, memoryWith } from '../src/core/store/testing/fixtures';
+import { generateDocument } from './store';
+
+type Json = Record<string, unknown>;
+
+const zoneSize = 2000;
+
+/** A generated document of `records` records, one of whose zones ("big") has 2,000 descendants. */
+function documentWithBigZone(records: number): Json {
+  const document = generateDocument(records - zoneSize - 1);
+  const entries = document.entries as Json[];
+  const template = entries[0];
+  const add = (id: string, kind: string, parentId: string, extra: Json = {}) =>
+    entries.push({ ...template, id, kind, name: id, parentId, ...extra });
+  add('big', 'zone', 'f0');
+  const photos = 10;
+  const containers = 200;
+  for (let p = 0; p < photos; p++) add(`big-p${p}`, 'photo', 'big');
+  for (let c = 0; c < containers; c++) {
+    add(`big-c${c}`, 'container', 'big');
+    add(`big-m${c}`, 'marker', `big-p${c % photos}`, { containerId: `big-c${c}`, markerIndex: 1 + c });
+  }
+  for (let i = 0; i < zoneSize - photos - 2 * containers; i++)
+    add(`big-i${i}`, 'item', `big-c${i % containers}`);
+  return document;
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function timed(action: () => unknown): number {
+  const start = performance.now();
+  action();
+  return performance.now() - start;
+}
+
+type Operation = 'rebuild' | 'location' | 'preview' | 'delete' | 'restore' | 'roots';
+
+interface Figures {
+  records: number;
+  /** Baselines: one plain pass over the records, and one lookup of every item. */
+  passMs: number;
+  lookupMs: number;
+  /** Medians of each operation's time and of its per-round ratio to its baseline. */
+  ms: Record<Operation, number>;
+  ratio: Record<Operation, number>;
+  roots: number;
+}
+
+/** `location` is set against a lookup of every item (the same memory access pattern); the rest against a pass. */
+const baselineOf = (operation: Operation) => (operation === 'location' ? 'lookupMs' : 'passMs');
+
+async function measure(records: number, runs = 21): Promise<Figures> {
+  const store: Inventory = await loaded(await memoryWith(documentWithBigZone(records)));
+  if (store.entries.length !== records)
+    throw new Error(`expected ${records} records, got ${store.entries.length}`);
+  // Without a directory the store queues no saves: only the operations are timed.
+  store._state.directory = null;
+  const warm = () => store.children('f0');
+  const items = store.entries.filter((entry) => entry.kind === 'item').map((entry) => entry.id);
+  const rounds: Array<Record<Operation | 'passMs' | 'lookupMs', number>> = [];
+  let roots = 0;
+  let sink = 0;
+  for (let run = -3; run < runs; run++) {
+    (globalThis as { gc?: () => void }).gc?.();
+    const passMs = timed(() => {
+      for (const entry of store._state.records.values()) if (entry.deletedAt === null) sink++;
+    });
+    const lookupMs = timed(() => {
+      for (const id of items) sink += store.get(id)?.name.length ?? 0;
+    });
+    const rebuild = timed(() => {
+      store._state.index.markDirty();
+      warm();
+    });
+    const location = timed(() => {
+      for (const id of items) sink += store.location(id).length;
+    });
+    const preview = timed(() => {
+      if (store.deletionPreview(['big']).length !== zoneSize + 1) throw new Error('unexpected preview');
+    });
+    const deleted = timed(() => store.deleteMany(['big']));
+    warm();
+    const rootsMs = timed(() => {
+      roots = store.trashRoots.length;
+    });
+    warm();
+    const restore = timed(() => store.restore('big'));
+    if (store.get('big')?.deletedAt !== null) throw new Error('zone not restored');
+    warm();
+    if (run >= 0) {
+      rounds.push({ passMs, lookupMs, rebuild, location, preview, delete: deleted, restore, roots: rootsMs });
+    }
+  }
+  if (sink < 0) console.log(sink);
+  const ms = {} as Record<Operation, number>;
+  const ratio = {} as Record<Operation, number>;
+  for (const [operation] of columns) {
+    ms[operation] = median(rounds.map((round) => round[operation]));
+    ratio[operation] = median(rounds.map((round) => round[operation] / round[baselineOf(operation)]));
+  }
+  return {
+    records,
+    roots,
+    passMs: median(rounds.map((round) => round.passMs)),
+    lookupMs: median(rounds.map((round) => round.lookupMs)),
+    ms,
+    ratio,
+  };
+}
+
+const columns: Array<[Operation, string]> = [
+  ['rebuild', 'index rebuild'],
+  ['location', 'location of every item'],
+  ['preview', 'deletionPreview (2,001)'],
+  ['delete', 'deleteMany (2,001)'],
+  ['restore', 'restore (2,001)'],
+  ['roots', 'trashRoots'],
+];
+
+function report(figures: Figures[]): void {
+  const fixed = (value: number, digits = 2) => value.toFixed(digits);
+  const row = (label: string, cells: string[]) =>
+    console.log(`${label.padEnd(26)}${cells.map((c) => c.padStart(24)).join('')}`);
+  row(
+    'records',
+    figures.map((f) => `${f.records}: ms (÷baseline)`),
+  );
+  row(
+    'baseline: one pass',
+    figures.map((f) => fixed(f.passMs, 3)),
+  );
+  row(
+    'baseline: item lookups',
+    figures.map((f) => fixed(f.lookupMs, 3)),
+  );
+  for (const [operation, label] of columns) {
+    row(
+      label,
+      figures.map((f) => `${fixed(f.ms[operation], 3)} (${fixed(f.ratio[operation], 2)}×)`),
+    );
+  }
+  row(
+    'trash roots listed',
+    figures.map((f) => String(f.roots)),
+  );
+  for (let n = 1; n < figures.length; n++) {
+    const [a, b] = [figures[n - 1], figures[n]];
+    console.log(`growth ${a.records} → ${b.records} (time; ratio to its baseline):`);
+    console.log(
+      `  baselines: pass ${fixed(b.passMs / a.passMs)}×, item lookups ${fixed(b.lookupMs / a.lookupMs)}×`,
+    );
+    for (const [operation, label] of columns) {
+      console.log(
+        `  ${label}: ${fixed(b.ms[operation] / a.ms[operation])}×; ${fixed(b.ratio[operation] / a.ratio[operation])}×`,
+      );
+    }
+  }
+  console.log(
+    'goals: nothing grows more than 2.2× per doubling; preview, deleteMany and restore of one zone stay flat' +
+      ' (their ratio to a pass halves); location grows with the items, trashRoots with the trash',
+  );
+}
+
+export async function runHierarchyBench(): Promise<Figures[]> {
+  const figures: Figures[] = [];
+  for (const records of [20000, 40000, 80000]) figures.push(await measure(records));
+  return figures;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) report(await runHierarchyBench());
