@@ -7,11 +7,11 @@ import type { Entry, EntryKind } from '../entry';
 import { ArgumentError, StateError } from '../errors';
 import { DocumentEncoder } from './document';
 import type { Inventory } from './inventory';
-import { home, useFakeClock } from './testing/home';
+import { home, withFakeClock } from './testing/home';
 
 const day = 86_400_000;
 
-useFakeClock();
+withFakeClock();
 
 const parentKind: Record<EntryKind, EntryKind | null> = {
   family: null,

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '../errors';
 import { DocumentEncoder } from './document';
 import { documents, loaded } from './testing/fixtures';
-import { home, inTrash, markerOn, must, names, useFakeClock } from './testing/home';
+import { home, inTrash, markerOn, must, names, withFakeClock } from './testing/home';
 
 const red = 0xffe53935;
 const blue = 0xff1e88e5;
 
-useFakeClock();
+withFakeClock();
 
 /** Drawer (red, on Wall, Torch inside) and Cupboard (blue, on Shelf, Cup inside) in one zone. */
 async function twoViews() {

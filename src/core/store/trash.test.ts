@@ -3,11 +3,11 @@ import { StateError } from '../errors';
 import { DocumentEncoder } from './document';
 import type { Inventory } from './inventory';
 import { json } from './testing/fixtures';
-import { emptyStore, home, inTrash, markerOn, names, useFakeClock } from './testing/home';
+import { emptyStore, home, inTrash, markerOn, names, withFakeClock } from './testing/home';
 
 const day = 86_400_000;
 
-useFakeClock();
+withFakeClock();
 
 function later(milliseconds: number): void {
   vi.setSystemTime(Date.now() + milliseconds);

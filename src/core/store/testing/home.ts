@@ -46,7 +46,7 @@ export function must<T>(value: T | null | undefined): T {
 }
 
 /** Fakes the clock (only `Date`) for each test of the file, starting at `start`. */
-export function useFakeClock(start = '2026-03-01T10:00:00.000Z'): void {
+export function withFakeClock(start = '2026-03-01T10:00:00.000Z'): void {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(start));
