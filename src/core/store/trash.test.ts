@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '../errors';
 import { DocumentEncoder } from './document';
 import type { Inventory } from './inventory';
-import { json } from './testing/fixtures';
+import { json, readDocument } from './testing/fixtures';
 import { emptyStore, home, inTrash, markerOn, names, withFakeClock } from './testing/home';
 
 const day = 86_400_000;
@@ -142,8 +142,16 @@ describe('restore', () => {
     const before = encoded(store);
     expect(() => store.restore(cup.id)).toThrow(new StateError('保留期已结束，无法恢复'));
     expect(encoded(store)).toBe(before);
+    const listener = vi.fn();
+    store.addListener(listener);
     await store.refreshExpired();
     expect(store.get(cup.id)).toBeNull();
+    expect(listener).toHaveBeenCalled();
+    const saved = (await readDocument(store.platform)).entries as Array<{ id: string }>;
+    expect(saved.some((entry) => entry.id === cup.id)).toBe(false);
+    listener.mockClear();
+    await store.refreshExpired();
+    expect(listener).not.toHaveBeenCalled();
   });
 
   it('keeps expired trash of a household linked to the cloud', async () => {
@@ -204,6 +212,8 @@ describe('restore', () => {
     store.deleteMany([family]);
     const created = store.familyId;
     expect(names(store.families)).toEqual(['我的家庭']);
+    // A household in the trash is listed whichever household is selected.
+    expect(store.trashRoots.map((entry) => entry.id)).toEqual([family]);
     store.restore(family);
     expect(store.families.map((entry) => entry.id)).toEqual([family, created]);
     expect(store.familyId).toBe(created);
