@@ -13,19 +13,24 @@ export function readOpfs(page: Page, path: readonly string[]): Promise<string> {
   }, path);
 }
 
-/** Replaces a file of the page's private file system. */
-export function writeOpfs(page: Page, path: readonly string[], text: string): Promise<void> {
+/** Replaces a file of the page's private file system with a text, or with bytes given as base64. */
+export function writeOpfs(
+  page: Page,
+  path: readonly string[],
+  content: string,
+  { base64 = false }: { base64?: boolean } = {},
+): Promise<void> {
   return page.evaluate(
-    async ({ segments, text }) => {
+    async ({ segments, content, base64 }) => {
       let folder = await navigator.storage.getDirectory();
       for (const name of segments.slice(0, -1))
         folder = await folder.getDirectoryHandle(name, { create: true });
       const file = await folder.getFileHandle(segments[segments.length - 1], { create: true });
       const writable = await file.createWritable();
-      await writable.write(text);
+      await writable.write(base64 ? Uint8Array.from(atob(content), (char) => char.charCodeAt(0)) : content);
       await writable.close();
     },
-    { segments: path, text },
+    { segments: path, content, base64 },
   );
 }
 

@@ -1,0 +1,212 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Entry, Instant, Inventory } from '../../core';
+import { change } from '../../core/store/testing/fixtures';
+import { fakePlatform } from '../../platform/fake';
+import { notificationOpens, ReturnReminder } from '../../reminders';
+import { type CloudLink, localOnly, type SyncEngineView } from './cloudLink';
+import { InventoryApp } from './InventoryApp';
+import type { ShellPages } from './pages';
+
+function Stub({ label }: { label: string }) {
+  return <div data-testid="stub-page">{label}</div>;
+}
+
+async function setUp(pages: ShellPages = {}, cloud: CloudLink = localOnly) {
+  const platform = fakePlatform();
+  const store = new Inventory(platform);
+  await store.load();
+  // jsdom reports an English device; the app's own language is Chinese.
+  store.setPreferences({ language: 'zh' });
+  const user = userEvent.setup();
+  render(<InventoryApp store={store} pages={pages} cloud={cloud} />);
+  return { store, platform, user };
+}
+
+const search = () => screen.getByTestId('home-search') as HTMLInputElement;
+const tabButton = (name: '物品' | '区域') => screen.getByRole('button', { name });
+
+beforeEach(() => {
+  history.replaceState(null, '', '/');
+});
+afterEach(() => {
+  notificationOpens.reset();
+});
+
+describe('InventoryApp', () => {
+  it('opens on the zones tab and follows a language change of the store at once', async () => {
+    const { store } = await setUp();
+    expect(screen.getByRole('heading', { name: '我的区域' })).toBeInTheDocument();
+    expect(screen.getByTestId('tab-zones')).toHaveClass('Mui-selected');
+    expect(screen.getByTestId('family-switch')).toHaveTextContent('我的家庭');
+    act(() => store.setPreferences({ language: 'en' }));
+    expect(screen.getByRole('heading', { name: 'My zones' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add' })).toHaveAttribute('data-testid', 'inventory-add');
+  });
+
+  it('forgets the zones query when the zones tab is entered again, and keeps the items query', async () => {
+    const { user } = await setUp();
+    await user.type(search(), '剪');
+    expect(screen.getByRole('heading', { name: '我的物品' })).toBeInTheDocument();
+    await user.click(tabButton('物品'));
+    expect(search().value).toBe('');
+    await user.type(search(), '胶');
+    await user.click(tabButton('区域'));
+    expect(search().value).toBe('');
+    expect(screen.getByRole('heading', { name: '我的区域' })).toBeInTheDocument();
+    await user.click(tabButton('物品'));
+    expect(search().value).toBe('胶');
+  });
+
+  it('switching households clears both queries', async () => {
+    const { store, user } = await setUp();
+    const other = store.add('family', '爸妈家', null);
+    await user.click(tabButton('物品'));
+    await user.type(search(), '胶');
+    await user.click(screen.getByTestId('family-switch'));
+    await user.click(within(await screen.findByTestId('family-switcher')).getByText('爸妈家'));
+    expect(store.familyId).toBe(other.id);
+    expect(screen.getByTestId('family-switch')).toHaveTextContent('爸妈家');
+    expect(search().value).toBe('');
+  });
+
+  it('a tab returns to the home screen; the add button names the screen on top', async () => {
+    const showInventoryAdd = vi.fn();
+    const { store, user } = await setUp({
+      zonePage: (_store, zoneId) => <Stub label={zoneId} />,
+      showInventoryAdd,
+    });
+    const zone = store.add('zone', '厨房', store.familyId);
+    await user.click(await screen.findByText('厨房'));
+    expect(screen.getByTestId('stub-page')).toHaveTextContent(zone.id);
+    expect(screen.getByTestId('page-home')).not.toBeVisible();
+
+    await user.click(screen.getByTestId('inventory-add'));
+    const top = showInventoryAdd.mock.calls[0][1] as ReactElement<{ label: string }>;
+    expect(top.props.label).toBe(zone.id);
+
+    await user.click(tabButton('区域'));
+    expect(screen.queryByTestId('stub-page')).toBeNull();
+    await user.click(screen.getByTestId('inventory-add'));
+    expect(showInventoryAdd.mock.calls[1][1]).toBeNull();
+  });
+
+  it('the browser back pops the page on top', async () => {
+    const { store, user } = await setUp({ zonePage: () => <Stub label="zone" /> });
+    act(() => store.add('zone', '厨房', store.familyId));
+    await user.click(await screen.findByText('厨房'));
+    expect(screen.getByTestId('stub-page')).toBeInTheDocument();
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByTestId('stub-page')).toBeNull());
+    expect(screen.getByTestId('page-home')).toBeVisible();
+  });
+
+  it('a failed save shows the retry row and the status line; retry saves again', async () => {
+    const { store, platform, user } = await setUp();
+    platform.files.failOn('writeText', () => true);
+    act(() => store.add('zone', '厨房', store.familyId));
+    await act(() => store.flush());
+    expect(await screen.findByTestId('save-error')).toHaveTextContent('本机保存失败，请重试');
+    expect(screen.getByTestId('household-sync-status')).toHaveAttribute('data-status', 'error');
+    platform.files.clearFaults();
+    await user.click(within(screen.getByTestId('save-error')).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.queryByTestId('save-error')).toBeNull());
+    expect(screen.getByTestId('household-sync-status')).toHaveAttribute('data-status', 'phone');
+  });
+
+  it('going to the background deactivates sync; coming back activates it and purges the trash', async () => {
+    const setActive = vi.fn();
+    const engine = { ...fakeEngine(), setActive };
+    const { store } = await setUp({}, { ...localOnly, engineFor: () => engine });
+    const purge = vi.spyOn(store, 'refreshExpired');
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(setActive).toHaveBeenLastCalledWith(false);
+    expect(purge).not.toHaveBeenCalled();
+    visibility.mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(setActive).toHaveBeenLastCalledWith(true);
+    expect(purge).toHaveBeenCalledTimes(1);
+    visibility.mockRestore();
+  });
+});
+
+describe('opening a tapped reminder', () => {
+  const due = Instant.now();
+
+  async function withItem(pages: ShellPages) {
+    const setup = await setUp(pages);
+    const { store } = setup;
+    const zone = store.add('zone', '厨房', store.familyId);
+    const photo = store.add('photo', '橱柜', zone.id);
+    const container = store.add('container', '抽屉', photo.id);
+    const item = store.add('item', '剪刀', container.id);
+    return { ...setup, photo, container, item };
+  }
+
+  it('opens the item page for an item without a marker, in its own household', async () => {
+    const itemPage = vi.fn((_store: Inventory, id: string) => <Stub label={`item ${id}`} />);
+    const { store, photo } = await withItem({ itemPage });
+    // A container can lose its last marker; its items are then opened on their own page.
+    const bare = new Entry('c-bare', 'container', '旧箱子', { parentId: photo.parentId });
+    const item = new Entry('i-bare', 'item', '手电筒', { parentId: bare.id });
+    act(() => {
+      change(store, bare);
+      change(store, item);
+    });
+    const first = store.familyId;
+    act(() => void store.selectFamily(store.add('family', '爸妈家', null).id));
+    act(() => {
+      notificationOpens.value = new ReturnReminder(10000, item.id, due);
+    });
+    expect(await screen.findByTestId('stub-page')).toHaveTextContent(`item ${item.id}`);
+    expect(store.familyId).toBe(first);
+    expect(notificationOpens.value).toBeNull();
+    expect(store.recentlyViewed(first ?? '').map((entry) => entry.id)).toContain(item.id);
+  });
+
+  it('opens the space photo with the item located when its container has a marker', async () => {
+    const photoPage = vi.fn(() => <Stub label="photo" />);
+    const { store, photo, container, item: boxed } = await withItem({ photoPage });
+    const marker = store.markersForContainer(container.id)[0];
+    act(() => {
+      notificationOpens.value = new ReturnReminder(10001, boxed.id, due);
+    });
+    expect(await screen.findByTestId('stub-page')).toHaveTextContent('photo');
+    expect(photoPage).toHaveBeenCalledWith(store, {
+      photoId: photo.id,
+      markerId: marker.id,
+      locateItemId: boxed.id,
+      fromReminder: true,
+    });
+  });
+
+  it('tells that a deleted item is gone and opens nothing', async () => {
+    const itemPage = vi.fn(() => <Stub label="item" />);
+    const { store, item } = await withItem({ itemPage });
+    act(() => store.deleteMany([item.id]));
+    act(() => {
+      notificationOpens.value = new ReturnReminder(10000, item.id, due);
+    });
+    expect(await screen.findByText('这个物品已删除，可以在最近删除中查看')).toBeInTheDocument();
+    expect(itemPage).not.toHaveBeenCalled();
+    expect(notificationOpens.value).toBeNull();
+  });
+});
+
+function fakeEngine(): SyncEngineView {
+  return {
+    subscribe: () => () => {},
+    version: 0,
+    setActive: () => {},
+    link: () => null,
+    pendingCount: () => 0,
+    offline: false,
+    error: null,
+    syncing: false,
+    everSynced: false,
+  };
+}
