@@ -12,6 +12,8 @@ export class _SearchForms {
   readonly _plainText: boolean;
   /** `phonetic` is only a to z and digits, so an edit distance on it is meaningful. */
   readonly _plainPhonetic: boolean;
+  /** Which letters and digits `phonetic` holds, one bit each (digits share six bits). */
+  readonly _letters: number;
 
   constructor(text: string) {
     this.text = text;
@@ -29,7 +31,25 @@ export class _SearchForms {
     this.initials = initials;
     this._plainText = lettersAndDigits.test(text);
     this._plainPhonetic = lettersAndDigits.test(phonetic);
+    this._letters = lettersOf(phonetic);
   }
+}
+
+function lettersOf(text: string): number {
+  let mask = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x61 && code <= 0x7a) mask |= 1 << (code - 0x61);
+    else if (code >= 0x30 && code <= 0x39) mask |= 1 << (26 + ((code - 0x30) % 6));
+  }
+  return mask;
+}
+
+/** How many bits are set. */
+export function bitCount(mask: number): number {
+  let rest = mask - ((mask >>> 1) & 0x55555555);
+  rest = (rest & 0x33333333) + ((rest >>> 2) & 0x33333333);
+  return (((rest + (rest >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
 const cacheLimit = 512;

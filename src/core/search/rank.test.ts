@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRelatedScore, rankItems, rankItemsScored } from './rank';
+import { isRelatedScore, rankedGroups, rankItems } from './rank';
 import { recordForms } from './record-forms';
 
 interface Item {
@@ -11,6 +11,10 @@ interface Item {
 const item = (id: string, name: string, description = ''): Item => ({ id, name, description });
 const formsOf = (entry: Item) => recordForms(entry.name, entry.description);
 const ids = (items: Item[]) => items.map((entry) => entry.id);
+const scored = (items: Item[], query: string) =>
+  rankedGroups(items, query, formsOf).flatMap(([score, group]) =>
+    group.map((entry) => ({ item: entry, score })),
+  );
 
 const household = [
   item('box', '收纳盒', '钥匙'),
@@ -34,7 +38,7 @@ describe('rankItems', () => {
   });
 
   it('adds weaker items sharing Chinese characters when no match is strong', () => {
-    const ranked = rankItemsScored(household, '车钥匙', formsOf);
+    const ranked = scored(household, '车钥匙');
     expect(ranked.map((entry) => [entry.item.id, Number(entry.score.toFixed(4))])).toEqual([
       ['keys', 0.375],
       ['spare', 0.375],
@@ -45,17 +49,29 @@ describe('rankItems', () => {
   });
 
   it('leaves out the character fallback once one result is strong', () => {
-    const ranked = rankItemsScored([item('car', '车'), item('carkey', '车钥匙')], '车钥匙', formsOf);
+    const ranked = scored([item('car', '车'), item('carkey', '车钥匙')], '车钥匙');
     expect(ranked.map((entry) => entry.item.id)).toEqual(['carkey']);
   });
 
   it('keeps weak regular results before the fallback when they score higher', () => {
-    const ranked = rankItemsScored([item('one', '钥匙'), item('two', '盒子', 'yaoshu')], 'yaoshu', formsOf);
+    const ranked = scored([item('one', '钥匙'), item('two', '盒子', 'yaoshu')], 'yaoshu');
     expect(ranked.map((entry) => [entry.item.id, entry.score])).toEqual([
       ['two', 0.96],
       ['one', 0.69],
     ]);
     expect(isRelatedScore(ranked[1].score)).toBe(true);
     expect(isRelatedScore(ranked[0].score)).toBe(false);
+  });
+});
+
+describe('ranking long result lists', () => {
+  it('keeps walk order among equal scores at any length', () => {
+    const many = Array.from({ length: 60 }, (_, n) =>
+      n % 3 === 0 ? item(`d${n}`, '盒子', '钥匙') : item(`n${n}`, `钥匙${n}`),
+    );
+    const ranked = ids(rankItems(many, '钥匙', formsOf));
+    const byName = many.filter((entry) => entry.id.startsWith('n')).map((entry) => entry.id);
+    const byDescription = many.filter((entry) => entry.id.startsWith('d')).map((entry) => entry.id);
+    expect(ranked).toEqual([...byName, ...byDescription]);
   });
 });

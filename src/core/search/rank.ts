@@ -11,31 +11,35 @@ import {
 /** The name and description forms of one candidate. */
 export type FormsOf<T> = (item: T) => readonly [name: _SearchForms, description: _SearchForms];
 
-interface Scored<T> {
-  readonly item: T;
-  readonly score: number;
+/** Results grouped by score, each group in walk order. */
+type Groups<T> = Map<number, T[]>;
+
+function add<T>(groups: Groups<T>, score: number, item: T): void {
+  const group = groups.get(score);
+  if (group === undefined) groups.set(score, [item]);
+  else group.push(item);
 }
 
 /**
- * The candidates matching the query, best first. When no match is strong, candidates that merely
- * share Chinese characters with the query follow as weaker results. An empty query keeps them all,
- * in their order.
+ * The candidates matching the query, best first, as `[score, items in walk order]` groups. When no
+ * match is strong, candidates that merely share Chinese characters with the query follow as
+ * weaker results. An empty query gives every candidate, in order, in one group scored 1.
  */
-export function rankItems<T>(candidates: Iterable<T>, query: string, formsOf: FormsOf<T>): T[] {
-  return rankItemsScored(candidates, query, formsOf).map((entry) => entry.item);
-}
-
-export function rankItemsScored<T>(candidates: Iterable<T>, query: string, formsOf: FormsOf<T>): Scored<T>[] {
+export function rankedGroups<T>(
+  candidates: Iterable<T>,
+  query: string,
+  formsOf: FormsOf<T>,
+): [number, T[]][] {
   const prepared = prepareQuery(query);
-  if (prepared.forms.text.length === 0) return Array.from(candidates, (item) => ({ item, score: 1 }));
-  const kept: Scored<T>[] = [];
+  if (prepared.forms.text.length === 0) return [[1, Array.from(candidates)]];
+  const groups: Groups<T> = new Map();
   const dropped: T[] = [];
   let strong = false;
   for (const item of candidates) {
     const [name, description] = formsOf(item);
     const score = scorePrepared(prepared, name, description);
     if (score >= keepThreshold) {
-      kept.push({ item, score });
+      add(groups, score, item);
       if (score >= strongThreshold) strong = true;
     } else {
       dropped.push(item);
@@ -45,11 +49,18 @@ export function rankItemsScored<T>(candidates: Iterable<T>, query: string, forms
     for (const item of dropped) {
       const [name, description] = formsOf(item);
       const score = characterFallbackWeight * characterScoreOf(prepared.characters, name, description);
-      if (score > 0) kept.push({ item, score });
+      if (score > 0) add(groups, score, item);
     }
   }
-  // Array sort is stable, so equal scores keep their walk order at every list length.
-  return kept.sort((a, b) => b.score - a.score);
+  // Scores take few distinct values, so sorting the groups is a stable sort of the results at
+  // every length: equal scores keep their walk order.
+  return [...groups].sort((a, b) => b[0] - a[0]);
+}
+
+/** The candidates matching the query, best first (see `rankedGroups`). */
+export function rankItems<T>(candidates: Iterable<T>, query: string, formsOf: FormsOf<T>): T[] {
+  const groups = rankedGroups(candidates, query, formsOf);
+  return groups.length === 1 ? groups[0][1] : groups.flatMap(([, items]) => items);
 }
 
 /** Whether a result of this score is shown as possibly related rather than an exact match. */

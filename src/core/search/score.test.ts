@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { substringDistanceByTable } from './distance';
 import { _SearchForms } from './forms';
 import { normalizeQuery } from './normalize';
 import { _characterScore, _fieldScore, _searchScore } from './score';
@@ -60,5 +61,66 @@ describe('_characterScore', () => {
     ['车', '钥匙', '', 0],
   ])('%j against name %j, description %j gives %d', (query, name, description, expected) => {
     expect(_characterScore(forms(name), forms(description), normalizeQuery(query))).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('_fieldScore against its plain definition', () => {
+  // The definition step by step, with the reference edit distance and no shortcuts.
+  const plainFieldScore = (field: _SearchForms, query: _SearchForms): number => {
+    if (field.text.includes(query.text)) return 1.0;
+    if (query.phonetic !== '' && field.phonetic.includes(query.phonetic)) return 0.88;
+    if (/^[a-z0-9]+$/.test(query.text) && query.text.length >= 2 && field.initials.includes(query.text))
+      return 0.78;
+    const length = query.phonetic.length;
+    if (length <= 3 || length >= 65 || !/^[a-z0-9]+$/.test(query.phonetic)) return 0;
+    const d = substringDistanceByTable(query.phonetic, field.phonetic);
+    if (d === 1) return 0.69;
+    if (d === 2 && length >= 8) return 0.64;
+    return 0;
+  };
+
+  it('agrees on random pinyin-like fields and queries', () => {
+    let seed = 11;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const syllables = [
+      'yao',
+      'shi',
+      'chong',
+      'dian',
+      'qi',
+      'bao',
+      'xian',
+      'mo',
+      'he',
+      'zi',
+      'lan',
+      'se',
+      '1',
+      'ao',
+    ];
+    const phrase = (count: number) =>
+      Array.from({ length: count }, () => syllables[Math.floor(random() * 14)]).join('');
+    const typo = (text: string) => {
+      const at = Math.floor(random() * text.length);
+      const pick = random();
+      if (pick < 0.3) return text.slice(0, at) + text.slice(at + 1);
+      if (pick < 0.6) return `${text.slice(0, at)}x${text.slice(at + 1)}`;
+      return text.slice(0, at) + text.charAt(at + 1) + text.charAt(at) + text.slice(at + 2);
+    };
+    for (let k = 0; k < 3000; k++) {
+      const field = forms(phrase(1 + Math.floor(random() * 6)));
+      let query =
+        random() < 0.5 ? field.text.slice(Math.floor(random() * 4)) : phrase(1 + Math.floor(random() * 4));
+      for (let edits = Math.floor(random() * 3); edits > 0; edits--) query = typo(query);
+      const queryForms = forms(query);
+      expect([field.text, query, _fieldScore(field, queryForms)]).toEqual([
+        field.text,
+        query,
+        plainFieldScore(field, queryForms),
+      ]);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { boundedSubstringDistance } from './distance';
-import { _forms, type _SearchForms, formsOfNormalized } from './forms';
+import { _forms, type _SearchForms, bitCount, formsOfNormalized } from './forms';
 import { normalizeQuery } from './normalize';
 
 export const descriptionWeight = 0.96;
@@ -34,10 +34,13 @@ export function _fieldScore(field: _SearchForms, query: _SearchForms): number {
   if (query._plainText && query.text.length >= 2 && field.initials.includes(query.text)) return initialsMatch;
   const length = pinyin.length;
   if (length < shortestEditable || length > longestEditable || !query._plainPhonetic) return 0;
-  const twoAllowed = length >= twoEditsFrom;
-  const distance = boundedSubstringDistance(pinyin, field.phonetic, twoAllowed ? 2 : 1);
+  const limit = length >= twoEditsFrom ? 2 : 1;
+  // Each letter of the query that the field lacks costs at least one edit.
+  const missing = query._letters & ~field._letters;
+  if (missing !== 0 && bitCount(missing) > limit) return 0;
+  const distance = boundedSubstringDistance(pinyin, field.phonetic, limit);
   if (distance === 1) return oneEditMatch;
-  if (distance === 2 && twoAllowed) return twoEditMatch;
+  if (distance === 2 && limit === 2) return twoEditMatch;
   return 0;
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Entry } from '../entry';
 import { Instant } from '../time';
-import { cachedFormCount } from './search-index';
+import { descendants } from './hierarchy';
+import { cachedFormCount, liveItemsBelow } from './search-index';
 import { removeRecord } from './state';
 import { change, documentPath, item, loaded, memoryWith } from './testing/fixtures';
 
@@ -26,6 +27,28 @@ async function household() {
 }
 
 const ids = (entries: Entry[]) => entries.map((entry) => entry.id);
+
+describe('the walk of search', () => {
+  it.each(['family', 'z1', 'z2', 'c1', 'c3', 'box', 'missing'])(
+    'lists the live items of descendants below %s',
+    async (scope) => {
+      const { state, family } = await household();
+      const id = scope === 'family' ? family : scope;
+      expect(ids(liveItemsBelow(state, id))).toEqual(
+        ids(descendants(state, id).filter((entry) => entry.kind === 'item')),
+      );
+    },
+  );
+
+  it('ends on a loop of parent links, as the hierarchy walk does', async () => {
+    const { store, state } = await household();
+    change(store, new Entry('loopA', 'zone', 'A', { parentId: 'loopB' }));
+    change(store, new Entry('loopB', 'container', 'B', { parentId: 'loopA' }));
+    change(store, item('x', 'loopB', '钥匙'));
+    expect(ids(liveItemsBelow(state, 'loopA'))).toEqual(['x']);
+    expect(ids(store.items('loopA', 'ys'))).toEqual(['x']);
+  });
+});
 
 describe('searching the store', () => {
   it.each([

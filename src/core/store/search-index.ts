@@ -12,9 +12,30 @@ function formsCache(state: StoreState): RecordFormsCache {
   return cache;
 }
 
+/**
+ * The live items among `descendants` of the scope, in the same order. Search walks the household on
+ * every keystroke, so this walk keeps no set of visited records; on damaged data with a loop of
+ * parent links it notices that it met more records than the store holds and leaves the walk to
+ * `descendants`, which stops at the first record it meets again.
+ */
+export function liveItemsBelow(state: StoreState, scopeId: string): Entry[] {
+  const found: Entry[] = [];
+  const pending = state.index.childrenOf(scopeId).reverse();
+  let visits = 0;
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (next.deletedAt !== null) continue;
+    if (++visits > state.records.size)
+      return descendants(state, scopeId).filter((entry) => entry.kind === 'item');
+    if (next.kind === 'item') found.push(next);
+    const below = state.index.childrenOf(next.id);
+    for (let k = below.length - 1; k >= 0; k--) pending.push(below[k]);
+  }
+  return found;
+}
+
 /** The live items below the scope; with a query, the matching ones, best first. */
 export function items(state: StoreState, scopeId: string, query = ''): Entry[] {
-  const below = descendants(state, scopeId).filter((entry) => entry.kind === 'item');
+  const below = liveItemsBelow(state, scopeId);
   const cache = formsCache(state);
   return rankItems(below, query, (entry) => cache.formsOf(entry.id, entry.name, entry.description));
 }
