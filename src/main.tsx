@@ -1,30 +1,51 @@
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { InventoryBackup } from './backup';
-import { attachCloud, connectCloud, listenForInvitations } from './cloud';
+import { listenForInvitations, pendingInvitation } from './cloud/invitations';
 import { Inventory } from './core';
 import { CapacitorAppLinks } from './platform/capacitor/app-links';
 import { CapacitorNotifications } from './platform/capacitor/notifications';
 import { CapacitorSecureStore } from './platform/capacitor/secure-store';
-import type { Platform } from './platform/ports';
-import { webPlatform } from './platform/web';
+import type { ImageCodec, Platform } from './platform/ports';
 import { WebAppLinks } from './platform/web/app-links';
+import { OpfsDirectories } from './platform/web/directories';
 import { LocalStorageKeyValues } from './platform/web/key-values';
 import { WebNotifications } from './platform/web/notifications';
+import { OpfsFiles } from './platform/web/opfs-files';
 import { WebPickers } from './platform/web/pickers';
 import { WebSecureStore } from './platform/web/secure-store';
+import { webWorkers } from './platform/web/workers';
 import { LocalReminderBackend, ReturnReminderService } from './reminders';
 import { InventoryRecoveryPage } from './ui/pages/recovery/InventoryRecoveryPage';
 import { AppFrame } from './ui/shell/AppFrame';
-import { cloudRuntime } from './ui/shell/cloudRuntime';
+import { DeferredCloudLink } from './ui/shell/cloudRuntime';
 import { InventoryApp } from './ui/shell/InventoryApp';
 
-/** The browser's ports, with the native plugins where the app runs inside the Android app. */
+// The photo codec is only needed for cloud photos, so its code loads on first use.
+function lazyImageCodec(): ImageCodec {
+  let codec: Promise<ImageCodec> | null = null;
+  const load = () => {
+    codec ??= import('./platform/web/image-codec').then((module) => module.webImageCodec());
+    return codec;
+  };
+  return {
+    decode: async (bytes) => (await load()).decode(bytes),
+    encodeJpeg: async (image, quality) => (await load()).encodeJpeg(image, quality),
+  };
+}
+
+/**
+ * The browser's ports (those of `webPlatform`, the codec loaded on first use), with the native
+ * plugins where the app runs inside the Android app.
+ */
 export function devicePlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  const files = new OpfsFiles();
   return {
-    ...webPlatform(),
+    files,
+    directories: new OpfsDirectories(files),
+    workers: webWorkers(),
+    imageCodec: lazyImageCodec(),
     notifications: native ? new CapacitorNotifications() : new WebNotifications(),
     secureStore: native ? new CapacitorSecureStore() : new WebSecureStore(),
     preferences: new LocalStorageKeyValues(),
@@ -38,6 +59,10 @@ let platform: Platform | null = null;
 let root: Root | null = null;
 /** The store last launched; the cloud attaches to it once its client is ready. */
 let currentStore: Inventory | null = null;
+// The cloud (backend client, sync engine) and backups load after the first screen is up.
+type CloudModule = typeof import('./cloud');
+let cloud: CloudModule | null = null;
+const cloudLink = new DeferredCloudLink(pendingInvitation);
 
 function thePlatform(): Platform {
   platform ??= devicePlatform();
@@ -70,7 +95,11 @@ export async function main(): Promise<void> {
 /** Loads the store, then brings the cloud client up in the background. */
 export async function bootInventory(): Promise<void> {
   await startInventory(null);
-  void connectCloud(thePlatform(), () => currentStore);
+  void import('./cloud').then((module) => {
+    cloud = module;
+    cloudLink.arrive(module);
+    return module.connectCloud(thePlatform(), () => currentStore);
+  });
 }
 
 /** Loads a fresh store (on `previous`'s directory for a retry) and runs the app or the recovery screen. */
@@ -87,7 +116,10 @@ export async function startInventory(previous: Inventory | null): Promise<void> 
           error={error}
           onRetry={() => startInventory(store)}
           onLaunch={launchInventory}
-          readBackup={(bytes) => InventoryBackup.readAsync(store.platform.workers, bytes)}
+          readBackup={async (bytes) => {
+            const { InventoryBackup } = await import('./backup');
+            return InventoryBackup.readAsync(store.platform.workers, bytes);
+          }}
         />
       </AppFrame>,
     );
@@ -97,10 +129,11 @@ export async function startInventory(previous: Inventory | null): Promise<void> 
 /** Makes a loaded store the running app. */
 export function launchInventory(store: Inventory): void {
   currentStore = store;
-  attachCloud(store);
+  // Before the cloud module is there, its client cannot be either, and attaching does nothing.
+  cloud?.attachCloud(store);
   cleanReminders(store);
   store.addListener(() => cleanReminders(store));
-  show(<InventoryApp store={store} cloud={cloudRuntime} />);
+  show(<InventoryApp store={store} cloud={cloudLink} />);
 }
 
 // The module server of the browser tests serves source files to import; the app does not start there.

@@ -1,6 +1,42 @@
-import { CloudSync, cloudInitializing, connectionChanges, pendingInvitation } from '../../cloud';
+import type { CloudSync, cloudInitializing, connectionChanges } from '../../cloud';
 import type { Inventory } from '../../core';
-import type { CloudLink, SyncEngineView } from './cloudLink';
+import type { CloudLink, Observable, SyncEngineView } from './cloudLink';
+
+/** What the shell needs of the cloud module, which loads after the first screen. */
+export interface CloudModule {
+  CloudSync: Pick<typeof CloudSync, 'of'>;
+  cloudInitializing: typeof cloudInitializing;
+  connectionChanges: typeof connectionChanges;
+}
+
+/** Shows `fallback` until it follows another observable, then that one's value. */
+class Relay<T> implements Observable<T> {
+  private _source: Observable<T> | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _fallback: T) {}
+
+  get value(): T {
+    return this._source === null ? this._fallback : this._source.value;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  follow(source: Observable<T>): void {
+    this._source = source;
+    source.subscribe(() => this._notify());
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
 
 // One view per engine, so subscriptions stay stable across renders.
 const views = new WeakMap<CloudSync, SyncEngineView>();
@@ -42,13 +78,26 @@ function viewOf(engine: CloudSync): SyncEngineView {
   return view;
 }
 
-/** The shell's view of the cloud runtime and its sync engines. */
-export const cloudRuntime: CloudLink = {
-  engineFor(store: Inventory) {
-    const engine = CloudSync.of(store);
+/**
+ * The cloud as the shell sees it while the cloud module is still loading: no engine, and
+ * "connecting" until the module's own state takes over.
+ */
+export class DeferredCloudLink implements CloudLink {
+  readonly connectionChanges = new Relay(0);
+  readonly cloudInitializing = new Relay(true);
+  private _module: CloudModule | null = null;
+
+  constructor(readonly pendingInvitation: CloudLink['pendingInvitation']) {}
+
+  engineFor(store: Inventory): SyncEngineView | null {
+    const engine = this._module?.CloudSync.of(store) ?? null;
     return engine === null ? null : viewOf(engine);
-  },
-  connectionChanges,
-  cloudInitializing,
-  pendingInvitation,
-};
+  }
+
+  /** The module has loaded: its engines and flags are the ones shown from now on. */
+  arrive(module: CloudModule): void {
+    this._module = module;
+    this.cloudInitializing.follow(module.cloudInitializing);
+    this.connectionChanges.follow(module.connectionChanges);
+  }
+}

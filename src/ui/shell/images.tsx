@@ -6,7 +6,7 @@ import { ResponsiveImage } from './ResponsiveImage';
 
 // The compact illustrations, hashed into the build; the catalog names them by their source path.
 const artUrls: Record<string, string> = import.meta.glob('../../../assets/item_art_compact/*.webp', {
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
   eager: true,
 });
