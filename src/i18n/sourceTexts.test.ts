@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { englishRendering } from './appStrings';
-import { collectSourceTexts } from './sourceTexts';
+import { collectLiteralJsxTexts, collectSourceTexts } from './sourceTexts';
 
 const sourceRoot = join(import.meta.dirname, '..');
 
@@ -15,9 +15,15 @@ function productionSources(): string[] {
     .map((path) => join(sourceRoot, path));
 }
 
+// A text handed to the table needs an English rendering; a literal shown by JSX never gets one.
 function untranslated(code: string, fileName: string): string[] {
-  return collectSourceTexts(code, fileName)
-    .filter(({ text }) => !sameInBothLanguages.has(text) && englishRendering(text) === undefined)
+  const unknown = collectSourceTexts(code, fileName).filter(
+    ({ text }) => englishRendering(text) === undefined,
+  );
+  const literal = fileName.endsWith('.tsx') ? collectLiteralJsxTexts(code, fileName) : [];
+  return [...unknown, ...literal]
+    .filter(({ text }) => !sameInBothLanguages.has(text))
+    .sort((a, b) => a.line - b.line)
     .map(({ text, line }) => `${fileName}:${line} ${JSON.stringify(text)}`);
 }
 
@@ -44,9 +50,20 @@ describe('collectSourceTexts', () => {
       '<TextField placeholder="搜索插画名称" helperText={busy ? \'保存中…\' : undefined} />',
       ['搜索插画名称', '保存中…'],
     ],
-    ["<Tooltip title={l(s, '刷新')}><b>栖物</b></Tooltip>", ['刷新']],
+    ["<Tooltip title={l(s, '刷新')}><b>{l(s, '栖物')}</b></Tooltip>", ['刷新', '栖物']],
   ])('in %s finds %j', (code, texts) => {
     expect(collectSourceTexts(code, 'fixture.tsx').map(({ text }) => text)).toEqual(texts);
+  });
+
+  it.each([
+    ['<b>保存</b>', ['保存']],
+    ['<>\n  <Button>\n    放弃\n    修改\n  </Button>\n</>', ['放弃 修改']],
+    ["<span>{'取消'} {busy ? '保存中…' : l(s, '保存')}</span>", ['取消', '保存中…']],
+    [`<p>{busy && \`\${n} 件物品\`}</p>`, ['1 件物品']],
+    ['<IconButton aria-label="清空搜索" alt={\'照片\'} />', ['清空搜索', '照片']],
+    ['<b title="栖物">{l(s, \'保存\')} Save {name}<LText text="取消" /></b>', []],
+  ])('shown as written in %s: %j', (code, texts) => {
+    expect(collectLiteralJsxTexts(code, 'fixture.tsx').map(({ text }) => text)).toEqual(texts);
   });
 
   it('reads the text props of LText in TSX', () => {
@@ -66,6 +83,11 @@ describe('collectSourceTexts', () => {
       `l(s, \`\${n} 件东西\`);`,
     ].join('\n');
     expect(untranslated(code, 'screen.ts')).toEqual(['screen.ts:2 "一个新的提示"', 'screen.ts:4 "1 件东西"']);
+  });
+
+  it('flags Chinese that JSX shows as written, even a text the table knows', () => {
+    const code = 'const a = <LText text="保存" />;\nconst b = <b>保存</b>;\nconst c = <i>简体中文</i>;';
+    expect(untranslated(code, 'screen.tsx')).toEqual(['screen.tsx:2 "保存"']);
   });
 });
 

@@ -97,27 +97,70 @@ function translatedExpressions(node: Node): unknown[] {
   return [];
 }
 
+function parse(code: string, fileName: string): { program: unknown; lineOf: (offset: number) => number } {
+  const program = parseAst(code, { lang: fileName.endsWith('.tsx') ? 'tsx' : 'ts' }, fileName);
+  return { program, lineOf: (offset: number) => code.slice(0, offset).split('\n').length };
+}
+
+function walk(value: unknown, visit: (node: Node) => void): void {
+  if (Array.isArray(value)) {
+    for (const item of value) walk(item, visit);
+    return;
+  }
+  if (!isNode(value)) return;
+  visit(value);
+  for (const key in value) {
+    if (key !== 'type') walk(value[key], visit);
+  }
+}
+
 /** The Chinese literal texts that a TypeScript or TSX file passes to the text table. */
 export function collectSourceTexts(code: string, fileName: string): SourceText[] {
-  const program = parseAst(code, { lang: fileName.endsWith('.tsx') ? 'tsx' : 'ts' }, fileName);
+  const { program, lineOf } = parse(code, fileName);
   const found: SourceText[] = [];
-  const lineOf = (offset: number) => code.slice(0, offset).split('\n').length;
-  const visit = (value: unknown): void => {
-    if (Array.isArray(value)) {
-      for (const item of value) visit(item);
-      return;
-    }
-    if (!isNode(value)) return;
-    for (const expression of translatedExpressions(value)) {
+  walk(program, (node) => {
+    for (const expression of translatedExpressions(node)) {
       for (const text of textsOf(expression)) {
         if (han.test(text))
-          found.push({ text, line: lineOf(isNode(expression) ? expression.start : value.start) });
+          found.push({ text, line: lineOf(isNode(expression) ? expression.start : node.start) });
       }
     }
-    for (const key in value) {
-      if (key !== 'type') visit(value[key]);
+  });
+  return found;
+}
+
+// Attributes that reach the screen or a screen reader exactly as written.
+const shownAttributes = new Set(['aria-label', 'alt']);
+
+function shownAsWritten(node: Node): unknown[] {
+  if (node.type === 'JSXElement' || node.type === 'JSXFragment') {
+    return (node.children as unknown[]).filter(
+      (child) => isNode(child) && (child.type === 'JSXText' || child.type === 'JSXExpressionContainer'),
+    );
+  }
+  if (node.type === 'JSXAttribute' && isNode(node.name) && node.name.type === 'JSXIdentifier') {
+    return shownAttributes.has(node.name.name as string) ? [node.value] : [];
+  }
+  return [];
+}
+
+/**
+ * Chinese texts that JSX shows without the text table: literal children such as `<b>保存</b>` or
+ * `{busy ? '保存中…' : null}`, and literal accessibility labels. These stay Chinese in English.
+ */
+export function collectLiteralJsxTexts(code: string, fileName: string): SourceText[] {
+  const { program, lineOf } = parse(code, fileName);
+  const found: SourceText[] = [];
+  walk(program, (node) => {
+    for (const shown of shownAsWritten(node)) {
+      const texts =
+        isNode(shown) && shown.type === 'JSXText'
+          ? [(shown.value as string).replace(/\s+/g, ' ').trim()]
+          : textsOf(shown);
+      for (const text of texts) {
+        if (han.test(text)) found.push({ text, line: lineOf(isNode(shown) ? shown.start : node.start) });
+      }
     }
-  };
-  visit(program);
+  });
   return found;
 }
