@@ -7,6 +7,7 @@ import decodeWebp, { init as initWebpDecoder } from '@jsquash/webp/decode.js';
 import { convertIndexedToRgb, type DecodedPng, decode as decodePng } from 'fast-png';
 import type { DecodedImage, ImageCodec, RgbaImage } from '../ports';
 import { exifOrientation, imageFormat } from './image-codec-exif';
+import { imageSize, maxImagePixels } from './image-codec-size';
 
 export interface CodecModules {
   jpegDecoder(): Promise<WebAssembly.Module>;
@@ -75,6 +76,12 @@ export function createImageCodec(modules: CodecModules): ImageCodec {
   return {
     async decode(bytes: Uint8Array): Promise<DecodedImage> {
       const format = imageFormat(bytes);
+      // Checked before decoding: the decoders allocate whatever the header asks for.
+      const size = imageSize(bytes, format);
+      if (format !== 'heic' && format !== null) {
+        if (size === null) throw new Error('Image header unreadable');
+        if (size.width * size.height > maxImagePixels) throw new Error('Image too large');
+      }
       const image = await pixels(bytes, format);
       if (image.width <= 0 || image.height <= 0 || image.data.length !== image.width * image.height * 4) {
         throw new Error('Image has no pixels');
