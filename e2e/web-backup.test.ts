@@ -51,7 +51,7 @@ test('a backup is exported and read back on the Web Worker', async ({ page }) =>
   expect(outcome.photo).toEqual([0xff, 0xd8, 7, 0xff, 0xd9]);
   // Our error kinds keep their class across the worker; others keep their text.
   expect(outcome.withoutRecords).toBe('FormatException FormatException: 缺少备份记录');
-  expect(outcome.cut).toMatch(/^WorkerTaskError Error: /);
+  expect(outcome.cut).toMatch(/^WorkerError Error: /);
 });
 
 test('an archive is imported and recovered from on OPFS', async ({ page }) => {

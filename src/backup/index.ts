@@ -4,14 +4,13 @@ import { type Inventory, type JsonObject, StateError } from '../core';
 import type { Platform, Workers } from '../platform/ports';
 import { BackupContents } from './contents';
 import type { BackupExport } from './export';
-import { exportTask, type PortableBackup, readPortable, readTask, unwrap } from './tasks';
+import { exportTask, type PortableBackup, readPortable, readTask } from './tasks';
 
 export { BackupContents } from './contents';
 export type { BackupExport } from './export';
 export { proposedBackupName } from './file-name';
 export { maxBackupBytes, messages as backupMessages } from './limits';
 export type { PortableBackup } from './tasks';
-export { WorkerTaskError } from './tasks';
 
 function contentsOf(portable: PortableBackup): BackupContents {
   return new BackupContents(portable.data, new Map(portable.files));
@@ -30,7 +29,7 @@ export const InventoryBackup = Object.freeze({
 
   /** Builds the archive of a snapshot on a background worker; `directory` holds its photos. */
   async _exportSnapshot(platform: Platform, snapshot: JsonObject, directory: string): Promise<BackupExport> {
-    return unwrap(await platform.workers.run(exportTask, { snapshot, directory }));
+    return platform.workers.run(exportTask, { snapshot, directory });
   },
 
   /** Reads and validates an archive on this thread. No file access. */
@@ -45,6 +44,6 @@ export const InventoryBackup = Object.freeze({
 
   /** `read` on a background worker. */
   async readAsync(workers: Workers, bytes: Uint8Array): Promise<BackupContents> {
-    return contentsOf(unwrap(await workers.run(readTask, { bytes })));
+    return contentsOf(await workers.run(readTask, { bytes }));
   },
 });

@@ -1,4 +1,5 @@
 import type { Files, ImageCodec, Workers, WorkerTask, WorkerValue } from '../ports';
+import { errorFromWorker, type WorkerFailure, workerFailureOf } from '../worker-errors';
 
 // One module worker serves every task; requests carry a number so that answers find their caller.
 
@@ -8,7 +9,10 @@ interface Request {
   input: WorkerValue;
 }
 
-type Answer = { id: number; value: WorkerValue } | { id: number; error: string };
+type Answer = { id: number; value: WorkerValue } | { id: number; error: WorkerFailure };
+
+/** The id of an answer for a request the worker could not read: it cannot tell which one it was. */
+const unreadableRequest = 0;
 
 /** The byte arrays of a value, whose buffers an answer hands over instead of copying. */
 function buffersOf(value: WorkerValue, found: ArrayBuffer[] = []): ArrayBuffer[] {
@@ -24,8 +28,10 @@ function buffersOf(value: WorkerValue, found: ArrayBuffer[] = []): ArrayBuffer[]
 
 /**
  * Workers on a Web Worker (browser and Android WebView). Inputs are copied by structured clone;
- * results come back by transfer. A worker that fails to start or crashes fails every open request
- * and is replaced on the next one.
+ * results come back by transfer, errors as the same kind of error. A worker that fails to start or
+ * crashes fails every open request and is replaced on the next one; a message that cannot be read
+ * on either side fails every open request, since it cannot be told whose it was. There is no time
+ * limit: building a large archive on a slow phone takes as long as it takes.
  */
 export function webWorkers(
   start: () => Worker = () => new Worker(new URL('./worker-entry.ts', import.meta.url), { type: 'module' }),
@@ -34,24 +40,32 @@ export function webWorkers(
   let counter = 0;
   const open = new Map<number, { resolve: (value: WorkerValue) => void; reject: (error: Error) => void }>();
 
+  function failAll(failure: Error): void {
+    for (const waiting of open.values()) waiting.reject(failure);
+    open.clear();
+  }
+
   function connect(): Worker {
     if (worker !== null) return worker;
     const created = start();
     created.onmessage = (event: MessageEvent<Answer>) => {
       const answer = event.data;
+      if (answer.id === unreadableRequest && 'error' in answer) {
+        failAll(errorFromWorker(answer.error));
+        return;
+      }
       const waiting = open.get(answer.id);
       if (waiting === undefined) return;
       open.delete(answer.id);
-      if ('error' in answer) waiting.reject(new Error(answer.error));
+      if ('error' in answer) waiting.reject(errorFromWorker(answer.error));
       else waiting.resolve(answer.value);
     };
+    created.onmessageerror = () => failAll(new Error('An answer of the background worker could not be read'));
     created.onerror = (event) => {
       event.preventDefault();
       created.terminate();
       if (worker === created) worker = null;
-      const failure = new Error(event.message || 'The background worker stopped');
-      for (const waiting of open.values()) waiting.reject(failure);
-      open.clear();
+      failAll(new Error(event.message || 'The background worker stopped'));
     };
     worker = created;
     return created;
@@ -76,13 +90,11 @@ export function webWorkers(
   };
 }
 
-/**
- * The worker's side: answers each request with the task of that name. A task reports its own
- * failures inside its result; a thrown error comes back as its text.
- */
+/** The worker's side: answers each request with the task of that name, or with the error it threw. */
 export function serveWorkerTasks(
   scope: {
     onmessage: ((event: MessageEvent<Request>) => void) | null;
+    onmessageerror: ((event: MessageEvent) => void) | null;
     postMessage(message: unknown, transfer: Transferable[]): void;
   },
   tasks: readonly WorkerTask<never, WorkerValue>[],
@@ -98,7 +110,11 @@ export function serveWorkerTasks(
       const value = await found.run(input as never, { files, imageCodec });
       scope.postMessage({ id, value } satisfies Answer, buffersOf(value));
     } catch (error) {
-      scope.postMessage({ id, error: String(error) } satisfies Answer, []);
+      scope.postMessage({ id, error: workerFailureOf(error) } satisfies Answer, []);
     }
+  };
+  scope.onmessageerror = () => {
+    const error = workerFailureOf(new Error('A request to the background worker could not be read'));
+    scope.postMessage({ id: unreadableRequest, error } satisfies Answer, []);
   };
 }
