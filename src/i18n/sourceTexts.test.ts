@@ -31,6 +31,7 @@ describe('collectSourceTexts', () => {
   it.each([
     ["l(strings, '保存');", ['保存']],
     ["const l = useL(); l('取消');", ['取消']],
+    ["const t = useL(); t('刷新'); u('删除');", ['刷新']],
     ["message(context, '已更新存放位置');", ['已更新存放位置']],
     ["ui.message(context, '已更新存放位置');", ['已更新存放位置']],
     ["heading('我的物品', { localized: true });", ['我的物品']],

@@ -87,8 +87,8 @@ function textsOf(node: unknown): string[] {
   }
 }
 
-function translatedExpressions(node: Node): unknown[] {
-  if (node.type === 'CallExpression' && translatingCalls.has(calleeName(node.callee) ?? '')) {
+function translatedExpressions(node: Node, calls: ReadonlySet<string>): unknown[] {
+  if (node.type === 'CallExpression' && calls.has(calleeName(node.callee) ?? '')) {
     return node.arguments as unknown[];
   }
   if (node.type === 'JSXAttribute' && isNode(node.name) && node.name.type === 'JSXIdentifier') {
@@ -117,9 +117,23 @@ function walk(value: unknown, visit: (node: Node) => void): void {
 /** The Chinese literal texts that a TypeScript or TSX file passes to the text table. */
 export function collectSourceTexts(code: string, fileName: string): SourceText[] {
   const { program, lineOf } = parse(code, fileName);
+  // `const t = useL()` translates through `t` as well as through `l`.
+  const calls = new Set(translatingCalls);
+  walk(program, (node) => {
+    if (
+      node.type === 'VariableDeclarator' &&
+      isNode(node.id) &&
+      node.id.type === 'Identifier' &&
+      isNode(node.init) &&
+      node.init.type === 'CallExpression' &&
+      calleeName(node.init.callee) === 'useL'
+    ) {
+      calls.add(node.id.name as string);
+    }
+  });
   const found: SourceText[] = [];
   walk(program, (node) => {
-    for (const expression of translatedExpressions(node)) {
+    for (const expression of translatedExpressions(node, calls)) {
       for (const text of textsOf(expression)) {
         if (han.test(text))
           found.push({ text, line: lineOf(isNode(expression) ? expression.start : node.start) });
