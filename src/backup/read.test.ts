@@ -151,6 +151,24 @@ describe('reading an archive', () => {
     ).rejects.toThrow('备份文件结构不正确');
   });
 
+  it.each(['photos/.', 'photos/..', 'photos/', 'photos/a b.jpg', 'Photos/a.jpg', 'extra.json'])(
+    'refuses an entry named %s',
+    async (name) => {
+      const bytes = await writeZip([
+        {
+          name: 'inventory.json',
+          bytes: encode({ format: 'velmora-backup', version: 1, data: validData() }),
+        },
+        { name: 'photos/wall.jpg', bytes: wallBytes },
+        { name: 'photos/torch.jpg', bytes: torchBytes },
+        { name, bytes: wallBytes },
+      ]);
+      const failure = InventoryBackup.read(bytes);
+      await expect(failure).rejects.toThrow(FormatException);
+      await expect(failure).rejects.toThrow('备份文件结构不正确');
+    },
+  );
+
   it('refuses an archive without records', async () => {
     const bytes = await writeZip([{ name: 'photos/wall.jpg', bytes: wallBytes }]);
     await expect(InventoryBackup.read(bytes)).rejects.toThrow('缺少备份记录');

@@ -88,3 +88,17 @@ describe('recoverInto with a failure before the commit', () => {
     expect(await platform.files.list('/tmp')).toEqual([]);
   });
 });
+
+describe('recoverInto with a failure after the commit', () => {
+  it('leaves the new document and photos in place and removes the scratch folder', async () => {
+    const platform = fakePlatform();
+    const documents = await platform.directories.documents();
+    await platform.files.writeText(`${documents}/inventory.json`, brokenDocument);
+    platform.files.failOn('readBytes', `${documents}/inventory.json`);
+    await expect((await contents()).recoverInto(platform, documents)).rejects.toThrow('Injected failure');
+    const document = JSON.parse(await platform.files.readText(`${documents}/inventory.json`));
+    expect(document.entries.some((entry: { name: string }) => entry.name === 'Home')).toBe(true);
+    expect((await platform.files.list(`${documents}/photos`)).map((entry) => entry.name)).toHaveLength(2);
+    expect(await platform.files.list('/tmp')).toEqual([]);
+  });
+});
