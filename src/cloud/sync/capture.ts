@@ -7,7 +7,7 @@ import type { CloudSync } from './cloud-sync';
 import { type Captured, type Link, listOf, mapOf } from './link';
 import { preparedPhotoFor } from './photo-step';
 
-function own(target: JsonMap, key: string, value: JsonMap): void {
+function own(target: JsonMap, key: string, value: JsonMap | string): void {
   Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
@@ -51,6 +51,12 @@ export async function desired(
   for (const task of plan.photos) prepared.set(task.key, await preparedPhotoFor(engine, link, user, task));
   const snapshot = plan.toCloudSnapshot(link.remote, prepared);
   link.ids ??= {};
+  // A record seen here for the first time gets a random cloud id rather than its local one:
+  // local ids are only unique on their device, and two devices can make the same one.
+  const paired = new Set(Object.values(link.ids));
+  for (const entry of plan.entries) {
+    if (!paired.has(entry.id)) own(link.ids as JsonMap, crypto.randomUUID(), entry.id);
+  }
   const mapping = new IdMapping(link.ids, () => engine.store.newId());
   for (const entry of plan.entries) mapping.remoteId(entry.id);
   snapshot.entries = listOf(snapshot.entries).map((row) => mapping.remap(row as JsonMap));

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Entry } from '../../core/entry';
+import { change } from '../../core/store/testing/fixtures';
 import { invitationLink, invitationToken } from '../invitations/links';
 import {
   Backend,
@@ -154,6 +156,20 @@ describe('sharing a household', () => {
     await exchange(a, b);
     expect(byName(a, homeA, 'Drawer').description).toBe(winner);
     expect(byName(b, homeB, 'Drawer').description).toBe(winner);
+  });
+
+  it('keeps both records when two devices made the same local id', async () => {
+    const mine = a.store.add('item', 'Made on A', byName(a, homeA, 'Drawer').id);
+    // Local ids are only unique per device: B happens to make the very same one.
+    change(b.store, new Entry(mine.id, 'item', 'Made on B', { parentId: byName(b, homeB, 'Drawer').id }));
+    await exchange(a, b);
+    await syncNow(b);
+    expect(a.engine.hasConflict || b.engine.hasConflict).toBe(false);
+    for (const d of [a, b]) {
+      const family = d === a ? homeA : homeB;
+      expect(byName(d, family, 'Made on A').kind).toBe('item');
+      expect(byName(d, family, 'Made on B').kind).toBe('item');
+    }
   });
 
   it('carries a merge, its undo, a deletion and a restore to the other side', async () => {
