@@ -38,12 +38,18 @@ test('a backup is exported and read back on the Web Worker', async ({ page }) =>
         (error: unknown) => `${(error as Error).constructor.name} ${String(error)}`,
       );
     const withoutRecords = await writeZip([{ name: 'photos/a.jpg', bytes: new Uint8Array([1]) }]);
+    await platform.files.delete(photo);
+    const missingPhoto = await InventoryBackup.exportWithSummary(store).then(
+      () => 'built',
+      (error: unknown) => `${(error as Error).constructor.name} ${String(error)}`,
+    );
     return {
       counts: [exported.itemCount, exported.photoCount, contents.itemCount, contents.familyCount],
       names: [...contents.files.keys()],
       photo: [...(contents.files.get('photos/torch.jpg') ?? [])],
       withoutRecords: await refusal(withoutRecords),
       cut: await refusal(exported.bytes.slice(0, 30)),
+      missingPhoto,
     };
   }, MODULES);
   expect(outcome.counts).toEqual([1, 1, 1, 1]);
@@ -52,6 +58,7 @@ test('a backup is exported and read back on the Web Worker', async ({ page }) =>
   // Our error kinds keep their class across the worker; others keep their text.
   expect(outcome.withoutRecords).toBe('FormatException FormatException: 缺少备份记录');
   expect(outcome.cut).toMatch(/^WorkerError Error: /);
+  expect(outcome.missingPhoto).toBe('StateError Bad state: 有照片无法读取，备份尚未完成');
 });
 
 test('an archive is imported and recovered from on OPFS', async ({ page }) => {
