@@ -1,7 +1,10 @@
 import type { Platform } from '../ports';
+import { WebAppLinks } from './app-links';
 import { OpfsDirectories } from './directories';
 import { webImageCodec } from './image-codec';
+import { LocalStorageKeyValues } from './key-values';
 import { OpfsFiles } from './opfs-files';
+import { WebSecureStore } from './secure-store';
 import { webWorkers } from './workers';
 
 /** The ports of a browser or the Android WebView. */
@@ -12,6 +15,9 @@ export function webPlatform(): Platform {
     directories: new OpfsDirectories(files),
     workers: webWorkers(),
     imageCodec: webImageCodec(),
+    secureStore: new WebSecureStore(),
+    preferences: new LocalStorageKeyValues(),
+    appLinks: new WebAppLinks(),
   };
 }
 
