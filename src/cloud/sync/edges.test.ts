@@ -161,9 +161,8 @@ describe('applying snapshots', () => {
     const photo = named(b, homeB, 'Wall').image as string;
     await b.platform.files.writeBytes(photo, Uint8Array.of(1, 2, 3));
     await b.engine.applySnapshot(homeB, link, link.baseline as never, link.localBaseline as never, b.userId);
-    const asset = (link.baseline?.assets as { sha256: string; object_key: string }[]).find((item) =>
-      photo.endsWith(`cloud-${item.object_key.split('/')[1]}`),
-    );
+    const assets = (link.baseline?.assets ?? []) as { sha256: string; object_key: string }[];
+    const asset = assets.find((item) => photo.endsWith(`cloud-${item.object_key.split('/')[1]}`));
     expect(await sha256Hex(await b.platform.files.readBytes(photo))).toBe(asset?.sha256);
   });
 
