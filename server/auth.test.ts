@@ -104,6 +104,18 @@ describe('password sign-in', () => {
     expect(Boolean(data.session)).toBe(code === undefined);
   });
 
+  it('refuses further tries after ten wrong passwords, for that address only', async () => {
+    await server.account('guess@example.com', 'secret-guess');
+    const signIn = (email: string, password: string) =>
+      server.client().auth.signInWithPassword({ email, password });
+    for (let i = 0; i < 10; i++) {
+      expect((await signIn('guess@example.com', `wrong-${i}`)).error?.code).toBe('invalid_credentials');
+    }
+    const refused = await signIn('guess@example.com', 'secret-guess');
+    expect([refused.error?.code, refused.error?.status]).toEqual(['over_request_rate_limit', 429]);
+    expect((await signIn('bo@example.com', 'secret-bo')).error).toBeNull();
+  });
+
   it('refuses a short password with weak_password', async () => {
     const { error } = await server.client().auth.signUp({ email: 'weak@example.com', password: '12345' });
     expect(error?.code).toBe('weak_password');

@@ -16,6 +16,7 @@ import {
   type UserRow,
   userJson,
 } from './sessions';
+import { SignInThrottle } from './throttle';
 
 const apiVersion = { 'X-Supabase-Api-Version': '2024-01-01' };
 const bodyLimit = 64 * 1024;
@@ -238,9 +239,37 @@ async function verify(ctx: Context, url: URL, res: ServerResponse) {
   res.end();
 }
 
-async function passwordGrant(ctx: Context, body: Body) {
+const throttles = new WeakMap<Context, SignInThrottle>();
+
+function throttleOf(ctx: Context): SignInThrottle {
+  let throttle = throttles.get(ctx);
+  if (!throttle) {
+    throttle = new SignInThrottle();
+    throttles.set(ctx, throttle);
+  }
+  return throttle;
+}
+
+async function passwordGrant(ctx: Context, req: IncomingMessage, body: Body) {
   const email = (str(body, 'email') ?? '').trim().toLowerCase();
-  const password = str(body, 'password') ?? '';
+  const throttle = throttleOf(ctx);
+  const key = `${req.socket.remoteAddress ?? ''} ${email}`;
+  if (!throttle.allows(key)) {
+    throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+  }
+  try {
+    const session = await checkedPasswordGrant(ctx, email, str(body, 'password') ?? '');
+    throttle.succeeded(key);
+    return session;
+  } catch (error) {
+    if (error instanceof HttpError && isRecord(error.body) && error.body.code === 'invalid_credentials') {
+      throttle.failed(key);
+    }
+    throw error;
+  }
+}
+
+async function checkedPasswordGrant(ctx: Context, email: string, password: string) {
   const user = await ctx.db.transaction((sql) => findUser(sql, 'email', email));
   if (user && !user.email_confirmed_at) {
     // Before confirmation the password lives with each pending sign-up link.
@@ -444,7 +473,7 @@ export async function handleAuth(
     if (method === 'POST' && path === '/token') {
       const grant = url.searchParams.get('grant_type');
       const body = await readBody(req);
-      if (grant === 'password') return reply(await passwordGrant(ctx, body));
+      if (grant === 'password') return reply(await passwordGrant(ctx, req, body));
       if (grant === 'refresh_token') return reply(await refreshGrant(ctx, body));
       if (grant === 'pkce') return reply(await pkceGrant(ctx, body));
       throw invalidBody('unsupported_grant_type');
