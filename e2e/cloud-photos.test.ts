@@ -19,6 +19,8 @@ const cases: [string, number][] = [
   ['orient-7.jpg', 40],
   ['quadrant-6.png', 2000],
   ['quadrant-8.webp', 2000],
+  ['quadrant-lossy.webp', 2000],
+  ['quadrant-lossless.webp', 2000],
   ['half-red.png', 2000],
 ];
 
