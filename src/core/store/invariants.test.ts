@@ -172,9 +172,8 @@ async function apply(store: Inventory, s: Step): Promise<void> {
       const preview = store.deletionPreview(ids);
       store.deleteMany(ids);
       const group = preview.length === 0 ? null : (store.get(preview[0].id)?.deletionGroup ?? null);
-      // Restoring the given ids alone can leave records behind when a descendant is listed before
-      // its ancestor; restoring every removed record that is still in the group cannot.
-      for (const entry of preview) if (store.get(entry.id)?.deletionGroup === group) store.restore(entry.id);
+      // As the undo notice does: every given id still in the deletion's group, in the given order.
+      for (const id of ids) if (store.get(id)?.deletionGroup === group) store.restore(id);
       const after = shapes(store);
       for (const [id, shape] of before) expect(after.get(id), `record ${id} after undo`).toBe(shape);
       for (const id of after.keys()) if (!before.has(id)) expect(store.get(id)?.kind).toBe('family');

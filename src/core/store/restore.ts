@@ -48,6 +48,11 @@ class Journal {
   }
 }
 
+function isLive(state: StoreState, id: string | null): boolean {
+  const entry = id === null ? undefined : state.records.get(id);
+  return entry !== undefined && entry.deletedAt === null;
+}
+
 /** One restore: the records of a deletion group, what they need above them, and merge undos. */
 class Restoration {
   /** Merged containers whose restore has begun, so that damaged undo records cannot loop. */
@@ -70,8 +75,42 @@ class Restoration {
       undoMerge(state, id, this.write);
     }
     const revived = new Set<string>();
-    for (const member of this.group(entry)) this.revive(member, revived);
+    for (const member of this.members(entry)) this.revive(member, revived);
     ensureFamily(state);
+  }
+
+  /**
+   * The records to bring back: the group of the record and, when the same deletion also took
+   * records above one of them (a bulk deletion that listed a photo and its household, say), the
+   * group of the topmost of those too. Otherwise undoing a deletion from its first given id would
+   * bring those records back alone and leave the rest of the deletion in the trash.
+   */
+  private members(entry: Entry): string[] {
+    const group = entry.deletionGroup;
+    if (group === null) return this.group(entry);
+    const members = new Set<string>();
+    const pending = [entry.id];
+    for (let n = 0; n < pending.length; n++) {
+      const top = this.topOfDeletion(pending[n], group);
+      if (members.has(top.id)) continue;
+      for (const id of this.group(top)) {
+        if (members.has(id)) continue;
+        members.add(id);
+        pending.push(id);
+      }
+    }
+    return [...members];
+  }
+
+  /** The farthest record above `id`, reached through records in the trash with this group only. */
+  private topOfDeletion(id: string, group: string): Entry {
+    let top = this.state.records.get(id) as Entry;
+    const above = ancestors(this.state, id);
+    for (let n = above.length - 1; n >= 0; n--) {
+      if (above[n].deletedAt === null || above[n].deletionGroup !== group) break;
+      top = above[n];
+    }
+    return top;
   }
 
   /** The record, what went with it below, the markers of its containers and the containers of its markers. */
@@ -96,6 +135,12 @@ class Restoration {
         if (container !== null && container.deletedAt !== null && container.deletionGroup === group) {
           members.add(container.id);
           addBelow(container.id);
+          // Its markers on photos that stayed went only because the container did: they come back
+          // with it, rather than wait in the trash as markers of a live container.
+          for (const marker of markersForContainer(state, container.id, { includeDeleted: true })) {
+            if (marker.deletedAt !== null && marker.deletionGroup === group && isLive(state, marker.parentId))
+              members.add(marker.id);
+          }
         }
       }
     }

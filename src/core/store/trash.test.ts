@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Entry } from '../entry';
 import { StateError } from '../errors';
 import { DocumentEncoder } from './document';
 import type { Inventory } from './inventory';
@@ -101,6 +102,36 @@ describe('restore', () => {
     store.deleteMany([wall.id]);
     store.restore(wall.id);
     expect(store.entries.map((entry) => ({ ...entry.toJson(), updatedAt: null }))).toEqual(before);
+  });
+
+  type Kitchen = Awaited<ReturnType<typeof kitchen>>;
+  it.each<[string, (k: Kitchen) => string[]]>([
+    ['a photo before its household', (k) => [k.wall.id, k.family]],
+    ['an item before its zone', (k) => [k.torch.id, k.kitchen.id]],
+    ['a container before the photo of its only marker', (k) => [k.drawer.id, k.wall.id]],
+    ['a photo before a container shown on it and elsewhere', (k) => [k.wall.id, k.cupboard.id]],
+  ])('undoes a deletion that listed %s from its given ids, whole', async (_, given) => {
+    const k = await kitchen();
+    const { store } = k;
+    const ids = given(k);
+    const shape = (entry: Entry) => JSON.stringify({ ...entry.toJson(), updatedAt: null });
+    const before = store.entries.map(shape);
+    store.deleteMany(ids);
+    const group = store.get(ids[0])?.deletionGroup;
+    // The undo notice restores every given id that is still in the deletion's group.
+    for (const id of ids) if (store.get(id)?.deletionGroup === group) store.restore(id);
+    expect(store.entries.slice(0, before.length).map(shape)).toEqual(before);
+    expect(store.trashRoots).toEqual([]);
+  });
+
+  it('brings back, with the only root, a marker that went because its container went', async () => {
+    const { store, wall, shelf, cupboard } = await kitchen();
+    const onShelf = markerOn(store, cupboard.id, shelf.id);
+    store.deleteMany([onShelf.id, wall.id]);
+    expect(names(store.trashRoots)).toEqual(['Wall']);
+    store.restore(wall.id);
+    expect(inTrash(store, onShelf.id)).toBe(false);
+    expect(store.trashRoots).toEqual([]);
   });
 
   it('brings back the container of a restored marker and a marker for a container', async () => {
