@@ -6,6 +6,7 @@ import { resolveSettings, type ServerOptions } from './config';
 import { makeContext } from './context';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
+import { scheduleRetention } from './db/retention';
 import { applyCors, sendJson } from './http';
 import { installCapture } from './realtime/feed';
 import { RealtimeServer } from './realtime/socket';
@@ -56,6 +57,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const ctx = makeContext({ ...settings, publicUrl: url }, db, () => void realtime?.kick());
   realtime = new RealtimeServer(ctx);
   const live = realtime;
+  const stopRetention = scheduleRetention(db, settings.log);
 
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     applyCors(req, res);
@@ -89,6 +91,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     publishableKey: settings.publishableKey,
     dataDir: settings.dataDir,
     async close() {
+      await stopRetention();
       await live.close();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));

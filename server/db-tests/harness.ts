@@ -20,6 +20,8 @@ export interface Harness {
   /** Calls a procedure with named parameters, as supabase-js `rpc` does through the server. */
   rpc<T = unknown>(account: Account | null, fn: string, params: Record<string, unknown>): Promise<T>;
   account(email?: string): Promise<Account>;
+  /** The database itself, for what the server runs on it directly. */
+  database: Database;
   close(): Promise<void>;
 }
 
@@ -61,6 +63,7 @@ export async function openHarness(): Promise<Harness> {
     });
 
   return {
+    database: db,
     admin: (text, params) => db.transaction((sql) => sql.query(text, params)),
     as,
     rpc: (account, fn, params) =>

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { scheduleRetention } from '../db/retention';
 import { added, asset, container, edited, household, item, marker, photo, zone } from './fixtures';
 import { type Account, type Harness, openHarness } from './harness';
 
@@ -119,4 +120,15 @@ it('keeps a photo that a live merge undo still remembers', async () => {
   });
   await retention();
   expect((await home.snapshot()).retired_assets).toEqual([]);
+});
+
+// Last in this file: a run at the real time purges every household's trash of these fixtures.
+it('runs on the server schedule and logs what it did', async () => {
+  const home = await household30Days();
+  const lines: string[] = [];
+  const stop = scheduleRetention(h.database, (line) => lines.push(line), 20);
+  await vi.waitUntil(() => lines.length > 0, { timeout: 5000 });
+  await stop();
+  expect((await home.snapshot()).purged_entries).toEqual(expect.arrayContaining(['c1', 'c2']));
+  expect(lines.some((line) => /^Retention: \d+ records purged, \d+ photos retired/.test(line))).toBe(true);
 });
