@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { Entry } from '../../core/entry';
 import { isJsonMap, type JsonMap } from '../codec/json';
 import type { CloudSync } from './cloud-sync';
+import { offlineMessage } from './errors';
 import {
   Backend,
   buildHousehold,
+  Connection,
   closeDevice,
   type Device,
   device,
@@ -14,8 +16,9 @@ import {
 
 // Three devices (two of them on one account) edit one shared household at random, with random
 // sync interleavings, for a bounded number of rounds. Afterwards every device must hold what the
-// server holds, and every rename must have reached the server or been held in a conflict.
-const rounds = Number(process.env.NORVANE_SOAK_ROUNDS ?? 12);
+// server holds, and every rename must have reached the server or been held in a conflict. Some
+// steps lose their answer on the way back and are resent.
+const rounds = Number(process.env.NORVANE_SOAK_ROUNDS ?? 20);
 const seed = Number(process.env.NORVANE_SOAK_SEED ?? 20261220);
 const pictures = ['small-800x600.jpg', 'orient-6.jpg', 'half-red.png'];
 
@@ -39,6 +42,7 @@ const homes = new Map<Device, string>();
 /** Renames made on a device and not yet seen on the server: local id → name. */
 const undelivered = new Map<Device, Map<string, string>>();
 const failures: string[] = [];
+const connections = new Map<Device, Connection>();
 let counter = 0;
 
 const live = (d: Device, kind: Entry['kind']) =>
@@ -89,6 +93,20 @@ const edits: Edit[] = [
   },
 ];
 
+/** The server applies the device's next step, but its answer never arrives. */
+function loseNextAnswer(d: Device): void {
+  const connection = connections.get(d) as Connection;
+  const realSubmit = d.gateway.submit.bind(d.gateway);
+  vi.spyOn(d.gateway, 'submit').mockImplementationOnce(async (...args) => {
+    connection.mode = 'lose-answers';
+    try {
+      return await realSubmit(...args);
+    } finally {
+      connection.mode = 'up';
+    }
+  });
+}
+
 /** After a clean delivery the device's renames must be on the server, as it made them. */
 async function checkDelivered(d: Device): Promise<void> {
   if (d.engine.error !== null || d.engine.hasConflict) return;
@@ -101,11 +119,14 @@ async function checkDelivered(d: Device): Promise<void> {
   undelivered.get(d)?.clear();
 }
 
-async function run(d: Device): Promise<void> {
+async function run(d: Device, faults = true): Promise<void> {
   // A step left from an earlier run is resent as it was; later edits go with the next one.
   const resending = d.engine.links[homes.get(d) as string].pending != null;
+  if (faults && next() < 0.15) loseNextAnswer(d);
   await syncNow(d, { allowError: true });
-  if (d.engine.error !== null) failures.push(`${d.name}: ${d.engine.error}`);
+  vi.restoreAllMocks();
+  if (d.engine.error !== null && d.engine.error !== offlineMessage)
+    failures.push(`${d.name}: ${d.engine.error}`);
   if (!resending) await checkDelivered(d);
 }
 
@@ -164,10 +185,19 @@ function snapshotUndo(d: Device): JsonMap {
 
 beforeAll(async () => {
   await backend.start();
-  const a = await device(backend, 'A', 'soak-a@example.com');
-  const b = await device(backend, 'B', 'soak-b@example.com');
-  const c = await device(backend, 'C', 'soak-a@example.com');
-  devices = [a, b, c];
+  const made: Device[] = [];
+  for (const [name, email] of [
+    ['A', 'soak-a@example.com'],
+    ['B', 'soak-b@example.com'],
+    ['C', 'soak-a@example.com'],
+  ]) {
+    const connection = new Connection();
+    const d = await device(backend, name, email, connection.fetch);
+    connections.set(d, connection);
+    made.push(d);
+  }
+  devices = made;
+  const [a, b, c] = made;
   const built = buildHousehold(a);
   a.store.add('photo', 'Shelf', built.zone.id);
   await a.engine.enable(built.family.id);
@@ -208,9 +238,9 @@ it(`converges after ${rounds} rounds of random edits and runs (seed ${seed})`, {
   // The quiet round: conflicts are settled (keeping local changes where allowed), then every
   // device runs until nothing moves.
   for (const d of devices) await settleConflict(d, true);
-  for (let pass = 0; pass < 3; pass++) for (const d of devices) await run(d);
+  for (let pass = 0; pass < 3; pass++) for (const d of devices) await run(d, false);
   for (const d of devices) await settleConflict(d, true);
-  for (const d of devices) await run(d);
+  for (const d of devices) await run(d, false);
 
   const server = serverView(await devices[0].gateway.snapshot(remote));
   for (const d of devices) {
