@@ -44,7 +44,7 @@ function timed(action: () => unknown): number {
   return performance.now() - start;
 }
 
-type Operation = 'rebuild' | 'location' | 'preview' | 'delete' | 'restore' | 'roots';
+type Operation = 'rebuild' | 'location' | 'preview' | 'delete' | 'restore' | 'roots' | 'rootsAgain';
 
 interface Figures {
   records: number;
@@ -91,15 +91,29 @@ async function measure(records: number, runs = 21): Promise<Figures> {
     });
     const deleted = timed(() => store.deleteMany(['big']));
     warm();
+    // The first call after a change finds the roots of the whole trash; later ones read them.
     const rootsMs = timed(() => {
       roots = store.trashRoots.length;
+    });
+    const rootsAgain = timed(() => {
+      if (store.trashRoots.length !== roots) throw new Error('unexpected roots');
     });
     warm();
     const restore = timed(() => store.restore('big'));
     if (store.get('big')?.deletedAt !== null) throw new Error('zone not restored');
     warm();
     if (run >= 0) {
-      rounds.push({ passMs, lookupMs, rebuild, location, preview, delete: deleted, restore, roots: rootsMs });
+      rounds.push({
+        passMs,
+        lookupMs,
+        rebuild,
+        location,
+        preview,
+        delete: deleted,
+        restore,
+        roots: rootsMs,
+        rootsAgain,
+      });
     }
   }
   if (sink < 0) console.log(sink);
@@ -125,7 +139,8 @@ const columns: Array<[Operation, string]> = [
   ['preview', 'deletionPreview (2,001)'],
   ['delete', 'deleteMany (2,001)'],
   ['restore', 'restore (2,001)'],
-  ['roots', 'trashRoots'],
+  ['roots', 'trashRoots after a change'],
+  ['rootsAgain', 'trashRoots again'],
 ];
 
 function report(figures: Figures[]): void {
@@ -168,7 +183,8 @@ function report(figures: Figures[]): void {
   }
   console.log(
     'goals: nothing grows more than 2.2× per doubling; preview, deleteMany and restore of one zone stay flat' +
-      ' (their ratio to a pass halves); location grows with the items, trashRoots with the trash',
+      ' (their ratio to a pass halves); location grows with the items; trashRoots after a change with the trash,' +
+      ' and again with its answer (flat)',
   );
 }
 

@@ -17,6 +17,7 @@ export class HierarchyIndex {
   /** The trash in the store's order; `trashStale` once a replacement moved a record in or out. */
   private trash: string[] = [];
   private trashStale = false;
+  private _version = 0;
 
   constructor(private readonly records: ReadonlyMap<string, Entry>) {}
 
@@ -24,12 +25,19 @@ export class HierarchyIndex {
     return this.dirty;
   }
 
+  /** Moves on with every change of the records: caches derived from them compare it. */
+  get version(): number {
+    return this._version;
+  }
+
   markDirty(): void {
     this.dirty = true;
+    this._version++;
   }
 
   /** Told after `next` took the place of `previous` (none: `next` is new) under the same id. */
   replaced(previous: Entry | undefined, next: Entry): void {
+    this._version++;
     if (this.dirty) return;
     if (
       previous === undefined ||

@@ -84,6 +84,21 @@ describe('deletion', () => {
     expect(names(store.trashRoots)).toEqual(['Torch', 'Cup', 'Tape']);
   });
 
+  it('lists the roots afresh after deletions, restores and another selection', async () => {
+    const { store, family, torch, cup } = await kitchen();
+    const cottage = store.add('family', 'Cottage', null);
+    store.deleteMany([torch.id]);
+    expect(names(store.trashRoots)).toEqual(['Torch']);
+    store.selectFamily(cottage.id);
+    expect(store.trashRoots).toEqual([]);
+    store.selectFamily(family);
+    later(1000);
+    store.deleteMany([cup.id]);
+    expect(names(store.trashRoots)).toEqual(['Cup', 'Torch']);
+    store.restore(torch.id);
+    expect(names(store.trashRoots)).toEqual(['Cup']);
+  });
+
   it('refuses to delete a household linked to the cloud, before any change', async () => {
     const { store, family } = await kitchen();
     store._state.cloudState.links = { [family]: {} };

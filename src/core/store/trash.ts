@@ -70,17 +70,52 @@ function isRoot(state: StoreState, entry: Entry): boolean {
   return true;
 }
 
+/** A trash root with its place in the store's order, which orders roots deleted at one time. */
+interface Root {
+  entry: Entry;
+  place: number;
+}
+
+/** The trash roots found at one version of the records: households apart, the rest by household. */
+interface RootLists {
+  version: number;
+  households: Root[];
+  byHousehold: Map<string | null, Root[]>;
+}
+
+const rootLists = new WeakMap<StoreState, RootLists>();
+
+/** The roots of the whole trash, found again only after the records changed. */
+function currentRoots(state: StoreState): RootLists {
+  const version = state.index.version;
+  const cached = rootLists.get(state);
+  if (cached !== undefined && cached.version === version) return cached;
+  const lists: RootLists = { version, households: [], byHousehold: new Map() };
+  state.index.trashRecords().forEach((entry, place) => {
+    if (!isRoot(state, entry)) return;
+    if (entry.kind === 'family') {
+      lists.households.push({ entry, place });
+      return;
+    }
+    const household = familyOf(state, entry.id);
+    const list = lists.byHousehold.get(household);
+    if (list === undefined) lists.byHousehold.set(household, [{ entry, place }]);
+    else list.push({ entry, place });
+  });
+  rootLists.set(state, lists);
+  return lists;
+}
+
 /** The trash roots of the selected household (and every household in the trash), newest first. */
 export function trashRoots(state: StoreState): Entry[] {
   const start = retentionStart();
-  const roots = state.index
-    .trashRecords()
-    .filter(
-      (entry) =>
-        !(entry.deletedAt as Instant).isBefore(start) &&
-        isRoot(state, entry) &&
-        (entry.kind === 'family' || familyOf(state, entry.id) === state.familyId),
-    );
-  // The sort is stable: equal times (the roots of one bulk deletion) keep the store's order.
-  return roots.sort((a, b) => (b.deletedAt as Instant).compareTo(a.deletedAt as Instant));
+  const { households, byHousehold } = currentRoots(state);
+  const roots = [...households, ...(byHousehold.get(state.familyId) ?? [])].filter(
+    (root) => !(root.entry.deletedAt as Instant).isBefore(start),
+  );
+  // Roots deleted at one time (one bulk deletion) keep the store's order.
+  roots.sort(
+    (a, b) => (b.entry.deletedAt as Instant).compareTo(a.entry.deletedAt as Instant) || a.place - b.place,
+  );
+  return roots.map((root) => root.entry);
 }
