@@ -10,12 +10,17 @@ const serverProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.t
 
 // The server prints one machine-readable line with its address and publishable key.
 const backend = await new Promise((resolve, reject) => {
+  // Only the start-up output is kept: the log of a long session would otherwise pile up here.
   let buffer = '';
   serverProcess.stdout.on('data', (chunk) => {
     process.stdout.write(chunk);
+    if (buffer === null) return;
     buffer += chunk;
     const line = buffer.split('\n').find((item) => item.startsWith('NORVANE_SERVER '));
-    if (line) resolve(JSON.parse(line.slice('NORVANE_SERVER '.length)));
+    if (line) {
+      buffer = null;
+      resolve(JSON.parse(line.slice('NORVANE_SERVER '.length)));
+    }
   });
   serverProcess.once('exit', (code) => reject(new Error(`sharing server exited (${code})`)));
 }).catch((error) => {
