@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Entry } from '../../core/entry';
 import { change } from '../../core/store/testing/fixtures';
 import { invitationLink, invitationToken } from '../invitations/links';
+import { leaveFamily, sharingDetails, transferOwnership } from './membership';
 import {
   Backend,
   buildHousehold,
@@ -208,5 +209,19 @@ describe('sharing a household', () => {
     // Two files with the same picture, both scene-sized: one asset.
     expect(ids(cabin)).toHaveLength(1);
     expect(ids(cabin)[0]).not.toBe(ids(home)[0]);
+  });
+
+  it('hands the household over and lets the former owner leave with a local copy', async () => {
+    const before = await sharingDetails(a.engine, remote);
+    expect(before.role).toBe('owner');
+    expect((before.members as { user_id: string }[]).map((m) => m.user_id).sort()).toEqual(
+      [a.userId, b.userId, c.userId].sort(),
+    );
+    await transferOwnership(a.engine, remote, b.userId);
+    expect((await sharingDetails(b.engine, remote)).role).toBe('owner');
+    const records = shape(a, homeA);
+    await leaveFamily(a.engine, remote);
+    expect(a.engine.accessLost(homeA)).toBe(true);
+    expect(shape(a, homeA)).toEqual(records);
   });
 });
