@@ -10,11 +10,11 @@ const fixture = (name: string) =>
 
 const codec = nodeImageCodec();
 
-/** A JPEG that is only headers: an APP0 block, then a frame of the given size, then nothing. */
+/** A JPEG that is only headers: an APP0 block, a stray byte, a frame of the given size. */
 function jpegHeader(width: number, height: number): Uint8Array {
   const app0 = [0xff, 0xe0, 0, 16, ...new TextEncoder().encode('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0];
   const sof = [0xff, 0xc2, 0, 11, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0];
-  return new Uint8Array([0xff, 0xd8, ...app0, 0xff, 0xff, ...sof, 0xff, 0xda]);
+  return new Uint8Array([0xff, 0xd8, ...app0, 0x00, 0xff, 0xff, ...sof, 0xff, 0xda]);
 }
 
 function pngHeader(width: number, height: number): Uint8Array {
@@ -55,7 +55,7 @@ describe('imageSize', () => {
     expect([decoded.width, decoded.height]).toEqual([width, height]);
   });
 
-  it('skips fill bytes and finds progressive frames', () => {
+  it('skips stray and fill bytes and finds progressive frames', () => {
     expect(imageSize(jpegHeader(5000, 7000), 'jpeg')).toEqual({ width: 5000, height: 7000 });
   });
 

@@ -29,10 +29,10 @@ function isFrameMarker(marker: number): boolean {
 function jpegSize(bytes: Uint8Array): ImageSize | null {
   let at = 2;
   while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
     const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at += 1; // fill byte
+    // Stray bytes between blocks and fill bytes are skipped, as the decoder does.
+    if (bytes[at] !== 0xff || marker === 0xff) {
+      at += 1;
       continue;
     }
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
