@@ -93,12 +93,17 @@ const edits: Edit[] = [
   },
 ];
 
-/** The server applies the device's next step, but its answer never arrives. */
-function loseNextAnswer(d: Device): void {
+/**
+ * The server applies the device's next step, but its answer never arrives. What the step
+ * carried is checked on the server right then: later steps of others may change it lawfully.
+ */
+function loseNextAnswer(d: Device, resending: boolean): void {
   const connection = connections.get(d) as Connection;
   const realSubmit = d.gateway.submit.bind(d.gateway);
   vi.spyOn(d.gateway, 'submit').mockImplementationOnce(async (...args) => {
-    connection.mode = 'lose-answers';
+    const result = await realSubmit(...args);
+    if (result.status === 'applied' && !resending) await checkDelivered(d, true);
+    connection.mode = 'down';
     try {
       return await realSubmit(...args);
     } finally {
@@ -108,8 +113,8 @@ function loseNextAnswer(d: Device): void {
 }
 
 /** After a clean delivery the device's renames must be on the server, as it made them. */
-async function checkDelivered(d: Device): Promise<void> {
-  if (d.engine.error !== null || d.engine.hasConflict) return;
+async function checkDelivered(d: Device, mid = false): Promise<void> {
+  if (!mid && (d.engine.error !== null || d.engine.hasConflict)) return;
   const snapshot = await d.gateway.snapshot(remote);
   const names = new Map((snapshot.entries as JsonMap[]).map((row) => [row.id, row.name]));
   const cloudIds = reverse(d.engine);
@@ -122,7 +127,7 @@ async function checkDelivered(d: Device): Promise<void> {
 async function run(d: Device, faults = true): Promise<void> {
   // A step left from an earlier run is resent as it was; later edits go with the next one.
   const resending = d.engine.links[homes.get(d) as string].pending != null;
-  if (faults && next() < 0.15) loseNextAnswer(d);
+  if (faults && next() < 0.15) loseNextAnswer(d, resending);
   await syncNow(d, { allowError: true });
   vi.restoreAllMocks();
   if (d.engine.error !== null && d.engine.error !== offlineMessage)
