@@ -6,7 +6,7 @@ export const pictures: Readonly<Record<string, Picture>> = {
   tape_measure: ['straight-ruler', 'yo-yo'],
   toilet_paper: ['roll-of-paper'],
   kitchen_paper: ['roll-of-paper', 'fork-and-knife'],
-  adhesive_tape: ['adhesive-bandage'],
+  adhesive_tape: ['adhesive-bandage', 'package'],
   scissors: ['scissors'],
   batteries: ['battery'],
   charger: ['electric-plug', 'high-voltage'],

@@ -9,10 +9,13 @@ const mayHoldChinese = /[\u2e80-\uffff]/;
 
 let simplify: ((text: string) => string) | undefined;
 
+// The Hong Kong table is read here, not the Taiwan one: it also knows traditional forms such as 衞
+// and 粧, and leaves a lone simplified 么 as it is instead of turning it into 幺.
+
 /** Traditional Chinese characters become simplified ones; every other character is kept. */
 export function toSimplified(text: string): string {
   if (!mayHoldChinese.test(text)) return text;
-  simplify ??= Converter({ from: 'tw', to: 'cn' });
+  simplify ??= Converter({ from: 'hk', to: 'cn' });
   return simplify(text);
 }
 

@@ -87,6 +87,22 @@ describe('searching the store', () => {
     expect(store.isRelatedSearch(store.get('keys') as Entry, query)).toBe(related);
   });
 
+  it('answers from the texts of the record it is given, before and after a rename', async () => {
+    const { store, family } = await household();
+    const before = store.get('keys') as Entry;
+    store.items(family, 'yaoshi');
+    expect(store.isRelatedSearch(before, '钥匙')).toBe(false);
+    change(store, before.copy({ name: '雨伞' }));
+    const after = store.get('keys') as Entry;
+    // Nothing searched since the rename: the cache still holds the old texts' forms.
+    expect(store.isRelatedSearch(after, '钥匙')).toBe(true);
+    expect(store.isRelatedSearch(after, '雨伞')).toBe(false);
+    store.items(family, 'yusan');
+    // Now the cache holds the new texts; the old record is still judged by its own.
+    expect(store.isRelatedSearch(before, '钥匙')).toBe(false);
+    expect(store.isRelatedSearch(before, '雨伞')).toBe(true);
+  });
+
   it('answers for a record outside the store without caching it', async () => {
     const { store, state } = await household();
     expect(store.isRelatedSearch(item('draft', 'c1', '钥匙'), 'yaoshi')).toBe(true);
