@@ -1,6 +1,8 @@
 // The store's load and save cost against the platform's own JSON, on generated households:
 // load ÷ JSON.parse of the same text, save-encode ÷ JSON.stringify of it, and how both grow
 // from 10,000 to 20,000 to 40,000 records. Files are in memory, so the figures are CPU only.
+// A load decodes the bytes, builds every record and then saves the whole document once (encode,
+// UTF-8, write): "read" is the part before that save, and load − read is what the save costs.
 import { fileURLToPath } from 'node:url';
 import { Entry } from '../src/core/entry';
 import { Inventory } from '../src/core/store';
