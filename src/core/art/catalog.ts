@@ -123,7 +123,7 @@ drink | 饮料 | 饮料, 饮品, 果汁, 可乐, 茶饮料, 咖啡, 牛奶, drin
 snacks | 零食 | 零食, 小吃, 薯片, 饼干, 糖果, 巧克力, 坚果, snacks, snack, chips, crisps, cookies, biscuits, candy, chocolate, nuts
 wine | 酒 | 酒, 红酒, 葡萄酒, 白酒, 啤酒, 黄酒, 洋酒, wine, wines, red wine, beer, liquor, spirits, whisky, whiskey
 robot_vacuum_parts | 扫地机器人配件 | 扫地机器人配件, 扫地机器人, 扫地机配件, 扫地机, 扫地机滤网, 边刷, 滚刷, 尘盒, robot vacuum parts, robot vacuum, robot vacuum filter, vacuum filter, side brush, roller brush, roomba, robovac, vacuum parts
-alarm_keypad | 安防键盘 | 安防键盘, 报警器键盘, 门禁键盘, 密码键盘, 报警器, 安防, alarm keypad, alarm keypads, security keypad, keypad, alarm panel, burglar alarm, alarm
+alarm_keypad | 安防键盘 | 安防键盘, 报警器键盘, 门禁键盘, 密码键盘, 报警器, 安防, alarm keypad, alarm keypads, security keypad, keypad, alarm panel, burglar alarm
 passport | 护照 | 护照, 护照本, 护照夹, 港澳通行证, 通行证, 签证, passport, passports, travel document, visa, pasport, passpot
 wallet | 钱包 | 钱包, 皮夹, 钱夹, 卡包, 零钱包, wallet, wallets, purse, purses, card holder, billfold, walet
 eyeglasses | 眼镜 | 眼镜, 近视眼镜, 老花镜, 眼镜盒, 镜框, eyeglasses, eyeglass, glasses, eye glasses, spectacles, reading glasses, specs

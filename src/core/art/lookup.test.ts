@@ -64,6 +64,8 @@ describe('recommendItemArt', () => {
     ['内六角扳手', ['hex_keys', 'wrench']],
     ['HDMI线', ['hdmi_cable']],
     ['keyboard', ['computer_keyboard']],
+    ['alarm clock', []],
+    ['burglar alarm', ['alarm_keypad']],
     ['abc', []],
     ['', []],
     ['--__--', []],
