@@ -24,6 +24,8 @@ export function isOffline(error: unknown): boolean {
   return (
     error.name === 'AbortError' ||
     error.name === 'TimeoutError' ||
+    // The sign-in client's name for a request that got no answer (it refreshes tokens on the way).
+    error.name === 'AuthRetryableFetchError' ||
     (error instanceof TypeError && /fetch|network/i.test(error.message))
   );
 }
