@@ -84,7 +84,10 @@ export function HomePage({ tab }: { tab: number }) {
         />
         {store.saveError !== null && <SaveErrorRow onRetry={() => store.flush().catch(() => {})} />}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1, px: 2 }}>
+      <Box
+        data-testid="home-collection"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1, px: 2 }}
+      >
         {itemsMode ? (
           <StoreItemCollection
             store={store}
