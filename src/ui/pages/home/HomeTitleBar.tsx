@@ -25,7 +25,7 @@ export function HomeTitleBar({ name, onSwitch, onSettings }: HomeTitleBarProps) 
         sx={{ gap: 1, px: 1, py: 0.5, borderRadius: '12px', minWidth: 0, justifyContent: 'flex-start' }}
       >
         <IconBadge icon={HomeOutlined} size={30} />
-        <Typography variant="labelLarge" noWrap sx={{ minWidth: 0 }}>
+        <Typography component="span" variant="labelLarge" noWrap sx={{ minWidth: 0 }}>
           {name}
         </Typography>
         <KeyboardArrowDown sx={{ fontSize: 20, color: 'text.secondary' }} />
