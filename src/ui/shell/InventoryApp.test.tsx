@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entry, Instant, Inventory } from '../../core';
 import { change } from '../../core/store/testing/fixtures';
 import { fakePlatform } from '../../platform/fake';
-import { notificationOpens, ReturnReminder } from '../../reminders';
+import { notificationOpens, ObservableValue, ReturnReminder } from '../../reminders';
 import { type CloudLink, localOnly, type SyncEngineView } from './cloudLink';
 import { InventoryApp } from './InventoryApp';
 import type { ShellPages } from './pages';
@@ -131,6 +131,22 @@ describe('InventoryApp', () => {
     expect(setActive).toHaveBeenLastCalledWith(true);
     expect(purge).toHaveBeenCalledTimes(1);
     visibility.mockRestore();
+  });
+});
+
+describe('opening a received invitation', () => {
+  it('opens the account screen with the code after the next frame, and consumes it', async () => {
+    const pendingInvitation = new ObservableValue<string | null>('early-code');
+    const cloudPage = vi.fn((_store: Inventory, code?: string) => <Stub label={`cloud ${code}`} />);
+    const { store } = await setUp({ cloudPage }, { ...localOnly, pendingInvitation });
+    // A link that arrived before the shell existed is handled once it is up.
+    expect(await screen.findByTestId('stub-page')).toHaveTextContent('cloud early-code');
+    expect(pendingInvitation.value).toBeNull();
+    act(() => {
+      pendingInvitation.value = 'second';
+    });
+    await waitFor(() => expect(cloudPage).toHaveBeenLastCalledWith(store, 'second'));
+    expect(cloudPage).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -56,6 +56,7 @@ export function HouseholdSyncStatus({ store, cloud, onOpen }: HouseholdSyncStatu
       <Icon sx={{ fontSize: 16, color }} />
       <LText
         text={line.text}
+        component="span"
         variant="bodySmall"
         maxLines={1}
         sx={{ color, minWidth: 0, textAlign: 'left' }}
