@@ -34,3 +34,19 @@ for (const { appearance, language, scale } of cases) {
     await test.info().attach(name, { body: shot, contentType: 'image/png' });
   });
 }
+
+test('items tab with illustrations, light, zh, text ×1', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const document = JSON.parse(withHousehold(await readOpfs(page, documentPath)));
+  document.preferences.language = 'zh';
+  document.preferences.appearance = 'light';
+  await writeOpfs(page, documentPath, JSON.stringify(document));
+  await page.reload();
+  await page.getByTestId('tab-items').click();
+  await expect(page.getByText('剪刀')).toBeVisible();
+  // The illustrations are decoded into canvases once their files have loaded.
+  await expect(page.locator('canvas[data-decoded-width]')).toHaveCount(2);
+  const shot = await page.screenshot({ path: 'test-results/screenshots/home-items-light-zh-x1.png' });
+  await test.info().attach('home-items-light-zh-x1', { body: shot, contentType: 'image/png' });
+});

@@ -134,4 +134,26 @@ describe('collections on the store', () => {
     expect(store.calls).toEqual(['view z1 true']);
     expect(screen.getByTestId('item-card-i1')).toBeInTheDocument();
   });
+
+  it('asks for a picture only of items that have a photo or an illustration', () => {
+    const store = new FakeStore([
+      ...records(),
+      new Entry('i3', 'item', '剪纸', { parentId: 'c1', illustrationId: 'scissors' }),
+      new Entry('i4', 'item', '剪报', { parentId: 'c1', illustrationId: 'no-such-art' }),
+    ]);
+    const itemImage = vi.fn((item: Entry) => <span data-testid={`picture-${item.id}`} />);
+    renderThemed(
+      <StoreItemCollection
+        store={store}
+        scopeId="f"
+        query=""
+        onOpen={() => {}}
+        onLocate={() => {}}
+        onAdd={() => {}}
+        itemImage={itemImage}
+      />,
+    );
+    expect(screen.getByTestId('picture-i3')).toBeInTheDocument();
+    expect(new Set(itemImage.mock.calls.map(([item]) => item.id))).toEqual(new Set(['i3']));
+  });
 });

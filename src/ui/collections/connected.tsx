@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
-import type { Entry, EntryKind } from '../../core';
+import { type Entry, type EntryKind, hasItemImage } from '../../core';
 import { EntryCollection } from './EntryCollection';
 import { ItemCollection } from './ItemCollection';
 import type { BulkDeletion, EntryCard, ItemCard } from './types';
@@ -105,7 +105,8 @@ export function StoreItemCollection(props: StoreItemCollectionProps) {
       return store.location(item.id);
     },
     get picture() {
-      return itemImage(item);
+      // No empty picture slot for an item that has neither a photo nor an illustration.
+      return hasItemImage(item) ? itemImage(item) : undefined;
     },
   }));
   const find = (id: string) => entries.find((e) => e.id === id);
