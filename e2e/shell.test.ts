@@ -66,6 +66,8 @@ test('the device switching to English and to dark re-renders at once', async ({ 
   await expect(page.getByRole('button', { name: 'Zones' })).toBeVisible();
   expect(await page.title()).toBe('Norvane');
 
+  // The theme changes with a 200 ms fade.
+  await expect(page.locator('body')).toHaveCSS('transition-duration', /0\.2s/);
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(17, 27, 22)');
 });

@@ -16,10 +16,8 @@ import { WebPickers } from './platform/web/pickers';
 import { WebSecureStore } from './platform/web/secure-store';
 import { webWorkers } from './platform/web/workers';
 import { LocalReminderBackend, ReturnReminderService } from './reminders';
-import { InventoryRecoveryPage } from './ui/pages/recovery/InventoryRecoveryPage';
-import { AppFrame } from './ui/shell/AppFrame';
-import { DeferredCloudLink } from './ui/shell/cloudRuntime';
-import { InventoryApp } from './ui/shell/InventoryApp';
+import { InventoryRecoveryPage, shellPages } from './ui/pages';
+import { AppFrame, DeferredCloudLink, InventoryApp } from './ui/shell';
 
 // The photo codec is only needed for cloud photos, so its code loads on first use.
 function lazyImageCodec(): ImageCodec {
@@ -133,7 +131,7 @@ export function launchInventory(store: Inventory): void {
   cloud?.attachCloud(store);
   cleanReminders(store);
   store.addListener(() => cleanReminders(store));
-  show(<InventoryApp store={store} cloud={cloudLink} />);
+  show(<InventoryApp store={store} cloud={cloudLink} pages={shellPages} />);
 }
 
 // The module server of the browser tests serves source files to import; the app does not start there.

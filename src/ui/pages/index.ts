@@ -1,0 +1,9 @@
+// The screens the shell opens. Each screen registers its opener here as it is built; the shell
+// leaves a control without effect while its screen is missing.
+import type { ShellPages } from '../shell/pages';
+
+export const shellPages: ShellPages = {};
+
+export { HomePage } from './home/HomePage';
+export { HouseholdSyncStatus } from './home/HouseholdSyncStatus';
+export { InventoryRecoveryPage, type RecoverableBackup } from './recovery/InventoryRecoveryPage';

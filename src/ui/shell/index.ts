@@ -1,0 +1,23 @@
+// The app shell: the frame every app of the program runs in, the navigator, overlays, images and
+// the cloud as the screens see it.
+export { AppFrame, useBrightness } from './AppFrame';
+export { InventoryNavigation } from './BottomBar';
+export {
+  type CloudLink,
+  localOnly,
+  type Observable,
+  type SyncEngineView,
+  type SyncLinkState,
+} from './cloudLink';
+export { DeferredCloudLink } from './cloudRuntime';
+export { plainDeletion } from './deletion';
+export { type ConfirmOptions, confirmDialog, showSheet } from './dialogs';
+export { InventoryApp, type InventoryAppProps } from './InventoryApp';
+export { assetUrl, itemImage, type PhotoViewOptions, photoView } from './images';
+export { type LifecycleState, useAppLifecycle, useBackButton } from './lifecycle';
+export { type NavigatorApi, setCaptureCancel, useInNavigator, useNavigator, usePageShown } from './navigator';
+export { type OverlayApi, type OverlayControls, type SnackAction, useOverlays } from './overlays';
+export { type PhotoPageRequest, type Shell, type ShellPages, useShell } from './pages';
+export { decodeWidth, type ImageSource, maxDecodeWidth, ResponsiveImage } from './ResponsiveImage';
+export { useKeyboardVisible } from './useKeyboard';
+export { useObservable, useStoreVersion } from './useStore';
