@@ -93,11 +93,14 @@ export async function main(): Promise<void> {
 /** Loads the store, then brings the cloud client up in the background. */
 export async function bootInventory(): Promise<void> {
   await startInventory(null);
-  void import('./cloud').then((module) => {
-    cloud = module;
-    cloudLink.arrive(module);
-    return module.connectCloud(thePlatform(), () => currentStore);
-  });
+  import('./cloud').then(
+    (module) => {
+      cloud = module;
+      cloudLink.arrive(module);
+      return module.connectCloud(thePlatform(), () => currentStore);
+    },
+    () => cloudLink.unavailable(),
+  );
 }
 
 /** Loads a fresh store (on `previous`'s directory for a retry) and runs the app or the recovery screen. */

@@ -93,6 +93,21 @@ describe('InventoryApp', () => {
     expect(showInventoryAdd.mock.calls[1][1]).toBeNull();
   });
 
+  it('bulk deletion asks a plain question and deletes only when confirmed', async () => {
+    const { store, user } = await setUp();
+    const zone = store.add('zone', '厨房', store.familyId);
+    await user.click(await screen.findByRole('button', { name: '批量选择' }));
+    await user.click(screen.getByText('厨房'));
+    await user.click(screen.getByRole('button', { name: '批量删除' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(store.get(zone.id)?.deletedAt).toBeNull();
+    await user.click(screen.getByRole('button', { name: '批量删除' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
+    await waitFor(() => expect(store.get(zone.id)?.deletedAt).not.toBeNull());
+    expect(await screen.findByText('从一个区域开始')).toBeInTheDocument();
+  });
+
   it('the browser back pops the page on top', async () => {
     const { store, user } = await setUp({ zonePage: () => <Stub label="zone" /> });
     act(() => store.add('zone', '厨房', store.familyId));

@@ -14,7 +14,7 @@ class Relay<T> implements Observable<T> {
   private _source: Observable<T> | null = null;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _fallback: T) {}
+  constructor(private _fallback: T) {}
 
   get value(): T {
     return this._source === null ? this._fallback : this._source.value;
@@ -26,6 +26,12 @@ class Relay<T> implements Observable<T> {
       this._listeners.delete(listener);
     };
   };
+
+  /** A new value to show while no source is followed. */
+  settle(value: T): void {
+    this._fallback = value;
+    this._notify();
+  }
 
   follow(source: Observable<T>): void {
     this._source = source;
@@ -99,5 +105,10 @@ export class DeferredCloudLink implements CloudLink {
     this._module = module;
     this.cloudInitializing.follow(module.cloudInitializing);
     this.connectionChanges.follow(module.connectionChanges);
+  }
+
+  /** The module could not be loaded: the app stays local for this run. */
+  unavailable(): void {
+    this.cloudInitializing.settle(false);
   }
 }

@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Inventory } from '../../core';
+import { fakePlatform } from '../../platform/fake';
+import { ObservableValue } from '../../reminders';
+import { type CloudModule, DeferredCloudLink } from './cloudRuntime';
+
+function fakeModule(engines: Map<Inventory, unknown>) {
+  return {
+    CloudSync: { of: (store: Inventory) => engines.get(store) ?? null },
+    cloudInitializing: new ObservableValue(true),
+    connectionChanges: new ObservableValue(0),
+  } as unknown as CloudModule & {
+    cloudInitializing: ObservableValue<boolean>;
+    connectionChanges: ObservableValue<number>;
+  };
+}
+
+describe('the cloud while its module loads', () => {
+  it('says connecting until the module is there, then follows its flags', () => {
+    const link = new DeferredCloudLink(new ObservableValue<string | null>(null));
+    const store = new Inventory(fakePlatform());
+    expect(link.cloudInitializing.value).toBe(true);
+    expect(link.engineFor(store)).toBeNull();
+
+    const heard = vi.fn();
+    link.cloudInitializing.subscribe(heard);
+    const module = fakeModule(new Map());
+    link.arrive(module);
+    module.cloudInitializing.value = false;
+    expect(link.cloudInitializing.value).toBe(false);
+    module.connectionChanges.value = 1;
+    expect(link.connectionChanges.value).toBe(1);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops saying connecting when the module cannot load', () => {
+    const link = new DeferredCloudLink(new ObservableValue<string | null>(null));
+    const heard = vi.fn();
+    link.cloudInitializing.subscribe(heard);
+    link.unavailable();
+    expect(link.cloudInitializing.value).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads a store's engine through one stable view", () => {
+    const store = new Inventory(fakePlatform());
+    const engine = {
+      links: { f1: { remote: 'r', user: 'u', service: 's', conflict: {} } },
+      owns: () => true,
+      pendingCount: () => 2,
+      offline: false,
+      error: null,
+      syncing: true,
+      lastSynced: null,
+      version: 3,
+      subscribe: () => () => {},
+      setActive: vi.fn(),
+    };
+    const link = new DeferredCloudLink(new ObservableValue<string | null>(null));
+    link.arrive(fakeModule(new Map([[store, engine]])));
+    const view = link.engineFor(store);
+    expect(view).toBe(link.engineFor(store));
+    expect(view?.link('f1')).toEqual({ owned: true, accessLost: false, conflict: true });
+    expect(view?.link('f2')).toBeNull();
+    expect([view?.pendingCount('f1'), view?.syncing, view?.everSynced, view?.version]).toEqual([
+      2,
+      true,
+      false,
+      3,
+    ]);
+    view?.setActive(false);
+    expect(engine.setActive).toHaveBeenCalledWith(false);
+  });
+});
