@@ -5,14 +5,14 @@ import { ObservableValue } from '../../reminders';
 import { type CloudModule, DeferredCloudLink } from './cloudRuntime';
 
 function fakeModule(engines: Map<Inventory, unknown>) {
-  return {
+  const initializing = new ObservableValue(true);
+  const changes = new ObservableValue(0);
+  const module = {
     CloudSync: { of: (store: Inventory) => engines.get(store) ?? null },
-    cloudInitializing: new ObservableValue(true),
-    connectionChanges: new ObservableValue(0),
-  } as unknown as CloudModule & {
-    cloudInitializing: ObservableValue<boolean>;
-    connectionChanges: ObservableValue<number>;
-  };
+    cloudInitializing: initializing,
+    connectionChanges: changes,
+  } as unknown as CloudModule;
+  return { module, initializing, changes };
 }
 
 describe('the cloud while its module loads', () => {
@@ -24,11 +24,11 @@ describe('the cloud while its module loads', () => {
 
     const heard = vi.fn();
     link.cloudInitializing.subscribe(heard);
-    const module = fakeModule(new Map());
+    const { module, initializing, changes } = fakeModule(new Map());
     link.arrive(module);
-    module.cloudInitializing.value = false;
+    initializing.value = false;
     expect(link.cloudInitializing.value).toBe(false);
-    module.connectionChanges.value = 1;
+    changes.value = 1;
     expect(link.connectionChanges.value).toBe(1);
     expect(heard).toHaveBeenCalledTimes(2);
   });
@@ -57,7 +57,7 @@ describe('the cloud while its module loads', () => {
       setActive: vi.fn(),
     };
     const link = new DeferredCloudLink(new ObservableValue<string | null>(null));
-    link.arrive(fakeModule(new Map([[store, engine]])));
+    link.arrive(fakeModule(new Map([[store, engine]])).module);
     const view = link.engineFor(store);
     expect(view).toBe(link.engineFor(store));
     expect(view?.link('f1')).toEqual({ owned: true, accessLost: false, conflict: true });
