@@ -108,6 +108,26 @@ describe('InventoryApp', () => {
     expect(await screen.findByText('从一个区域开始')).toBeInTheDocument();
   });
 
+  it('hides the heading while the on-screen keyboard takes the lower screen', async () => {
+    const { user } = await setUp();
+    const height = window.innerHeight;
+    await user.click(search());
+    expect(screen.getByRole('heading', { name: '我的区域' })).toBeInTheDocument();
+    try {
+      act(() => {
+        window.innerHeight = height - 300;
+        window.dispatchEvent(new Event('resize'));
+      });
+      expect(screen.queryByRole('heading', { name: '我的区域' })).toBeNull();
+    } finally {
+      act(() => {
+        window.innerHeight = height;
+        window.dispatchEvent(new Event('resize'));
+      });
+    }
+    expect(screen.getByRole('heading', { name: '我的区域' })).toBeInTheDocument();
+  });
+
   it('the browser back pops the page on top', async () => {
     const { store, user } = await setUp({ zonePage: () => <Stub label="zone" /> });
     act(() => store.add('zone', '厨房', store.familyId));
