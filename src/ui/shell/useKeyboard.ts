@@ -17,6 +17,12 @@ function readKeyboardVisible(): boolean {
 
 function subscribe(listener: () => void): () => void {
   const viewport = window.visualViewport;
+  // A turned screen has another full height; it is learnt again.
+  const turned = () => {
+    tallest = 0;
+    listener();
+  };
+  window.screen.orientation?.addEventListener('change', turned);
   viewport?.addEventListener('resize', listener);
   window.addEventListener('resize', listener);
   document.addEventListener('focusin', listener);
@@ -26,6 +32,7 @@ function subscribe(listener: () => void): () => void {
     window.removeEventListener('resize', listener);
     document.removeEventListener('focusin', listener);
     document.removeEventListener('focusout', listener);
+    window.screen.orientation?.removeEventListener('change', turned);
   };
 }
 
