@@ -67,8 +67,12 @@ export function ResponsiveImage(props: ResponsiveImageProps) {
     return () => observer.disconnect();
   }, []);
 
+  // A box with no width yet (a page kept hidden under another) waits for its layout rather than
+  // decoding the whole photo.
   const target =
-    width === null ? undefined : decodeWidth(width, window.devicePixelRatio || 1, fullResolution);
+    width === null || (width === 0 && !fullResolution)
+      ? undefined
+      : decodeWidth(width, window.devicePixelRatio || 1, fullResolution);
   useEffect(() => {
     if (target === undefined) return;
     let cancelled = false;
