@@ -42,6 +42,14 @@ describe('loading from disk', () => {
     expect(document.familyId).toBe(store.familyId);
   });
 
+  it('makes a given documents directory that does not exist yet, so the first save lands', async () => {
+    folder = await mkdtemp(join(tmpdir(), 'norvane-load-'));
+    const missing = join(folder, 'profile', 'Documents');
+    const store = await loaded(nodePlatform(), missing);
+    expect(store.saveError).toBeNull();
+    expect(await readdir(missing)).toEqual(['inventory.json']);
+  });
+
   it('asks the platform for the documents directory when given none', async () => {
     folder = await mkdtemp(join(tmpdir(), 'norvane-docs-'));
     const store = new Inventory(nodePlatform({ documents: join(folder, 'Documents') }));

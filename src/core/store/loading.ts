@@ -53,5 +53,8 @@ export async function loadState(state: StoreState, platform: Platform): Promise<
   state.index.markDirty();
   purgeExpired(state);
   ensureFamily(state);
+  // A store given a folder that is not there yet (a fresh install, a moved profile) makes it
+  // rather than failing its first save.
+  await files.makeFolder(directory);
   await collectPhotoCandidates(state, files);
 }
