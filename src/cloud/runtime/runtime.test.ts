@@ -76,6 +76,11 @@ describe('the sign-in session', () => {
     platform.appLinks.open(callback);
     await until(() => platform.secureStore.values.has(sessionKey), 'the session to be stored');
     expect(authCallbackError.value).toBeNull();
+    // The same link once more (launch address and link event) is not exchanged again.
+    const exchange = vi.spyOn(client.auth, 'exchangeCodeForSession');
+    platform.appLinks.open(callback);
+    expect(exchange).not.toHaveBeenCalled();
+    expect(authCallbackError.value).toBeNull();
     const stored = JSON.parse(platform.secureStore.values.get(sessionKey) as string);
     expect(stored.user.email).toBe(email);
     expect([...platform.preferences.values.values()].join()).not.toContain(stored.access_token);
@@ -115,12 +120,25 @@ describe('the sign-in session', () => {
 });
 
 describe('connecting and attaching', () => {
-  it('never fails: without secure storage the cloud stays off and the flag returns to false', async () => {
+  it.each([
+    ['without secure storage', () => fakePlatform(), options],
+    [
+      'without a publishable key',
+      devicePlatform,
+      () => ({ ...options(), config: { ...options().config, publishableKey: '' } }),
+    ],
+  ])('never fails: %s the cloud stays off and the flag returns to false', async (_, platform, settings) => {
     const seen: boolean[] = [];
-    cloudInitializing.addListener(() => seen.push(cloudInitializing.value));
-    await connectCloud(fakePlatform(), () => null, options());
+    const listener = () => seen.push(cloudInitializing.value);
+    cloudInitializing.addListener(listener);
+    const made = platform();
+    const store = new Inventory(made, await made.directories.documents());
+    await store.load();
+    await connectCloud(made, () => store, settings());
+    cloudInitializing.removeListener(listener);
     expect(seen).toEqual([true, false]);
     expect(cloudClient()).toBeNull();
+    expect(CloudSync.of(store)).toBeNull();
   });
 
   it('attaches one engine per store that follows the sign-in state', async () => {

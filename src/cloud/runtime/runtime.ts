@@ -34,6 +34,8 @@ async function createCloudClient(platform: Platform, options: CloudRuntimeOption
   if (platform.secureStore === undefined || platform.preferences === undefined) {
     throw new Error('This platform has no secure storage for the sign-in session');
   }
+  // A build without a backend key stays local; the account screen says the cloud is off.
+  if (config.publishableKey === '') throw new Error('This build has no publishable key of a backend');
   const service = serviceId(config.projectRef);
   const session = new SecureAuthStorage(platform.secureStore, authStorageKey(service));
   await session.initialize();
@@ -50,10 +52,15 @@ async function createCloudClient(platform: Platform, options: CloudRuntimeOption
     ...(options.transport === undefined ? {} : { realtime: { transport: options.transport as never } }),
   });
   runtimeService = service;
-  // App links never reach the client's own detection, so callbacks are exchanged here.
+  // App links never reach the client's own detection, so callbacks are exchanged here. A code
+  // is good for one exchange: the same link handed over again (Android can report the launching
+  // link both as launch address and as link event) would only fail and report an error.
+  const handled = new Set<string>();
   stopLinks =
     platform.appLinks?.listen((url) => {
-      if (isAuthCallback(url)) void handleAuthCallback(made, url).catch(() => undefined);
+      if (!isAuthCallback(url) || handled.has(url)) return;
+      handled.add(url);
+      void handleAuthCallback(made, url).catch(() => undefined);
     }) ?? null;
   return made;
 }

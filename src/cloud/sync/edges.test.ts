@@ -124,6 +124,21 @@ describe('runs that meet trouble', () => {
     expect(a.engine.pendingCount(homeA)).toBe(0);
   });
 
+  it('resolves, with the later failure as its message, when recording a failure fails too', async () => {
+    a.store.update(named(a, homeA, 'Torch').copy({ description: 'refused, then unsaved' }));
+    vi.spyOn(a.gateway, 'submit').mockImplementationOnce(async () => {
+      a.platform.files.failOn('writeText', (path) => path.endsWith('inventory.json.tmp'));
+      throw new GatewayError('database', 'refused', '42501', 403);
+    });
+    await expect(a.engine.sync()).resolves.toBeUndefined();
+    expect(a.engine.error).toBe('本机保存失败，已暂停云端同步');
+    expect(a.engine.syncing).toBe(false);
+    a.platform.files.clearFaults();
+    delete linkA().accessLost;
+    await syncNow(a);
+    expect(a.engine.pendingCount(homeA)).toBe(0);
+  });
+
   it('goes on when an upload reached the server but its answer was lost', async () => {
     a.store.update(named(a, homeA, 'Tape').copy({ image: await putPhoto(a, 'orient-6.jpg') }));
     const realUpload = a.gateway.upload.bind(a.gateway);

@@ -55,6 +55,11 @@ describe('the user message of a cloud failure', () => {
     ],
     ['a state error', new StateError('同步响应无效'), '同步响应无效'],
     ['another error', new RangeError('out of range'), 'out of range'],
+    [
+      'another refusal of the server',
+      new GatewayError('database', 'violates check constraint', '23514', 400),
+      'violates check constraint',
+    ],
   ])('for %s', (_, error, message) => {
     expect(cloudError(error)).toBe(message);
   });

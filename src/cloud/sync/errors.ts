@@ -1,4 +1,3 @@
-import { StateError } from '../../core/errors';
 import { GatewayError } from '../gateway/gateway-error';
 
 export const accountChanged = '登录账号已变化，请重试';
@@ -46,6 +45,6 @@ export function cloudError(error: unknown): string {
   const text = textOf(error);
   for (const [needle, message] of serverTexts) if (text.includes(needle)) return message;
   if (isOffline(error)) return offlineMessage;
-  if (error instanceof StateError) return error.message;
-  return text;
+  // Codes help the matching above; the user sees the message alone.
+  return error instanceof Error ? error.message : text;
 }

@@ -9,6 +9,7 @@ import {
   type Device,
   device,
   householdOf,
+  restart,
   shape,
   syncNow,
 } from './testing/devices';
@@ -227,5 +228,38 @@ describe('records the server purged', () => {
     );
     await syncNow(a);
     expect(shape(b, homeB)).toEqual(shape(a, homeA));
+  });
+});
+
+describe('a device that restarts with a step pending', () => {
+  it('keeps the cloud id of a new record and resends the same step, and later edits reach that row', async () => {
+    const shelf = a.store.add('container', 'Shelf', named(a, homeA, 'Wall').id, { x: 0.6, y: 0.4 });
+    vi.spyOn(a.gateway, 'submit').mockRejectedValueOnce(new GatewayError('network', 'fetch failed'));
+    await syncNow(a, { allowError: true });
+    const { pending, ids = {} } = a.engine.links[homeA];
+    const cloudId = Object.keys(ids).find((key) => ids[key] === shelf.id);
+    // A new record's cloud id is drawn at random, never its local id.
+    expect(cloudId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    a = await restart(a);
+    expect(a.engine.links[homeA].pending?.operation).toBe(pending?.operation);
+    expect(a.engine.links[homeA].ids?.[cloudId as string]).toBe(shelf.id);
+    const submit = vi.spyOn(a.gateway, 'submit');
+    await syncNow(a);
+    expect(submit.mock.calls.map((call) => call[1])).toEqual([pending?.operation]);
+    a.store.update(named(a, homeA, 'Shelf').copy({ description: 'after the restart' }));
+    await syncNow(a);
+    const rows = (await a.gateway.snapshot(remote)).entries as { id: string; kind: string; name: string }[];
+    expect(rows.filter((row) => row.name === 'Shelf' && row.kind === 'container')).toEqual([
+      expect.objectContaining({ id: cloudId, description: 'after the restart' }),
+    ]);
+
+    await syncNow(b);
+    b.store.update(named(b, homeB, 'Shelf').copy({ name: 'Top shelf' }));
+    await syncNow(b);
+    await syncNow(a);
+    expect(named(a, homeA, 'Top shelf').id).toBe(shelf.id);
+    expect(shape(a, homeA)).toEqual(shape(b, homeB));
+    submit.mockRestore();
   });
 });

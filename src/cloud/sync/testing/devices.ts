@@ -155,12 +155,25 @@ export async function device(
   const store = new Inventory(platform, await platform.directories.documents());
   await store.load();
   const { client, userId } = await backend.signIn(email, fetchImpl);
+  return { name, platform, store, client, userId, ...(await engineOn(store, client, userId)) };
+}
+
+async function engineOn(store: Inventory, client: SupabaseClient, userId: string) {
   const gateway = new SupabaseGateway(client, { requestTimeoutMs: 5_000, transferTimeoutMs: 5_000 });
   await until(() => gateway.userId === userId, 'the gateway to see the session');
   const engine = new CloudSync(store, gateway, { service });
   clearInterval(engine.refreshTimer);
   store.removeListener(engine._localChanged);
-  return { name, platform, store, client, gateway, engine, userId };
+  return { gateway, engine };
+}
+
+/** The same device after the app was stopped and started again: its store read back from its files. */
+export async function restart(d: Device): Promise<Device> {
+  await d.store.flush();
+  await closeDevice(d);
+  const store = new Inventory(d.platform, d.store.directory as string);
+  await store.load();
+  return { ...d, store, ...(await engineOn(store, d.client, d.userId)) };
 }
 
 export async function closeDevice(d: Device): Promise<void> {
