@@ -38,21 +38,23 @@ async function prepare(folder: string): Promise<void> {
 
 /**
  * Runs the child and kills it at a random moment: in one round of three while it loads (a load
- * ends with a save), otherwise while it keeps saving. Returns the last step it reported saved.
+ * ends with a save), otherwise while it keeps saving — counted from its first save after loading,
+ * so a slow, busy machine still gets kills that land after new saves. Returns the last step it
+ * reported saved.
  */
 function runAndKill(folder: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const process: ChildProcess = spawn(globalThis.process.execPath, ['--import', 'tsx', child, folder], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const during = Math.random() < 1 / 3 ? 'loading' : 'ready';
+    const during = Math.random() < 1 / 3 ? 'loading' : 'saved ';
     let output = '';
     let errors = '';
     process.stdout?.on('data', (chunk: Buffer) => {
       const before = output;
       output += chunk.toString();
       if (!before.includes(during) && output.includes(during)) {
-        const delay = during === 'loading' ? Math.random() * 40 : 5 + Math.random() * 120;
+        const delay = during === 'loading' ? Math.random() * 40 : Math.random() * 120;
         setTimeout(() => process.kill('SIGKILL'), delay);
       }
     });
