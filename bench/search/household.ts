@@ -1,22 +1,12 @@
 // A generated household for the search benchmark: catalog labels and synonyms combined with
 // colours, sizes, brands and rooms, in Chinese and English, from a fixed seed.
 import { itemArtCatalog } from '../../src/core/art/catalog';
+import { seededRandom } from '../../src/test/seeded-random';
 
 export interface BenchItem {
   readonly id: string;
   readonly name: string;
   readonly description: string;
-}
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const colours = ['红色', '蓝色', '黑色', '白色', '灰色', '绿色', '黄色', '粉色', '银色', '透明'];
@@ -57,7 +47,7 @@ function pick<T>(random: () => number, list: readonly T[]): T {
 }
 
 export function generateHousehold(count: number, seed = 20261220): BenchItem[] {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const items: BenchItem[] = [];
   for (let i = 0; i < count; i++) {
     const art = pick(random, itemArtCatalog);

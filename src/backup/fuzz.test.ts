@@ -2,6 +2,7 @@ import * as zipLibrary from '@zip.js/zip.js';
 import { describe, expect, it } from 'vitest';
 import { FormatException, Inventory, StateError } from '../core';
 import { fakePlatform } from '../platform/fake';
+import { seededRandom } from '../test/seeded-random';
 import { BackupContents, InventoryBackup } from '.';
 import { addHousehold } from './testing/stores';
 
@@ -11,18 +12,6 @@ import { addHousehold } from './testing/stores';
 const maxCases = 3000;
 const timeBudgetMs = 15_000;
 const perReadLimitMs = 2_000;
-
-/** A small seeded generator, so that a failing case can be replayed from its seed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const signatures = [
   [0x50, 0x4b, 0x03, 0x04],
@@ -92,7 +81,7 @@ describe('reading damaged archives', () => {
     platform.files.calls.length = 0;
 
     const seed = Date.now() % 1_000_000;
-    const next = random(seed);
+    const next = seededRandom(seed);
     const started = Date.now();
     const outcomes = { read: 0, refused: 0 };
     for (let index = 0; index < maxCases && Date.now() - started < timeBudgetMs; index++) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { Entry } from '../../core/entry';
+import { seededRandom } from '../../test/seeded-random';
 import { isJsonMap, type JsonMap } from '../codec/json';
 import type { CloudSync } from './cloud-sync';
 import { offlineMessage } from './errors';
@@ -22,17 +23,7 @@ const rounds = Number(process.env.NORVANE_SOAK_ROUNDS ?? 20);
 const seed = Number(process.env.NORVANE_SOAK_SEED ?? 20261220);
 const pictures = ['small-800x600.jpg', 'orient-6.jpg', 'half-red.png'];
 
-function random(start: number) {
-  let state = start >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const next = random(seed);
+const next = seededRandom(seed);
 const pick = <T>(items: readonly T[]): T | undefined => items[Math.floor(next() * items.length)];
 
 const backend = new Backend();
