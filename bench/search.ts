@@ -6,13 +6,21 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Fuse from 'fuse.js';
 import { Entry, Inventory } from '../src/core';
-import { _SearchForms, _searchCache, normalizeQuery, recordForms } from '../src/core/search';
+import {
+  _SearchForms,
+  _searchCache,
+  normalizeQuery,
+  prepareChineseText,
+  recordForms,
+} from '../src/core/search';
 import { cachedFormCount } from '../src/core/store/search-index';
 import { putRecord } from '../src/core/store/state';
 import { fakePlatform } from '../src/platform/fake';
 import { finalQueries, generateHousehold, keystrokes } from './search/household';
 
 setFlagsFromString('--expose-gc');
+// The app loads the Chinese converters after its first screen; here they are there from the start.
+await prepareChineseText();
 const collect = runInNewContext('gc') as () => void;
 
 const itemCount = 10_000;

@@ -106,6 +106,8 @@ async function measure(browser: Browser, base: string, records: number): Promise
     await page.addInitScript(watchHome);
     await seed(page, base, document);
     figures.paintMs.push(await firstPaint(page, base));
+    // The Chinese converters arrive after the first paint; the keystrokes measure search, not them.
+    await page.waitForLoadState('networkidle');
     await page.getByTestId('tab-items').click();
     await page.getByTestId('home-search').focus();
     for (const key of typed) {

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { listenForInvitations, pendingInvitation } from './cloud/invitations';
-import { Inventory } from './core';
+import { Inventory, prepareChineseText } from './core';
 import { CapacitorAppLinks } from './platform/capacitor/app-links';
 import { CapacitorNotifications } from './platform/capacitor/notifications';
 import { CapacitorSecureStore } from './platform/capacitor/secure-store';
@@ -90,9 +90,16 @@ export async function main(): Promise<void> {
   await bootInventory();
 }
 
-/** Loads the store, then brings the cloud client up in the background. */
+/** Runs `work` once the frame now being rendered has been painted. */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/** Loads the store, then brings the Chinese converters and the cloud client up in the background. */
 export async function bootInventory(): Promise<void> {
   await startInventory(null);
+  // Searching waits for these and asks again on its own should this load fail.
+  afterPaint(() => prepareChineseText().catch(() => {}));
   import('./cloud').then(
     (module) => {
       cloud = module;

@@ -23,6 +23,6 @@ export {
 } from './entry';
 export { ArgumentError, FormatException, StateError } from './errors';
 export { type Listener, Notifier } from './notifier';
-export { normalizeQuery } from './search';
+export { chineseTextReady, normalizeQuery, prepareChineseText } from './search';
 export * from './store';
 export { Instant, parseIso } from './time';

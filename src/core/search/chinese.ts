@@ -1,32 +1,75 @@
 // The one place that knows which libraries turn Chinese text into pinyin and traditional characters
-// into simplified ones; everything else goes through these three functions.
-import { Converter } from 'opencc-js/t2cn';
-import { pinyin } from 'pinyin-pro';
+// into simplified ones; everything else goes through these functions. The libraries are large, so
+// they load after the first screen (`prepareChineseText`); until then a text that may hold Chinese
+// is refused rather than given forms made without them, which no cache may keep.
+type Pinyin = typeof import('pinyin-pro').pinyin;
+
+interface Libraries {
+  readonly simplify: (text: string) => string;
+  readonly pinyin: Pinyin;
+}
 
 // Text below this range has nothing either library would change, so the common Latin-only case
 // skips them entirely.
 const mayHoldChinese = /[\u2e80-\uffff]/;
 
-let simplify: ((text: string) => string) | undefined;
+let libraries: Libraries | undefined;
+let loading: Promise<void> | undefined;
 
-// The Hong Kong table is read here, not the Taiwan one: it also knows traditional forms such as 衞
-// and 粧, and leaves a lone simplified 么 as it is instead of turning it into 幺.
+/** Thrown for a text that may hold Chinese while the libraries are not loaded yet. */
+export class ChineseTextNotReady extends Error {
+  constructor() {
+    super('Chinese text support is not loaded yet');
+    this.name = 'ChineseTextNotReady';
+  }
+}
+
+/** Loads the converters once; a failed load may be tried again. */
+export function prepareChineseText(): Promise<void> {
+  loading ??= Promise.all([import('opencc-js/t2cn'), import('pinyin-pro')]).then(
+    ([opencc, pinyinPro]) => {
+      // The Hong Kong table is read here, not the Taiwan one: it also knows traditional forms such
+      // as 衞 and 粧, and leaves a lone simplified 么 as it is instead of turning it into 幺.
+      libraries = { simplify: opencc.Converter({ from: 'hk', to: 'cn' }), pinyin: pinyinPro.pinyin };
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Whether texts holding Chinese can be converted now. */
+export function chineseTextReady(): boolean {
+  return libraries !== undefined;
+}
+
+function loaded(): Libraries {
+  if (libraries === undefined) throw new ChineseTextNotReady();
+  return libraries;
+}
 
 /** Traditional Chinese characters become simplified ones; every other character is kept. */
 export function toSimplified(text: string): string {
   if (!mayHoldChinese.test(text)) return text;
-  simplify ??= Converter({ from: 'hk', to: 'cn' });
-  return simplify(text);
+  return loaded().simplify(text);
 }
 
 /** Toneless pinyin of every Chinese character, syllables separated by a space; phrases decide readings. */
 export function fullPinyin(text: string): string {
   if (!mayHoldChinese.test(text)) return text;
-  return pinyin(text, { toneType: 'none', type: 'string', nonZh: 'consecutive', v: true });
+  return loaded().pinyin(text, { toneType: 'none', type: 'string', nonZh: 'consecutive', v: true });
 }
 
 /** The first letter of each character's pinyin, separated by spaces; other characters are kept. */
 export function pinyinInitials(text: string): string {
   if (!mayHoldChinese.test(text)) return text;
-  return pinyin(text, { pattern: 'first', toneType: 'none', type: 'string', nonZh: 'consecutive', v: true });
+  return loaded().pinyin(text, {
+    pattern: 'first',
+    toneType: 'none',
+    type: 'string',
+    nonZh: 'consecutive',
+    v: true,
+  });
 }

@@ -1,4 +1,4 @@
-import { fullPinyin, pinyinInitials } from './chinese';
+import { ChineseTextNotReady, fullPinyin, pinyinInitials } from './chinese';
 import { normalizeQuery } from './normalize';
 
 const lettersAndDigits = /^[a-z0-9]+$/;
@@ -22,7 +22,9 @@ export class _SearchForms {
     try {
       phonetic = normalizeQuery(fullPinyin(text));
       initials = normalizeQuery(pinyinInitials(text));
-    } catch {
+    } catch (error) {
+      // Forms made without the converters would be wrong, and caches would keep them.
+      if (error instanceof ChineseTextNotReady) throw error;
       // A text the converter cannot read is still searchable by its characters.
       phonetic = text;
       initials = text;

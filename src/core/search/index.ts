@@ -1,3 +1,4 @@
+export { ChineseTextNotReady, chineseTextReady, prepareChineseText } from './chinese';
 export { _substringDistance } from './distance';
 export { _forms, _SearchForms, _searchCache } from './forms';
 export { normalizeQuery } from './normalize';

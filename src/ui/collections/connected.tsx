@@ -1,9 +1,11 @@
+import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
 import { type Entry, type EntryKind, hasItemImage } from '../../core';
 import { EntryCollection } from './EntryCollection';
 import { ItemCollection } from './ItemCollection';
 import type { BulkDeletion, EntryCard, ItemCard } from './types';
+import { useChineseText } from './useChineseText';
 
 /** What the collections read from and tell the store; `Inventory` provides all of it. */
 export interface CollectionStore {
@@ -94,6 +96,7 @@ export function StoreItemCollection(props: StoreItemCollectionProps) {
   const { store, scopeId, query, onOpen, onLocate, onAdd, itemImage, deletion } = props;
   useStoreVersion(store);
   const active = query.trim() !== '';
+  if (!useChineseText(active)) return <SearchPending />;
   const entries = store.items(scopeId, query);
   const cards: ItemCard[] = entries.map((item) => ({
     id: item.id,
@@ -131,5 +134,14 @@ export function StoreItemCollection(props: StoreItemCollectionProps) {
       onAdd={onAdd}
       deletion={deletion}
     />
+  );
+}
+
+/** Shown for the moment between the first screen and the Chinese converters' arrival. */
+function SearchPending() {
+  return (
+    <Box data-testid="search-pending" sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+      <CircularProgress size={28} />
+    </Box>
   );
 }
