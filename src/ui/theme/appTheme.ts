@@ -20,6 +20,9 @@ export const radii = {
   panel: 22,
 } as const;
 
+/** How far the bottom bar's labels follow the device's text size. */
+const navigationLabelMaxScale = 1.3;
+
 /** Icon size unless a component says otherwise; icons do not follow the text size. */
 export const iconSize = 22;
 
@@ -209,9 +212,13 @@ function components(s: AppScheme, base: Theme) {
       styleOverrides: {
         root: {
           color: s.onSurfaceVariant,
+          // The bar keeps its 56 height, so its labels grow with the device's text size only up
+          // to 1.3 times, as Material's navigation bar does; larger ones would spill out of it.
           '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-            fontSize: rem(11),
+            fontSize: `min(${rem(11)}, ${11 * navigationLabelMaxScale}px)`,
+            lineHeight: 1.25,
             fontWeight: 500,
+            whiteSpace: 'nowrap',
           },
           '& .MuiSvgIcon-root': {
             fontSize: iconSize,

@@ -28,6 +28,8 @@ export function SearchField({ value, onChange, onSubmit }: SearchFieldProps) {
           'aria-label': l('搜索当前家庭的物品'),
           'data-testid': 'home-search',
           enterKeyHint: 'search',
+          // A hint longer than the field at large text ends in an ellipsis, not mid-word.
+          style: { textOverflow: 'ellipsis' },
         },
         input: {
           startAdornment: (
