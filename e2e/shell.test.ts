@@ -104,3 +104,27 @@ test('tabs, the household search and the items list', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '我的区域' })).toBeVisible();
   await expect(page.getByTestId('home-search')).toHaveValue('');
 });
+
+test('a search typed before the Chinese converters arrive waits for them, then finds by pinyin', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await writeOpfs(page, documentPath, withHousehold(await readOpfs(page, documentPath)));
+  // Every script but the first screen's is held back until the test lets it through.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/(?!index-)[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await page.getByTestId('home-search').fill('jd');
+  await expect(page.getByTestId('search-pending')).toBeVisible();
+  await expect(page.getByText('剪刀')).toHaveCount(0);
+  release();
+  await expect(page.getByText('剪刀')).toBeVisible();
+  await expect(page.getByTestId('search-pending')).toHaveCount(0);
+});
