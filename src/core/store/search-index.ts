@@ -33,7 +33,11 @@ export function liveItemsBelow(state: StoreState, scopeId: string): Entry[] {
   return found;
 }
 
-/** The live items below the scope; with a query, the matching ones, best first. */
+/**
+ * The live items below the scope; with a query, the matching ones, best first. A query needs the
+ * Chinese converters (`prepareChineseText`); before they are loaded it fails with
+ * `ChineseTextNotReady` as soon as a text holds Chinese, and caches nothing.
+ */
 export function items(state: StoreState, scopeId: string, query = ''): Entry[] {
   const below = liveItemsBelow(state, scopeId);
   const cache = formsCache(state);
