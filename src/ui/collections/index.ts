@@ -9,3 +9,4 @@ export {
 export { EntryCollection, type EntryCollectionProps } from './EntryCollection';
 export { ItemCollection, type ItemCollectionProps } from './ItemCollection';
 export type { BulkDeletion, EntryCard, ItemCard } from './types';
+export { useChineseText } from './useChineseText';
