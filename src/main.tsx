@@ -84,8 +84,7 @@ function cleanReminders(store: Inventory): void {
 /** The program's entry. */
 export async function main(): Promise<void> {
   const ports = thePlatform();
-  // biome-ignore lint/correctness/useHookAtTopLevel: the reminder service's backend choice, not a React hook
-  ReturnReminderService.useBackend(() => new LocalReminderBackend(ports.notifications ?? null));
+  ReturnReminderService.chooseBackend(() => new LocalReminderBackend(ports.notifications ?? null));
   listenForInvitations(ports.appLinks);
   await bootInventory();
 }

@@ -237,7 +237,7 @@ describe('queue', () => {
 describe('the shared instance', () => {
   it('is created once over the chosen backend and can be reset', () => {
     const backend = new LocalReminderBackend(new FakeNotifications());
-    ReturnReminderService.useBackend(() => backend);
+    ReturnReminderService.chooseBackend(() => backend);
     const shared = ReturnReminderService.instance;
     expect(ReturnReminderService.instance).toBe(shared);
     expect(shared.backend).toBe(backend);

@@ -28,14 +28,14 @@ export class ReturnReminderService {
     private readonly _clock: () => Instant = Instant.now,
   ) {}
 
-  /** The one shared service, created on first use over the backend given to `useBackend`. */
+  /** The one shared service, created on first use over the backend given to `chooseBackend`. */
   static get instance(): ReturnReminderService {
     shared ??= new ReturnReminderService(sharedBackend());
     return shared;
   }
 
   /** Start-up names the platform's backend before anything uses the shared service. */
-  static useBackend(create: () => ReminderBackend): void {
+  static chooseBackend(create: () => ReminderBackend): void {
     sharedBackend = create;
   }
 
