@@ -10,17 +10,23 @@ function bytesOf(data: Uint8Array | Uint8ClampedArray): Uint8Array {
   return data instanceof Uint8Array ? data : new Uint8Array(data.buffer, data.byteOffset, data.length);
 }
 
+/** Whether every pixel's alpha is 255; checked a run of pixels at a time, which keeps the loop tight. */
+function isOpaque(words: Int32Array): boolean {
+  const run = 4096;
+  for (let start = 0; start < words.length; start += run) {
+    let all = -1;
+    for (let i = start, end = Math.min(start + run, words.length); i < end; i++) all &= words[i];
+    if (all >>> 24 !== 0xff) return false;
+  }
+  return true;
+}
+
 /** Puts transparent parts on white, since a JPEG has no alpha; opaque pixels are used as they are. */
 export function flatten(image: RgbaImage): Pixels {
   const src = bytesOf(image.data);
-  let opaque = true;
-  for (let i = 3; i < src.length; i += 4) {
-    if (src[i] !== 255) {
-      opaque = false;
-      break;
-    }
+  if (src.byteOffset % 4 === 0 && isOpaque(new Int32Array(src.buffer, src.byteOffset, src.length / 4))) {
+    return { width: image.width, height: image.height, data: src };
   }
-  if (opaque && src.byteOffset % 4 === 0) return { width: image.width, height: image.height, data: src };
   const out = new Uint8Array(src.length);
   for (let i = 0; i < src.length; i += 4) {
     const alpha = src[i + 3];
@@ -110,19 +116,21 @@ function coverage(from: number, to: number): { first: Int32Array; counts: Int32A
 }
 
 /** One source row averaged across into `row` (red, green, blue per target pixel, unscaled). */
-function reduceRow(src: Uint8Array, base: number, xs: ReturnType<typeof coverage>, row: Int32Array): void {
+function reduceRow(src: Uint32Array, base: number, xs: ReturnType<typeof coverage>, row: Int32Array): void {
   const { first, counts, weights } = xs;
+  const targets = counts.length;
   let slot = 0;
-  for (let tx = 0, out = 0; tx < counts.length; tx++, out += 3) {
+  for (let tx = 0, out = 0; tx < targets; tx++, out += 3) {
     let r = 0;
     let g = 0;
     let b = 0;
-    let at = base + first[tx] * 4;
-    for (let end = slot + counts[tx]; slot < end; slot++, at += 4) {
+    let at = base + first[tx];
+    for (let end = slot + counts[tx]; slot < end; slot++, at++) {
       const w = weights[slot];
-      r += src[at] * w;
-      g += src[at + 1] * w;
-      b += src[at + 2] * w;
+      const pixel = src[at];
+      r += (pixel & 0xff) * w;
+      g += ((pixel >>> 8) & 0xff) * w;
+      b += ((pixel >>> 16) & 0xff) * w;
     }
     row[out] = r;
     row[out + 1] = g;
@@ -143,23 +151,31 @@ export function boxResize(image: Pixels, width: number, height: number): Pixels 
 
 /** The general case of `boxResize`, for any ratio. */
 export function areaResize(image: Pixels, width: number, height: number): Pixels {
-  const src = image.data;
   const sw = image.width;
+  const src = new Uint32Array(image.data.buffer, image.data.byteOffset, sw * image.height);
   const xs = coverage(sw, width);
   const ys = coverage(image.height, height);
   const divisor = sw * image.height;
-  const row = new Int32Array(width * 3);
-  const acc = new Float64Array(width * 3);
+  const length = width * 3;
+  // A source row on the border of two target rows serves both: it is reduced once and kept.
+  const row = new Int32Array(length);
+  let rowIndex = -1;
+  const acc = new Float64Array(length);
   const out = new Uint8Array(width * height * 4);
   let ySlot = 0;
   for (let ty = 0; ty < height; ty++) {
-    acc.fill(0);
-    for (let k = 0; k < ys.counts[ty]; k++) {
+    const count = ys.counts[ty];
+    for (let k = 0; k < count; k++) {
       const wy = ys.weights[ySlot++];
-      reduceRow(src, (ys.first[ty] + k) * sw * 4, xs, row);
-      for (let i = 0; i < row.length; i++) acc[i] += row[i] * wy;
+      const sy = ys.first[ty] + k;
+      if (sy !== rowIndex) {
+        reduceRow(src, sy * sw, xs, row);
+        rowIndex = sy;
+      }
+      if (k === 0) for (let i = 0; i < length; i++) acc[i] = row[i] * wy;
+      else for (let i = 0; i < length; i++) acc[i] += row[i] * wy;
     }
-    for (let i = 0, at = ty * width * 4; i < acc.length; i += 3, at += 4) {
+    for (let i = 0, at = ty * width * 4; i < length; i += 3, at += 4) {
       out[at] = Math.round(acc[i] / divisor);
       out[at + 1] = Math.round(acc[i + 1] / divisor);
       out[at + 2] = Math.round(acc[i + 2] / divisor);
@@ -168,6 +184,9 @@ export function areaResize(image: Pixels, width: number, height: number): Pixels
   }
   return { width, height, data: out };
 }
+
+/** Beyond this a block holds so many pixels that a table of its averages would not pay. */
+const maxTableBlock = 4096;
 
 /**
  * The same average when whole blocks of source pixels make one target pixel (4000×3000 to
@@ -179,32 +198,27 @@ function blockResize(image: Pixels, width: number, height: number): Pixels {
   const ky = image.height / height;
   const divisor = kx * ky;
   const src = new Uint32Array(image.data.buffer, image.data.byteOffset, sw * image.height);
-  const sums = new Int32Array(width * 3);
   const out = new Uint8Array(width * height * 4);
-  for (let ty = 0; ty < height; ty++) {
-    sums.fill(0);
-    for (let sy = ty * ky, endY = sy + ky; sy < endY; sy++) {
-      let at = sy * sw;
-      for (let i = 0; i < sums.length; i += 3) {
-        let r = 0;
-        let g = 0;
-        let b = 0;
-        for (let end = at + kx; at < end; at++) {
-          const pixel = src[at];
+  const words = new Int32Array(out.buffer);
+  // Rounded averages looked up by sum: cheaper than dividing and rounding every channel.
+  const table = new Int32Array(divisor <= maxTableBlock ? 255 * divisor + 1 : 0);
+  for (let sum = 0; sum < table.length; sum++) table[sum] = Math.round(sum / divisor);
+  const average = (sum: number) => (table.length > 0 ? table[sum] : Math.round(sum / divisor));
+  for (let ty = 0, o = 0; ty < height; ty++) {
+    const top = ty * ky * sw;
+    for (let tx = 0; tx < width; tx++, o++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let dy = 0, at = top + tx * kx; dy < ky; dy++, at += sw) {
+        for (let dx = 0; dx < kx; dx++) {
+          const pixel = src[at + dx];
           r += pixel & 0xff;
           g += (pixel >>> 8) & 0xff;
           b += (pixel >>> 16) & 0xff;
         }
-        sums[i] += r;
-        sums[i + 1] += g;
-        sums[i + 2] += b;
       }
-    }
-    for (let i = 0, at = ty * width * 4; i < sums.length; i += 3, at += 4) {
-      out[at] = Math.round(sums[i] / divisor);
-      out[at + 1] = Math.round(sums[i + 1] / divisor);
-      out[at + 2] = Math.round(sums[i + 2] / divisor);
-      out[at + 3] = 255;
+      words[o] = -0x1000000 | (average(b) << 16) | (average(g) << 8) | average(r);
     }
   }
   return { width, height, data: out };

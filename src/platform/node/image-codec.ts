@@ -13,7 +13,7 @@ function compiled(specifier: string): () => Promise<WebAssembly.Module> {
 export function nodeImageCodec(): ImageCodec {
   return createImageCodec({
     jpegDecoder: compiled('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm'),
-    jpegEncoder: compiled('@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm'),
+    jpegEncoder: compiled('@cornerstonejs/codec-libjpeg-turbo-8bit/wasm'),
     webpDecoder: compiled('@jsquash/webp/codec/dec/webp_dec.wasm'),
   });
 }

@@ -1,12 +1,14 @@
-// The one photo codec of every platform: MozJPEG and libwebp as WebAssembly and a pure-JS PNG
-// decoder, so a photo compresses to the same bytes in the app, the browser and the tests. The
-// platform adapters only say how the WebAssembly modules are loaded.
+// The one photo codec of every platform: MozJPEG's decoder (it hands over RGBA, which spares a
+// pass over every pixel), libjpeg-turbo's encoder (several times faster than MozJPEG's, whose
+// trellis search cannot be turned off), libwebp, all as WebAssembly, and a pure-JS PNG decoder,
+// so a photo compresses to the same bytes in the app, the browser and the tests. The platform
+// adapters only say how the WebAssembly modules are loaded.
 import decodeJpeg, { init as initJpegDecoder } from '@jsquash/jpeg/decode.js';
-import encodeJpeg, { init as initJpegEncoder } from '@jsquash/jpeg/encode.js';
 import decodeWebp, { init as initWebpDecoder } from '@jsquash/webp/decode.js';
 import { convertIndexedToRgb, type DecodedPng, decode as decodePng } from 'fast-png';
 import type { DecodedImage, ImageCodec, RgbaImage } from '../ports';
 import { exifOrientation, imageFormat } from './image-codec-exif';
+import { encodeJpeg, libJpeg } from './image-codec-jpeg';
 import { imageSize, maxImagePixels } from './image-codec-size';
 
 export interface CodecModules {
@@ -53,7 +55,7 @@ function pngPixels(png: DecodedPng): Uint8Array {
 
 export function createImageCodec(modules: CodecModules): ImageCodec {
   const jpegDecoder = once(modules.jpegDecoder, initJpegDecoder as unknown as Init);
-  const jpegEncoder = once(modules.jpegEncoder, initJpegEncoder as unknown as Init);
+  const jpegEncoder = libJpeg(modules.jpegEncoder);
   const webpDecoder = once(modules.webpDecoder, initWebpDecoder as unknown as Init);
 
   async function pixels(bytes: Uint8Array, format: ReturnType<typeof imageFormat>): Promise<RgbaImage> {
@@ -94,22 +96,8 @@ export function createImageCodec(modules: CodecModules): ImageCodec {
       };
     },
 
-    async encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array> {
-      await jpegEncoder();
-      const data =
-        image.data instanceof Uint8ClampedArray
-          ? image.data
-          : new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length);
-      const encoded = await encodeJpeg(
-        { width: image.width, height: image.height, data, colorSpace: 'srgb' } as ImageData,
-        {
-          quality,
-          baseline: true,
-          progressive: false,
-          optimize_coding: true,
-        },
-      );
-      return new Uint8Array(encoded);
+    encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array> {
+      return jpegEncoder.use((lib) => encodeJpeg(lib, image, quality));
     },
   };
 }

@@ -1,5 +1,5 @@
+import jpegEncoderUrl from '@cornerstonejs/codec-libjpeg-turbo-8bit/wasm?url';
 import jpegDecoderUrl from '@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm?url';
-import jpegEncoderUrl from '@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm?url';
 import webpDecoderUrl from '@jsquash/webp/codec/dec/webp_dec.wasm?url';
 import type { ImageCodec } from '../ports';
 import { createImageCodec } from '../shared/image-codec';
