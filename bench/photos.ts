@@ -1,8 +1,8 @@
 // Cloud photo compression against sharp (libvips) doing the same job in the same run: a
 // 12-megapixel JPEG decoded, shrunk to a 2000 px long edge and stored as a quality-85 JPEG, once
 // and as a batch of 50. Each side runs in its own process so its peak memory is its own. A second
-// sharp run uses the encoder settings this pipeline's MozJPEG has (trellis quantisation, the same
-// quantisation table), to tell the codec's cost from the encoder's extra work.
+// sharp run uses the encoder settings this pipeline's libjpeg-turbo has (standard Huffman tables,
+// no optimisation pass), to tell the output size that comes from the settings from the rest.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +17,7 @@ const HEIGHT = 3000;
 const EDGE = 2000;
 const BATCH = 50;
 
-const sides = ['norvane', 'sharp', 'sharp-trellis'] as const;
+const sides = ['norvane', 'sharp', 'sharp-plain'] as const;
 type Side = (typeof sides)[number];
 
 interface Figures {
@@ -52,16 +52,13 @@ async function makeSource(path: string): Promise<void> {
 
 async function compressor(side: Side): Promise<(bytes: Uint8Array) => Promise<Uint8Array>> {
   if (side !== 'norvane') {
-    const trellis = side === 'sharp-trellis';
+    const plain = side === 'sharp-plain';
     return (bytes) =>
       sharp(bytes)
         .rotate()
         // Shrink-on-load would decode at a quarter of the pixels; the pipeline decodes them all.
         .resize(EDGE, EDGE, { fit: 'inside', kernel: 'linear', fastShrinkOnLoad: false })
-        .jpeg({
-          quality: 85,
-          ...(trellis ? { trellisQuantisation: true, overshootDeringing: true, quantisationTable: 3 } : {}),
-        })
+        .jpeg({ quality: 85, ...(plain ? { optimiseCoding: false } : {}) })
         .toBuffer();
   }
   const codec = nodeImageCodec();
@@ -112,8 +109,8 @@ async function main(): Promise<void> {
     await makeSource(path);
     const sourceBytes = readFileSync(path).length;
     console.log(`source: ${WIDTH}x${HEIGHT} JPEG, ${(sourceBytes / 1e6).toFixed(2)} MB; batch of ${BATCH}`);
-    const [ours, theirs, trellis] = sides.map((side) => runSide(side, path));
-    for (const figures of [ours, theirs, trellis]) {
+    const [ours, theirs, plain] = sides.map((side) => runSide(side, path));
+    for (const figures of [ours, theirs, plain]) {
       console.log(
         `${figures.side.padEnd(13)} single ${figures.singleMs.toFixed(0)} ms, batch ${figures.batchMsPerPhoto.toFixed(0)} ms/photo, ` +
           `peak RSS ${figures.peakMb.toFixed(0)} MB, output ${figures.width}x${figures.height} ${(figures.outputBytes / 1024).toFixed(0)} KiB`,
@@ -127,7 +124,7 @@ async function main(): Promise<void> {
     console.log(`peak memory ratio: ${(ours.peakMb / theirs.peakMb).toFixed(2)}×`);
     console.log(`output size ratio: ${(ours.outputBytes / theirs.outputBytes).toFixed(2)}×`);
     console.log(
-      `time ratio against sharp with trellis: ${(ours.batchMsPerPhoto / trellis.batchMsPerPhoto).toFixed(2)}×`,
+      `output size ratio against sharp with plain Huffman tables: ${(ours.outputBytes / plain.outputBytes).toFixed(2)}×`,
     );
   } finally {
     rmSync(folder, { recursive: true, force: true });

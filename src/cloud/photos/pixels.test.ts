@@ -30,6 +30,20 @@ describe('boxResize', () => {
     expect(boxResize(image, 4, 3).data).toEqual(areaResize(image, 4, 3).data);
     expect(boxResize(image, 6, 9).data).toEqual(areaResize(image, 6, 9).data);
   });
+
+  it.each([
+    [6, 4],
+    [4, 4],
+    [12, 2],
+  ])('keeps the channels apart when whole blocks shrink colour noise to %ix%i', (width, height) => {
+    let seed = 3;
+    const data = Uint8Array.from({ length: 12 * 8 * 4 }, (_, i) => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return i % 4 === 3 ? 255 : seed >>> 24;
+    });
+    const image = { width: 12, height: 8, data };
+    expect(boxResize(image, width, height).data).toEqual(areaResize(image, width, height).data);
+  });
 });
 
 describe('fittedSize', () => {

@@ -145,6 +145,7 @@ function reduceRow(src: Uint32Array, base: number, xs: ReturnType<typeof coverag
  */
 export function boxResize(image: Pixels, width: number, height: number): Pixels {
   if (width === image.width && height === image.height) return image;
+  if (image.width === 2 * width && image.height === 2 * height) return halve(image, width, height);
   if (image.width % width === 0 && image.height % height === 0) return blockResize(image, width, height);
   return areaResize(image, width, height);
 }
@@ -219,6 +220,31 @@ function blockResize(image: Pixels, width: number, height: number): Pixels {
         }
       }
       words[o] = -0x1000000 | (average(b) << 16) | (average(g) << 8) | average(r);
+    }
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * Whole 2×2 blocks, the common case of a 4000×3000 photo: red and blue are summed side by side in
+ * one word (four pixels cannot carry past 16 bits), green alone. Equal to `blockResize`.
+ */
+function halve(image: Pixels, width: number, height: number): Pixels {
+  const sw = image.width;
+  const src = new Uint32Array(image.data.buffer, image.data.byteOffset, sw * image.height);
+  const out = new Uint8Array(width * height * 4);
+  const words = new Int32Array(out.buffer);
+  const table = new Int32Array(4 * 255 + 1);
+  for (let sum = 0; sum < table.length; sum++) table[sum] = Math.round(sum / 4);
+  for (let ty = 0, o = 0; ty < height; ty++) {
+    for (let tx = 0, top = 2 * ty * sw, bottom = top + sw; tx < width; tx++, o++, top += 2, bottom += 2) {
+      const a = src[top];
+      const b = src[top + 1];
+      const c = src[bottom];
+      const d = src[bottom + 1];
+      const redBlue = (a & 0xff00ff) + (b & 0xff00ff) + (c & 0xff00ff) + (d & 0xff00ff);
+      const green = ((a >>> 8) & 0xff) + ((b >>> 8) & 0xff) + ((c >>> 8) & 0xff) + ((d >>> 8) & 0xff);
+      words[o] = -0x1000000 | (table[redBlue >>> 16] << 16) | (table[green] << 8) | table[redBlue & 0xffff];
     }
   }
   return { width, height, data: out };
