@@ -1,6 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { nodeImageCodec } from '../node/image-codec';
 import type { RgbaImage } from '../ports';
+import { createImageCodec } from './image-codec';
 
 const codec = nodeImageCodec();
 
@@ -59,5 +62,27 @@ describe('JPEG encoding', () => {
   it('refuses an empty picture and goes on encoding', async () => {
     await expect(codec.encodeJpeg({ width: 0, height: 0, data: new Uint8Array() }, 85)).rejects.toThrow();
     expect((await codec.encodeJpeg(flat(8, 8, [0, 0, 0]), 85)).length).toBeGreaterThan(0);
+  });
+
+  it('fails instead of hanging when the encoder cannot start, and starts again on the next photo', async () => {
+    const resolve = createRequire(import.meta.url).resolve;
+    const compile = async (specifier: string) => WebAssembly.compile(await readFile(resolve(specifier)));
+    let loads = 0;
+    const unlinkable = Uint8Array.of(
+      ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+      ...[0x01, 0x04, 0x01, 0x60, 0x00, 0x00],
+      ...[0x02, 0x07, 0x01, 0x01, 0x78, 0x01, 0x79, 0x00, 0x00],
+    );
+    const codec = createImageCodec({
+      jpegDecoder: () => compile('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm'),
+      // The first load hands over a module that needs an import nobody gives it.
+      jpegEncoder: () =>
+        loads++ === 0
+          ? WebAssembly.compile(unlinkable)
+          : compile('@cornerstonejs/codec-libjpeg-turbo-8bit/wasm'),
+      webpDecoder: () => compile('@jsquash/webp/codec/dec/webp_dec.wasm'),
+    });
+    await expect(codec.encodeJpeg(flat(8, 8, [0, 0, 0]), 85)).rejects.toThrow();
+    expect(frameOf(await codec.encodeJpeg(flat(8, 8, [0, 0, 0]), 85)).marker).toBe(0xc0);
   });
 });

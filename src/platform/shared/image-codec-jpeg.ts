@@ -15,22 +15,27 @@ export function libJpeg(load: () => Promise<WebAssembly.Module>): {
   let ready: Promise<LibJpegTurbo> | null = null;
   const instantiate = async (): Promise<LibJpegTurbo> => {
     const module = await load();
-    return createLibJpeg({
+    // The glue waits for `done` alone, so a failed instantiation is passed on beside it.
+    let fail: (error: unknown) => void = () => {};
+    const failed = new Promise<never>((_, reject) => {
+      fail = reject;
+    });
+    const created = createLibJpeg({
       print: () => {},
       printErr: () => {},
       // The module is compiled by the platform adapter; the glue must not fetch its own copy.
       instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
-        WebAssembly.instantiate(module, imports).then(done);
+        WebAssembly.instantiate(module, imports).then(done, fail);
         return {};
       },
     });
+    return Promise.race([created, failed]);
   };
   return {
     async use(work) {
       ready ??= instantiate();
-      const lib = await ready;
       try {
-        return work(lib);
+        return work(await ready);
       } catch (error) {
         // A failed call may leave memory behind inside the instance: start from a clean one.
         ready = null;
