@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { DEV, devPort, PREVIEW, previewPort } from './e2e/servers';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const runningAsRoot = process.getuid?.() === 0;
@@ -11,7 +12,7 @@ export default defineConfig({
   workers: 4,
   timeout: 30_000,
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: PREVIEW,
     launchOptions: {
       executablePath: chromium,
       args: [
@@ -28,14 +29,14 @@ export default defineConfig({
   webServer: [
     {
       // The built app, as users get it.
-      command: 'node scripts/preview.mjs 4173',
-      url: 'http://127.0.0.1:4173',
+      command: `node scripts/preview.mjs ${previewPort}`,
+      url: PREVIEW,
       reuseExistingServer: false,
     },
     {
       // Source modules, so browser tests can import an adapter directly.
-      command: 'node scripts/dev-server.mjs 5174',
-      url: 'http://127.0.0.1:5174',
+      command: `node scripts/dev-server.mjs ${devPort}`,
+      url: DEV,
       reuseExistingServer: false,
     },
   ],

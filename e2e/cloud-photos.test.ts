@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { compressCloudPhoto } from '../src/cloud/photos/compress';
 import { nodeImageCodec } from '../src/platform/node/image-codec';
+import { DEV } from './servers';
 
 // Identical photos must share one cloud asset on every device, so Chromium has to produce the
 // very bytes Node does. The dev server serves the source modules and the fixtures.
-const DEV = 'http://127.0.0.1:5174';
 const FIXTURES = '/src/cloud/photos/fixtures';
 const MODULES = { codec: '/src/platform/web/image-codec.ts', compress: '/src/cloud/photos/compress.ts' };
 // A fresh dev server reloads the page once when it first meets a dependency to bundle.

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { DEV } from './servers';
 
 // Backups are built and checked on the browser's Web Worker, which reads the photos from OPFS
 // itself; the dev server serves the source modules.
-const DEV = 'http://127.0.0.1:5174';
 const MODULES = {
   web: '/src/platform/web/index.ts',
   core: '/src/core/index.ts',

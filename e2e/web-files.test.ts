@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { DEV } from './servers';
 
 // The OPFS adapter runs only in a browser; the dev server serves its source modules directly.
-const DEV = 'http://127.0.0.1:5174';
 const MODULES = { web: '/src/platform/web/index.ts', contract: '/src/platform/files-contract.ts' };
 
 test('the OPFS adapter keeps the files contract', async ({ page }) => {

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { DEV } from './servers';
 
 // The browser's notifications exist only in a real browser; the dev server serves the adapter's
 // source module directly. The page clock stands in for waiting.
-const DEV = 'http://127.0.0.1:5174';
 const MODULE = '/src/platform/web/notifications.ts';
 
 declare global {

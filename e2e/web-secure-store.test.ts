@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { DEV } from './servers';
 
 // The browser's secure store and app links need IndexedDB, WebCrypto and a page address: a real
 // browser. The dev server serves the adapters' source modules directly.
-const DEV = 'http://127.0.0.1:5174';
 
 declare global {
   interface Window {
