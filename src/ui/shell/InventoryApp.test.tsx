@@ -84,13 +84,13 @@ describe('InventoryApp', () => {
     expect(screen.getByTestId('page-home')).not.toBeVisible();
 
     await user.click(screen.getByTestId('inventory-add'));
-    const top = showInventoryAdd.mock.calls[0][1] as ReactElement<{ label: string }>;
+    const top = showInventoryAdd.mock.calls[0][2] as ReactElement<{ label: string }>;
     expect(top.props.label).toBe(zone.id);
 
     await user.click(tabButton('区域'));
     expect(screen.queryByTestId('stub-page')).toBeNull();
     await user.click(screen.getByTestId('inventory-add'));
-    expect(showInventoryAdd.mock.calls[1][1]).toBeNull();
+    expect(showInventoryAdd.mock.calls[1][2]).toBeNull();
   });
 
   it('bulk deletion asks a plain question and deletes only when confirmed', async () => {

@@ -75,7 +75,8 @@ function ShellBody({ shell }: { shell: Shell }) {
   }, []);
   const add = () => {
     const navigator = navigatorRef.current;
-    if (navigator) pages.showInventoryAdd?.(store, navigator.top);
+    if (navigator)
+      pages.showInventoryAdd?.({ navigator, overlays, pages, shown: () => true }, store, navigator.top);
   };
   // Sheets left open by a page that the browser's back closed would float over the wrong screen.
   const onHistoryPop = useCallback(() => overlays.dismissAll(), [overlays]);

@@ -17,7 +17,16 @@ export { assetUrl, itemImage, type PhotoViewOptions, photoView } from './images'
 export { type LifecycleState, useAppLifecycle, useBackButton } from './lifecycle';
 export { type NavigatorApi, setCaptureCancel, useInNavigator, useNavigator, usePageShown } from './navigator';
 export { type OverlayApi, type OverlayControls, type SnackAction, useOverlays } from './overlays';
-export { type PhotoPageRequest, type Shell, type ShellPages, useShell } from './pages';
+export {
+  type ContainerPickRequest,
+  type PhotoPageRequest,
+  type ScreenContext,
+  type SearchBoxProps,
+  type Shell,
+  type ShellPages,
+  useShell,
+} from './pages';
 export { decodeWidth, type ImageSource, maxDecodeWidth, ResponsiveImage } from './ResponsiveImage';
+export { useScreenContext } from './screenContext';
 export { useKeyboardVisible } from './useKeyboard';
 export { useObservable, useStoreVersion } from './useStore';

@@ -1,33 +1,133 @@
-import { createContext, type ReactElement, useContext } from 'react';
-import type { Entry, Inventory } from '../../core';
+import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
+import type { Entry, EntryKind, Inventory } from '../../core';
 import type { CloudLink } from './cloudLink';
+import type { NavigatorApi } from './navigator';
+import type { OverlayApi } from './overlays';
 
-/** How the space photo page is opened from a reminder. */
+/** How the space photo page is opened: plain, on one marker, locating an item, or guided. */
 export interface PhotoPageRequest {
   photoId: string;
-  markerId: string;
-  locateItemId: string;
-  fromReminder: boolean;
+  markerId?: string;
+  locateItemId?: string;
+  fromReminder?: boolean;
+  /** The guided first item: the next long press adds a container and opens the item editor. */
+  guided?: boolean;
+}
+
+/** What the container photo picker is choosing for. */
+export interface ContainerPickRequest {
+  zoneId: string;
+  /** Containers that may be chosen; markers of the others are grey and inert. */
+  allowed: ReadonlySet<string>;
+  /** The same cabinet or drawer seen on another photo (merging). */
+  sameLocation?: boolean;
+  /** Where an item goes (moving). */
+  destination?: boolean;
+  /** Answer with the chosen marker's id instead of its container's. */
+  returnsMarker?: boolean;
+}
+
+/** What a flow needs of the screen that starts it. */
+export interface ScreenContext {
+  navigator: NavigatorApi;
+  overlays: OverlayApi;
+  pages: ShellPages;
+  /** False once the calling screen has left the stack: a flow stops at its next step. */
+  shown: () => boolean;
 }
 
 /**
- * The screens the shell opens. Each later screen registers here as it arrives; a missing one
- * leaves its control without effect.
+ * The screens and flows one screen opens in another. Each registers in `pages/index.ts` as it is
+ * built; a control whose screen is missing is not shown.
  */
 export interface ShellPages {
+  // Browsing pages.
   zonePage?: (store: Inventory, zoneId: string) => ReactElement;
+  containerPage?: (store: Inventory, containerId: string) => ReactElement;
   itemPage?: (store: Inventory, itemId: string) => ReactElement;
+  /** Asks for a photo and adds it to the zone; the new photo's id, or null. */
+  addSpacePhoto?: (context: ScreenContext, store: Inventory, zoneId: string) => Promise<string | null>;
+
+  // The space photo page, locating and the container photo picker.
   photoPage?: (store: Inventory, request: PhotoPageRequest) => ReactElement;
-  settingsPage?: (store: Inventory) => ReactElement;
-  cloudPage?: (store: Inventory, invitation?: string) => ReactElement;
+  /** Shows an item on its space photo, or says it has no place yet. */
+  locateItem?: (context: ScreenContext, store: Inventory, item: Entry) => Promise<void>;
+  /** Pushes the picker and waits: a container id (a marker id with `returnsMarker`), or null. */
+  pickContainerOnPhoto?: (
+    context: ScreenContext,
+    store: Inventory,
+    request: ContainerPickRequest,
+  ) => Promise<string | null>;
+
+  // Adding and editing.
   /** The add menu for the screen on top (null: the home screen). */
-  showInventoryAdd?: (store: Inventory, top: ReactElement | null) => void;
-  /** Shows an item on its space photo. */
-  locateItem?: (store: Inventory, item: Entry) => void;
+  showInventoryAdd?: (context: ScreenContext, store: Inventory, top: ReactElement | null) => void;
+  /** The editor sheet; the saved record, or null when closed without saving. */
+  editEntry?: (
+    context: ScreenContext,
+    store: Inventory,
+    kind: EntryKind,
+    options?: { original?: Entry; parent?: string },
+  ) => Promise<Entry | null>;
+  addItemFromFamily?: (context: ScreenContext, store: Inventory, zoneId: string | null) => Promise<void>;
+  guideFirstItem?: (context: ScreenContext, store: Inventory, zoneId: string | null) => Promise<void>;
+  /** A new image reference in the photo folder, or null. */
+  pickPhoto?: (
+    context: ScreenContext,
+    store: Inventory,
+    options?: { square?: boolean },
+  ) => Promise<string | null>;
   /** The zone editor for a new zone in the household. */
   addZone?: (store: Inventory, familyId: string) => void;
   /** The item editor when a collection is empty: into a container, else a picked place. */
   addItem?: (store: Inventory, scopeId: string) => void;
+
+  // Deletion, trash and merging.
+  /** True only when the user chose "删除". */
+  confirmDelete?: (
+    context: ScreenContext,
+    store: Inventory,
+    records: readonly Entry[],
+    options?: { title?: string },
+  ) => Promise<boolean>;
+  /** Deletes and offers the undo notice; errors of the deletion reach the caller. */
+  deleteWithUndo?: (context: ScreenContext, store: Inventory, ids: readonly string[]) => Promise<void>;
+  trashPage?: (store: Inventory) => ReactElement;
+  mergePage?: (store: Inventory, zoneId: string, leftMarkerId?: string) => ReactElement;
+
+  // Search.
+  /** The search box of a scope (a household or a zone); `value` is owned by the caller. */
+  searchBox?: (props: SearchBoxProps) => ReactNode;
+
+  // Settings and help.
+  settingsPage?: (store: Inventory) => ReactElement;
+  /** The permission dialog with the way to the system settings. */
+  showPermissionHelp?: (
+    context: ScreenContext,
+    text: string,
+    options?: { notifications?: boolean },
+  ) => Promise<void>;
+
+  // Backup and reminders.
+  backupPage?: (store: Inventory) => ReactElement;
+  remindersPage?: (store: Inventory) => ReactElement;
+  /** The reminder bar under a located item on the photo page. */
+  reminderBar?: (store: Inventory, itemId: string, fromReminder: boolean) => ReactNode;
+
+  // Sharing and households.
+  cloudPage?: (store: Inventory, invitation?: string) => ReactElement;
+  familyPage?: (store: Inventory) => ReactElement;
+  familySharingPage?: (store: Inventory, familyId: string) => ReactElement;
+}
+
+export interface SearchBoxProps {
+  store: Inventory;
+  /** The household or zone whose recent searches and viewed items the panel offers. */
+  scopeId: string;
+  value: string;
+  onChange: (query: string) => void;
+  /** Chinese source text of the hint. */
+  hint?: string;
 }
 
 export interface Shell {

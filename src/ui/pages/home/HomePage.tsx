@@ -8,6 +8,7 @@ import { itemImage, photoView } from '../../shell/images';
 import { useNavigator } from '../../shell/navigator';
 import { useOverlays } from '../../shell/overlays';
 import { useShell } from '../../shell/pages';
+import { useScreenContext } from '../../shell/screenContext';
 import { useKeyboardVisible } from '../../shell/useKeyboard';
 import { useStoreVersion } from '../../shell/useStore';
 import { HomeTitleBar } from './HomeTitleBar';
@@ -30,6 +31,7 @@ export function HomePage({ tab }: { tab: number }) {
   useStoreVersion(store);
   const navigator = useNavigator();
   const overlays = useOverlays();
+  const context = useScreenContext();
   const keyboard = useKeyboardVisible();
   const tall = useMediaQuery('(min-height: 600px)', { noSsr: true });
   const [queries, setQueries] = useState<Queries>({
@@ -94,7 +96,7 @@ export function HomePage({ tab }: { tab: number }) {
             scopeId={familyId}
             query={query}
             onOpen={(id) => open(pages.itemPage?.(store, id))}
-            onLocate={(item: Entry) => pages.locateItem?.(store, item)}
+            onLocate={(item: Entry) => pages.locateItem?.(context, store, item)}
             onAdd={() => pages.addItem?.(store, familyId)}
             itemImage={itemImage}
             deletion={deletion}
