@@ -1,4 +1,5 @@
-// `npm start`: the local sharing server and the app on http://127.0.0.1:5173, stopped together.
+// `npm start`: the local sharing server and the app, stopped together. The app listens on
+// `--port N` or NORVANE_APP_PORT, else 5173; when that port is taken it moves to the next free one.
 import { spawn } from 'node:child_process';
 import { createServer } from 'vite';
 
@@ -33,7 +34,15 @@ process.env.VITE_SUPABASE_URL ??= backend.url;
 process.env.VITE_SUPABASE_PUBLISHABLE_KEY ??= backend.publishableKey;
 process.env.VITE_SUPABASE_PROJECT_REF ??= 'local';
 
-const vite = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: true } });
+const portFlag = process.argv.indexOf('--port');
+const appPort = Number(portFlag > 0 ? process.argv[portFlag + 1] : (process.env.NORVANE_APP_PORT ?? 5173));
+if (!Number.isInteger(appPort) || appPort < 0 || appPort > 65535) {
+  console.error(
+    `Not a port number: ${portFlag > 0 ? process.argv[portFlag + 1] : process.env.NORVANE_APP_PORT}`,
+  );
+  process.exit(2);
+}
+const vite = await createServer({ server: { host: '127.0.0.1', port: appPort, strictPort: false } });
 await vite.listen();
 vite.printUrls();
 

@@ -1,10 +1,20 @@
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { allowedRedirect, appCallback, resolveSettings } from './config';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'norvane-config-'));
+const folders: string[] = [];
+function tempFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'norvane-config-'));
+  folders.push(folder);
+  return folder;
+}
+afterAll(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+const dataDir = tempFolder();
 const settings = resolveSettings({ dataDir });
 
 describe('redirect allow-list', () => {
@@ -30,7 +40,7 @@ describe('generated secrets', () => {
     expect(settings.jwtSecret).toMatch(/^[0-9a-f]{64}$/);
     expect(readFileSync(join(dataDir, 'jwt-secret'), 'utf8').trim()).toBe(settings.jwtSecret);
     expect(statSync(join(dataDir, 'jwt-secret')).mode & 0o077).toBe(0);
-    const other = resolveSettings({ dataDir: mkdtempSync(join(tmpdir(), 'norvane-config-')) });
+    const other = resolveSettings({ dataDir: tempFolder() });
     expect(other.jwtSecret).not.toBe(settings.jwtSecret);
   });
 

@@ -17,9 +17,11 @@ const list = (value: string | undefined) =>
     .map((item) => item.trim())
     .filter(Boolean);
 
+const host = values.host ?? env.HOST ?? '127.0.0.1';
+const port = Number(values.port ?? env.PORT ?? 54321);
 const server = await startServer({
-  host: values.host ?? env.HOST ?? '127.0.0.1',
-  port: Number(values.port ?? env.PORT ?? 54321),
+  host,
+  port,
   dataDir: values.data ?? env.NORVANE_DATA ?? '.norvane-server',
   databaseUrl: env.DATABASE_URL || undefined,
   migrationsDir: env.NORVANE_MIGRATIONS,
@@ -28,6 +30,12 @@ const server = await startServer({
   publicUrl: env.NORVANE_PUBLIC_URL || undefined,
   siteUrl: env.NORVANE_SITE_URL || undefined,
   redirectUrls: list(env.NORVANE_REDIRECT_URLS),
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(
+    `${host}:${port} is already in use (another sharing server?). Choose another with --port N or PORT=N.`,
+  );
+  process.exit(1);
 });
 
 console.log(`Sharing server: ${server.url}`);

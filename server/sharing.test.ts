@@ -115,8 +115,9 @@ describe('joining and the change feed', () => {
     expect((await b.from('families').select('id')).data).toEqual([{ id: shared }]);
 
     const events: string[] = [];
+    const feed = b.channel('family-hints');
     const status = new Promise<string>((resolve) => {
-      b.channel('family-hints')
+      feed
         .on(
           'postgres_changes',
           { event: 'UPDATE', schema: 'public', table: 'families', filter: `id=eq.${shared}` },
@@ -132,13 +133,36 @@ describe('joining and the change feed', () => {
         });
     });
     expect(await status).toBe('SUBSCRIBED');
+    // The owner hears every change of the household: once it has heard one, the server has
+    // dispatched that change to every socket.
+    const heardByOwner: string[] = [];
+    const ownerStatus = new Promise<string>((resolve) => {
+      a.channel('family-hints-owner')
+        .on(
+          'postgres_changes',
+          { event: 'UPDATE', schema: 'public', table: 'families', filter: `id=eq.${shared}` },
+          (e) => heardByOwner.push((e.new as { name: string }).name),
+        )
+        .subscribe((state) => {
+          if (state !== 'CLOSED') resolve(state);
+        });
+    });
+    expect(await ownerStatus).toBe('SUBSCRIBED');
+    // A reply on B's socket comes after every frame sent to it before, and after every message it
+    // sent before has been handled.
+    const roundTrip = () =>
+      new Promise<void>((resolve) => {
+        b.realtime.onHeartbeat((state) => {
+          if (state === 'ok') resolve();
+        });
+        void b.realtime.sendHeartbeat();
+      });
 
     await rename(a, shared, 'Home', 'Home 2');
     await rename(a, privateToA, 'Cabin', 'Cabin 2');
     await rename(a, shared, 'Home 2', 'Home 3');
-    await expect.poll(() => events.length, { timeout: 5000 }).toBe(2);
-    // Give a wrongly delivered event time to show up.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await expect.poll(() => events.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    await roundTrip();
     expect(events).toEqual(['shared:Home 2', 'shared:Home 3']);
 
     // A refreshed token keeps the feed; after sign-out the channel carries the bare key and hears nothing.
@@ -146,10 +170,13 @@ describe('joining and the change feed', () => {
     await rename(a, shared, 'Home 3', 'Home 4');
     await expect.poll(() => events.length, { timeout: 5000 }).toBe(3);
     await b.auth.signOut({ scope: 'local' });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await b.realtime.setAuth();
+    await roundTrip();
     await rename(a, shared, 'Home 4', 'Home 5');
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await expect.poll(() => heardByOwner.at(-1), { timeout: 5000 }).toBe('Home 5');
+    await roundTrip();
     expect(events).toEqual(['shared:Home 2', 'shared:Home 3', 'shared:Home 4']);
+    await a.removeAllChannels();
     await b.removeAllChannels();
   });
 });

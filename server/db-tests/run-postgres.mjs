@@ -4,7 +4,6 @@
 // Usage: node server/db-tests/run-postgres.mjs [--json <report path>]
 import { spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -68,17 +67,6 @@ function ensureBinaries() {
   return installed;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 // initdb and postgres refuse to run as root; the package's `postgres` account runs them instead.
 function asOwner(command, args) {
   const full = isRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
@@ -103,7 +91,8 @@ async function main() {
   }
   chmodSync(dir, 0o700);
   const data = join(dir, 'data');
-  const port = await freePort();
+  // Only a Unix socket in our own folder: no TCP port that another process could take first.
+  const port = 5432;
   let started = false;
   try {
     asOwner(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
@@ -116,7 +105,7 @@ async function main() {
       '-t',
       '60',
       '-o',
-      `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c fsync=off`,
+      `-p ${port} -c listen_addresses='' -k ${dir} -c fsync=off`,
       'start',
     ]);
     started = true;
@@ -124,7 +113,7 @@ async function main() {
     // side by side in their own databases, do not race to create them.
     asOwner(join(bin, 'psql'), [
       '-h',
-      '127.0.0.1',
+      dir,
       '-p',
       String(port),
       '-U',
@@ -148,7 +137,10 @@ async function main() {
       minutes(10),
       {
         stdio: 'inherit',
-        env: { ...process.env, NORVANE_TEST_PG_URL: `postgres://postgres@127.0.0.1:${port}/postgres` },
+        env: {
+          ...process.env,
+          NORVANE_TEST_PG_URL: `postgres://postgres@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`,
+        },
       },
     );
     process.exitCode = interrupted ? 130 : (vitest.status ?? 1);

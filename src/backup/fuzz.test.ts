@@ -11,7 +11,10 @@ import { addHousehold } from './testing/stores';
 
 const maxCases = 3000;
 const timeBudgetMs = 15_000;
-const perReadLimitMs = 2_000;
+// A read that hangs never ends; a slow machine only makes every read slower. So the limit is a
+// large multiple of a sound archive's read measured in the same run, never below two seconds.
+const hangFactor = 50;
+const minimumReadLimitMs = 2_000;
 
 const signatures = [
   [0x50, 0x4b, 0x03, 0x04],
@@ -61,13 +64,20 @@ function expectedError(error: unknown): boolean {
   return libraryErrors.has(error.message);
 }
 
-function withinLimit<T>(promise: Promise<T>): Promise<T> {
+function withinLimit<T>(promise: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([
     promise,
-    new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error('read did not end')), perReadLimitMs),
-    ),
-  ]);
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('read did not end')), limitMs);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+async function soundReadMs(workers: Parameters<typeof InventoryBackup.readAsync>[0], source: Uint8Array) {
+  const started = performance.now();
+  await InventoryBackup.readAsync(workers, source);
+  return performance.now() - started;
 }
 
 describe('reading damaged archives', () => {
@@ -78,6 +88,12 @@ describe('reading damaged archives', () => {
     await addHousehold(platform, store);
     const source = (await InventoryBackup.exportWithSummary(store)).bytes;
     const headers = headerOffsets(source);
+    // The first read warms the worker and the library up; the second is the baseline.
+    await soundReadMs(platform.workers, source);
+    const readLimitMs = Math.max(
+      minimumReadLimitMs,
+      hangFactor * (await soundReadMs(platform.workers, source)),
+    );
     platform.files.calls.length = 0;
 
     const seed = Date.now() % 1_000_000;
@@ -87,7 +103,7 @@ describe('reading damaged archives', () => {
     for (let index = 0; index < maxCases && Date.now() - started < timeBudgetMs; index++) {
       const damaged = mutate(source, headers, next);
       try {
-        const contents = await withinLimit(InventoryBackup.readAsync(platform.workers, damaged));
+        const contents = await withinLimit(InventoryBackup.readAsync(platform.workers, damaged), readLimitMs);
         expect(contents).toBeInstanceOf(BackupContents);
         outcomes.read++;
       } catch (error) {

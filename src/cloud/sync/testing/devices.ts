@@ -56,13 +56,25 @@ export class Backend {
   }
 
   async start(): Promise<void> {
-    this._server = await startServer({
-      dataDir: this.dataDir,
-      port: this._port,
-      memoryDatabase: false,
-      realtimePollMs: 100,
-      log: () => {},
-    });
+    // The devices know the server by its address, so a restart needs the same port again; while
+    // its old socket lingers or another process briefly holds it, wait and retry.
+    const end = Date.now() + 15_000;
+    for (;;) {
+      try {
+        this._server = await startServer({
+          dataDir: this.dataDir,
+          port: this._port,
+          memoryDatabase: false,
+          realtimePollMs: 100,
+          log: () => {},
+        });
+        break;
+      } catch (error) {
+        const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+        if (!taken || this._port === 0 || Date.now() > end) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
     this._port = this._server.port;
   }
 
