@@ -1,8 +1,12 @@
 // The screens the shell opens. Each screen registers its opener here as it is built; the shell
 // leaves a control without effect while its screen is missing.
+import { confirmDelete, deleteWithUndo } from '../deletion';
 import type { ShellPages } from '../shell/pages';
 
-export const shellPages: ShellPages = {};
+export const shellPages: ShellPages = {
+  confirmDelete,
+  deleteWithUndo,
+};
 
 export { HomePage } from './home/HomePage';
 export { HouseholdSyncStatus } from './home/HouseholdSyncStatus';

@@ -6,6 +6,7 @@ import { Entry, Instant, Inventory } from '../../core';
 import { change } from '../../core/store/testing/fixtures';
 import { fakePlatform } from '../../platform/fake';
 import { notificationOpens, ObservableValue, ReturnReminder } from '../../reminders';
+import { confirmDelete, deleteWithUndo } from '../deletion';
 import { type CloudLink, localOnly, type SyncEngineView } from './cloudLink';
 import { InventoryApp } from './InventoryApp';
 import type { ShellPages } from './pages';
@@ -93,19 +94,26 @@ describe('InventoryApp', () => {
     expect(showInventoryAdd.mock.calls[1][2]).toBeNull();
   });
 
-  it('bulk deletion asks a plain question and deletes only when confirmed', async () => {
-    const { store, user } = await setUp();
+  it('bulk deletion asks what goes along, deletes only when confirmed and offers the undo', async () => {
+    const { store, user } = await setUp({ confirmDelete, deleteWithUndo });
     const zone = store.add('zone', '厨房', store.familyId);
     await user.click(await screen.findByRole('button', { name: '批量选择' }));
     await user.click(screen.getByText('厨房'));
     await user.click(screen.getByRole('button', { name: '批量删除' }));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '取消' }));
+    const question = await screen.findByRole('dialog');
+    expect(question).toHaveTextContent('删除「厨房」？');
+    expect(question).toHaveTextContent('将删除 1 个区域。');
+    await user.click(within(question).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(store.get(zone.id)?.deletedAt).toBeNull();
     await user.click(screen.getByRole('button', { name: '批量删除' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
     await waitFor(() => expect(store.get(zone.id)?.deletedAt).not.toBeNull());
     expect(await screen.findByText('从一个区域开始')).toBeInTheDocument();
+    expect(screen.getByText('已移入最近删除')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: '撤销' }));
+    expect(await screen.findByText('厨房')).toBeInTheDocument();
   });
 
   it('hides the heading while the on-screen keyboard takes the lower screen', async () => {

@@ -1,18 +1,25 @@
-import type { Inventory } from '../../core';
+import type { Entry, Inventory } from '../../core';
 import type { BulkDeletion } from '../collections';
-import { confirmDialog } from './dialogs';
-import type { OverlayApi } from './overlays';
+import type { ScreenContext } from './pages';
 
-/** Bulk deletion behind a plain question, until the deletion preview and its undo notice exist. */
-export function plainDeletion(store: Inventory, overlays: OverlayApi): BulkDeletion {
+/**
+ * A collection's bulk deletion through the deletion flow: the question that says what goes along,
+ * then the deletion with its undo notice. None while that flow is missing.
+ */
+export function bulkDeletion(context: ScreenContext, store: Inventory): BulkDeletion | undefined {
+  const { confirmDelete, deleteWithUndo } = context.pages;
+  if (!confirmDelete || !deleteWithUndo) return undefined;
   return {
-    confirm: () =>
-      confirmDialog(overlays, {
-        title: '删除选中的内容？',
-        text: '删除内容会保留 30 天',
-        confirm: '删除',
-        destructive: true,
-      }),
-    remove: (ids) => store.deleteMany(ids),
+    confirm: (ids) => {
+      const records = ids.map((id) => store.get(id)).filter((record): record is Entry => record !== null);
+      return confirmDelete(context, store, records);
+    },
+    remove: async (ids) => {
+      try {
+        await deleteWithUndo(context, store, ids);
+      } catch (error) {
+        context.overlays.message(String(error));
+      }
+    },
   };
 }

@@ -10,7 +10,7 @@ export {
   type SyncLinkState,
 } from './cloudLink';
 export { DeferredCloudLink } from './cloudRuntime';
-export { plainDeletion } from './deletion';
+export { bulkDeletion } from './deletion';
 export { type ConfirmOptions, confirmDialog, showSheet } from './dialogs';
 export { InventoryApp, type InventoryAppProps } from './InventoryApp';
 export { assetUrl, itemImage, type PhotoViewOptions, photoView } from './images';

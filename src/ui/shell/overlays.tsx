@@ -29,6 +29,10 @@ export interface OverlayApi {
   show<T>(render: (controls: OverlayControls<T>) => ReactNode): Promise<T | undefined>;
   /** A short snack-bar text, looked up in the text table; it always dismisses itself. */
   message(text: string, options?: { action?: SnackAction; duration?: number }): void;
+  /** A snack bar with its own content (already localised), queued like a message. */
+  notice(content: ReactNode, options?: { action?: SnackAction; duration?: number }): void;
+  /** Hides the snack bar on screen now; the next queued one follows. */
+  hideMessage(): void;
   /** Closes every open sheet and dialog as dismissed. */
   dismissAll(): void;
   /** Closes the top sheet or dialog as dismissed; false when none is open. */
@@ -44,9 +48,12 @@ interface Overlay {
 
 interface Snack {
   id: number;
-  text: string;
+  content: ReactNode;
+  /** Chinese source text, shown when there is no content. */
+  text?: string;
   action?: SnackAction;
   duration: number;
+  hidden?: boolean;
 }
 
 // Long enough for the closing transition of a dialog or sheet.
@@ -78,6 +85,11 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
     setTimeout(() => setOverlays((all) => all.filter((entry) => entry.id !== id)), closeDelay);
   }, []);
 
+  const queue = useCallback((snack: Omit<Snack, 'id' | 'duration'> & { duration?: number }) => {
+    const queued = { ...snack, id: nextId.current++, duration: snack.duration ?? snackDuration };
+    setSnacks((all) => [...all, queued]);
+  }, []);
+
   const api = useMemo<OverlayApi>(
     () => ({
       show<T>(render: (controls: OverlayControls<T>) => ReactNode) {
@@ -93,13 +105,13 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
         });
       },
       message(text, options = {}) {
-        const snack = {
-          id: nextId.current++,
-          text,
-          action: options.action,
-          duration: options.duration ?? snackDuration,
-        };
-        setSnacks((all) => [...all, snack]);
+        queue({ text, content: null, ...options });
+      },
+      notice(content, options = {}) {
+        queue({ content, ...options });
+      },
+      hideMessage() {
+        setSnacks((all) => all.map((snack, index) => (index === 0 ? { ...snack, hidden: true } : snack)));
       },
       dismissAll() {
         for (const overlay of overlaysRef.current) close(overlay.id, undefined);
@@ -111,7 +123,7 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
         return true;
       },
     }),
-    [close],
+    [close, queue],
   );
 
   const snack = snacks[0];
@@ -124,9 +136,10 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
       {snack && (
         <SnackMessage
           key={snack.id}
-          text={l(snack.text)}
+          content={snack.text === undefined ? snack.content : l(snack.text)}
           action={snack.action && { label: l(snack.action.label), onClick: snack.action.onClick }}
           duration={snack.duration}
+          hidden={snack.hidden === true}
           onGone={() => setSnacks((all) => all.slice(1))}
         />
       )}
@@ -141,17 +154,20 @@ function OverlayItem({ overlay, close }: { overlay: Overlay; close: (id: number,
 }
 
 function SnackMessage({
-  text,
+  content,
   action,
   duration,
+  hidden,
   onGone,
 }: {
-  text: string;
+  content: ReactNode;
   action?: SnackAction;
   duration: number;
+  hidden: boolean;
   onGone: () => void;
 }) {
-  const [open, setOpen] = useState(true);
+  const [shown, setOpen] = useState(true);
+  const open = shown && !hidden;
   // Dismissed by time even with an action: a message is never kept on screen.
   useEffect(() => {
     const timer = setTimeout(() => setOpen(false), duration);
@@ -160,7 +176,7 @@ function SnackMessage({
   return (
     <Snackbar
       open={open}
-      message={text}
+      message={content}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
@@ -172,6 +188,8 @@ function SnackMessage({
           <Button
             size="small"
             onClick={() => {
+              // A tap during the closing transition comes too late for the action.
+              if (!open) return;
               setOpen(false);
               action.onClick();
             }}

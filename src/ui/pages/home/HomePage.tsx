@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { Entry } from '../../../core';
 import { StoreEntryCollection, StoreItemCollection } from '../../collections';
 import { heading } from '../../design';
-import { plainDeletion } from '../../shell/deletion';
+import { bulkDeletion } from '../../shell/deletion';
 import { itemImage, photoView } from '../../shell/images';
 import { useNavigator } from '../../shell/navigator';
 import { useOverlays } from '../../shell/overlays';
@@ -65,7 +65,7 @@ export function HomePage({ tab }: { tab: number }) {
   const open = (page: ReturnType<NonNullable<typeof pages.zonePage>> | undefined) => {
     if (page) navigator.push(page);
   };
-  const deletion = plainDeletion(store, overlays);
+  const deletion = bulkDeletion(context, store);
 
   return (
     <Box data-testid="home-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
