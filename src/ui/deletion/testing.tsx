@@ -1,6 +1,7 @@
 // A zone as the deletion tests need it, and a screen context without a page.
 import { render } from '@testing-library/react';
 import { Inventory } from '../../core';
+import { change, daysAgo } from '../../core/store/testing/fixtures';
 import { fakePlatform } from '../../platform/fake';
 import { AppFrame } from '../shell/AppFrame';
 import type { NavigatorApi } from '../shell/navigator';
@@ -29,6 +30,13 @@ export function zoneWithTwoPhotos(store: Inventory) {
     store.add('item', name, (index < 2 ? a : b).id),
   );
   return { zone, wall, corner, a, b, items };
+}
+
+/** Moves a deleted record's deletion `days` into the past. */
+export function backdate(store: Inventory, id: string, days: number) {
+  const record = store.get(id);
+  if (record?.deletedAt == null) throw new Error(`${id} is not in the trash`);
+  change(store, record.copy({ deletedAt: daysAgo(days) }));
 }
 
 const noNavigator: NavigatorApi = {

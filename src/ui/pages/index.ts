@@ -1,11 +1,14 @@
 // The screens the shell opens. Each screen registers its opener here as it is built; the shell
 // leaves a control without effect while its screen is missing.
+import { createElement } from 'react';
 import { confirmDelete, deleteWithUndo } from '../deletion';
 import type { ShellPages } from '../shell/pages';
+import { TrashPage } from './trash';
 
 export const shellPages: ShellPages = {
   confirmDelete,
   deleteWithUndo,
+  trashPage: (store) => createElement(TrashPage, { store }),
 };
 
 export { HomePage } from './home/HomePage';
