@@ -1,5 +1,5 @@
 import type { Inventory, JsonObject, JsonValue } from '../core';
-import type { Platform } from '../platform/ports';
+import type { Platform, ProgressListener } from '../platform/ports';
 import { importArchive } from './import';
 import { recoverArchive } from './recover';
 
@@ -34,9 +34,10 @@ export class BackupContents {
   /**
    * Adds the archive's records to the running store under fresh ids and makes its household the
    * current one; completes when they are saved, or fails after taking everything back.
+   * `onProgress` hears the photo files written so far.
    */
-  importInto(store: Inventory): Promise<void> {
-    return importArchive(store, this.data, this.files);
+  importInto(store: Inventory, options: { onProgress?: ProgressListener } = {}): Promise<void> {
+    return importArchive(store, this.data, this.files, options.onProgress);
   }
 
   /** Rebuilds the documents directory from the archive and returns a new, loaded store on it. */

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../core';
 import { StateError } from '../core';
-import { FileSystemError, type Files } from '../platform/ports';
+import { FileSystemError, type Files, type ProgressListener } from '../platform/ports';
 import {
   documentEntry,
   envelopeFormat,
@@ -9,7 +9,7 @@ import {
   maxBackupBytes,
   messages,
 } from './limits';
-import { writeZip, type ZipInput } from './zip';
+import { ZipBuilder } from './zip';
 
 /** The result of building an archive. */
 export interface BackupExport {
@@ -49,20 +49,25 @@ async function readPhoto(files: Files, path: string): Promise<Uint8Array> {
 
 /**
  * Builds the archive of a snapshot: the envelope first, then every referenced photo once. The
- * size bound is checked before each photo is read, so an oversized export stops early.
+ * size bound is checked before each photo is read, so an oversized export stops early. Each photo
+ * is compressed into the archive as soon as it is read, so only one is held beside the archive;
+ * `progress` hears the photos archived so far.
  */
 export async function buildArchive(
   files: Files,
   snapshot: JsonObject,
   directory: string,
+  progress?: ProgressListener,
 ): Promise<BackupExport> {
   const envelope = JSON.stringify({ format: envelopeFormat, version: envelopeVersion, data: snapshot });
   const document = new TextEncoder().encode(envelope);
   let total = document.length;
-  const entries: ZipInput[] = [{ name: documentEntry, bytes: document }];
+  const archive = new ZipBuilder();
+  await archive.add({ name: documentEntry, bytes: document });
   const records = Array.isArray(snapshot.entries) ? snapshot.entries : [];
   const paths = photoPaths(records);
-  for (const path of paths) {
+  progress?.(0, paths.length);
+  for (const [index, path] of paths.entries()) {
     if (!isPhotoEntryName(path)) throw new StateError(messages.photoPath);
     const file = `${directory}/${path}`;
     let size: number;
@@ -77,10 +82,11 @@ export async function buildArchive(
     // The file may have grown since its size was taken; the bound holds for what is archived.
     total += bytes.length;
     if (total > maxBackupBytes) throw new StateError(messages.tooLarge);
-    entries.push({ name: path, bytes });
+    await archive.add({ name: path, bytes });
+    progress?.(index + 1, paths.length);
   }
   return {
-    bytes: await writeZip(entries),
+    bytes: await archive.close(),
     itemCount: records.filter(isLiveItem).length,
     photoCount: paths.length,
   };

@@ -1,5 +1,5 @@
 import { type Inventory, type JsonObject, StateError } from '../core';
-import { FileSystemError, type Files, parentPath } from '../platform/ports';
+import { FileSystemError, type Files, type ProgressListener, parentPath } from '../platform/ports';
 import { messages, photoPrefix } from './limits';
 
 /** The new file name of an imported photo: a fresh id, and the entry's extension when it has one. */
@@ -25,12 +25,13 @@ async function deleteQuietly(files: Files, paths: readonly string[]): Promise<vo
 /**
  * Adds a validated archive to the running store, next to its records, and saves once. Any failure
  * after the first photo is written takes everything back: the records, the current household
- * and every photo file written.
+ * and every photo file written. `progress` hears the photo files written so far.
  */
 export async function importArchive(
   store: Inventory,
   data: JsonObject,
   archiveFiles: ReadonlyMap<string, Uint8Array>,
+  progress?: ProgressListener,
 ): Promise<void> {
   await store.flush();
   if (store.saveError !== null) throw new StateError(store.saveError);
@@ -44,13 +45,15 @@ export async function importArchive(
   const familyBefore = store.familyId;
   try {
     const photoPaths = new Map<string, string>();
-    for (const [name, bytes] of archiveFiles) {
-      if (!name.startsWith(photoPrefix)) continue;
+    const photos = [...archiveFiles].filter(([name]) => name.startsWith(photoPrefix));
+    progress?.(0, photos.length);
+    for (const [name, bytes] of photos) {
       const target = `${directory}/photos/${photoFileName(store, name)}`;
       await files.makeFolder(parentPath(target));
       written.push(target);
       await files.writeBytes(target, bytes, { flush: true });
       photoPaths.set(name, target);
+      progress?.(photoPaths.size, photos.length);
     }
     const before = new Set(store.entries.map((entry) => entry.id));
     try {

@@ -1,4 +1,5 @@
 import { FormatException, type JsonObject, StateError } from '../core';
+import type { ProgressListener } from '../platform/ports';
 import { documentEntry, isPhotoEntryName, maxBackupBytes, messages } from './limits';
 import { validateSnapshot } from './validate';
 import { listZip, readZipEntry } from './zip';
@@ -14,9 +15,9 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 /**
  * Reads and proves an archive before anything is touched: sizes and entry kinds first, from the
  * central directory alone; then every entry decompressed and checked; then the document. The
- * first failing check ends the read. No file access.
+ * first failing check ends the read. No file access. `progress` hears the entries checked so far.
  */
-export async function readArchive(bytes: Uint8Array): Promise<ReadArchive> {
+export async function readArchive(bytes: Uint8Array, progress?: ProgressListener): Promise<ReadArchive> {
   if (bytes.length > maxBackupBytes) throw new StateError(messages.tooLarge);
   const listing = await listZip(bytes);
 
@@ -33,13 +34,15 @@ export async function readArchive(bytes: Uint8Array): Promise<ReadArchive> {
   }
 
   const files = new Map<string, Uint8Array>();
-  for (const entry of listing) {
+  progress?.(0, listing.length);
+  for (const [index, entry] of listing.entries()) {
     try {
       files.set(entry.name, await readZipEntry(entry));
     } catch {
       // Bad Deflate data, a wrong CRC-32 or size, a cut-off entry: all mean the file is damaged.
       throw new FormatException(messages.damaged);
     }
+    progress?.(index + 1, listing.length);
   }
 
   const document = files.get(documentEntry);

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../core';
-import type { WorkerTask, WorkerValue } from '../platform/ports';
+import type { ProgressListener, WorkerTask, WorkerValue } from '../platform/ports';
 import { buildArchive } from './export';
 import { readArchive } from './read';
 
@@ -11,8 +11,8 @@ export type ExportOutput = { bytes: Uint8Array; itemCount: number; photoCount: n
 
 export const exportTask: WorkerTask<ExportInput, ExportOutput> = {
   name: 'backup.export',
-  async run({ snapshot, directory }, { files }) {
-    return { ...(await buildArchive(files, snapshot, directory)) };
+  async run({ snapshot, directory }, { files, progress }) {
+    return { ...(await buildArchive(files, snapshot, directory, progress)) };
   },
 };
 
@@ -20,14 +20,14 @@ export const exportTask: WorkerTask<ExportInput, ExportOutput> = {
 export type PortableBackup = { data: JsonObject; files: [string, Uint8Array][] };
 
 /** Reads an archive and returns its portable form; the worker's entry point for validation. */
-export async function readPortable(bytes: Uint8Array): Promise<PortableBackup> {
-  const read = await readArchive(bytes);
+export async function readPortable(bytes: Uint8Array, progress?: ProgressListener): Promise<PortableBackup> {
+  const read = await readArchive(bytes, progress);
   return { data: read.data, files: [...read.files] };
 }
 
 export const readTask: WorkerTask<{ bytes: Uint8Array }, PortableBackup> = {
   name: 'backup.read',
-  run: ({ bytes }) => readPortable(bytes),
+  run: ({ bytes }, { progress }) => readPortable(bytes, progress),
 };
 
 export const backupTasks: readonly WorkerTask<never, WorkerValue>[] = [exportTask, readTask];

@@ -19,18 +19,31 @@ export interface ZipInput {
   bytes: Uint8Array;
 }
 
-/** A ZIP archive of the entries, in order, each compressed with Deflate. */
-export async function writeZip(entries: readonly ZipInput[]): Promise<Uint8Array> {
-  const writer = new ZipWriter(new Uint8ArrayWriter(), {
+/** An archive written one entry at a time, so a caller can let go of each entry's bytes once added. */
+export class ZipBuilder {
+  private readonly _writer = new ZipWriter(new Uint8ArrayWriter(), {
     ...common,
     level: deflateLevel,
     useUnicodeFileNames: true,
     extendedTimestamp: false,
   });
-  for (const entry of entries) {
-    await writer.add(entry.name, new Uint8ArrayReader(entry.bytes), { level: deflateLevel });
+
+  /** Compresses the entry with Deflate and appends it. */
+  async add(entry: ZipInput): Promise<void> {
+    await this._writer.add(entry.name, new Uint8ArrayReader(entry.bytes), { level: deflateLevel });
   }
-  return writer.close();
+
+  /** Writes the central directory and returns the whole archive. */
+  close(): Promise<Uint8Array> {
+    return this._writer.close();
+  }
+}
+
+/** A ZIP archive of the entries, in order, each compressed with Deflate. */
+export async function writeZip(entries: readonly ZipInput[]): Promise<Uint8Array> {
+  const builder = new ZipBuilder();
+  for (const entry of entries) await builder.add(entry);
+  return builder.close();
 }
 
 /** What the central directory says about one entry, before anything is decompressed. */

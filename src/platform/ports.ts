@@ -158,11 +158,16 @@ export type WorkerValue =
   | readonly WorkerValue[]
   | { readonly [key: string]: WorkerValue };
 
+/** How far a long piece of work has come: `done` of `total` steps. */
+export type ProgressListener = (done: number, total: number) => void;
+
 /** What a task may use on the worker's side: files and, for photos, the image codec. */
 export interface WorkerPorts {
   files: Files;
   /** Where the platform has one: photo decoding and encoding for cloud photos. */
   imageCodec?: ImageCodec;
+  /** Tells the caller how far the task has come; the caller may not be listening. */
+  progress?: ProgressListener;
 }
 
 /**
@@ -175,8 +180,15 @@ export interface WorkerTask<I extends WorkerValue, O extends WorkerValue> {
 }
 
 export interface Workers {
-  /** Runs the task on a background worker with a copy of `input`; the result is handed over. */
-  run<I extends WorkerValue, O extends WorkerValue>(task: WorkerTask<I, O>, input: I): Promise<O>;
+  /**
+   * Runs the task on a background worker with a copy of `input`; the result is handed over.
+   * `onProgress` hears what the task reports through `WorkerPorts.progress`.
+   */
+  run<I extends WorkerValue, O extends WorkerValue>(
+    task: WorkerTask<I, O>,
+    input: I,
+    options?: { onProgress?: ProgressListener },
+  ): Promise<O>;
 }
 
 /** A small string store by key; absent keys read as null. */
@@ -203,15 +215,30 @@ export interface AppLinks {
 /** A file the user chose in a system picker; its bytes are read only when asked for. */
 export interface PickedFile {
   name: string;
-  /** Length in bytes, or null when the picker does not report it. */
+  /** Length in bytes, known before reading; null when the picker does not report it. */
   size: number | null;
   read(): Promise<Uint8Array>;
+}
+
+/** A document to hand to the save picker: its bytes (or a file holding them) and a proposed name. */
+export interface SaveRequest {
+  content: Uint8Array | Blob;
+  /** The file name offered to the user, with its extension. */
+  name: string;
+  mimeType: string;
+  /** Hears how many bytes are written while a large document goes out. */
+  onProgress?: ProgressListener;
 }
 
 /** The system's document pickers. */
 export interface Pickers {
   /** Lets the user choose one file with one of `extensions` (without the dot); null when cancelled. */
   openDocument(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
+  /**
+   * Lets the user choose where to save a document and writes it there. Answers with the saved
+   * location as the platform names it, or null when the user cancelled.
+   */
+  saveDocument(request: SaveRequest): Promise<string | null>;
 }
 
 /** Every port a running program has; later subsystems add theirs here. */
@@ -230,7 +257,7 @@ export interface Platform {
   preferences?: KeyValueStore;
   /** Incoming app links: invitations and the sign-in callback. */
   appLinks?: AppLinks;
-  /** System document pickers (open a backup archive). */
+  /** System document pickers (open a backup archive, save one). */
   pickers?: Pickers;
 }
 

@@ -613,4 +613,5 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['卧室', 'Bedroom'],
   ['衣柜', 'Wardrobe'],
   ['储物间', 'Storage room'],
+  ['返回', 'Back'],
 ];

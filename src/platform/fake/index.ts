@@ -1,11 +1,14 @@
 import { inlineWorkers } from '../node/workers';
 import { type Directories, joinPath, type Platform } from '../ports';
 import { MemoryFiles } from './memory-files';
+import { FakePickers } from './pickers';
 
 export { type FaultOptions, type FileOperation, MemoryFiles } from './memory-files';
+export { FakePickers, pickedBytes, type SavedDocument } from './pickers';
 
 export interface FakePlatform extends Platform {
   files: MemoryFiles;
+  pickers: FakePickers;
 }
 
 /** An in-memory platform for tests: documents in "/Documents", temporary folders in "/tmp". */
@@ -27,5 +30,5 @@ export function fakePlatform(): FakePlatform {
       return path;
     },
   };
-  return { files, directories, workers: inlineWorkers({ files }) };
+  return { files, directories, workers: inlineWorkers({ files }), pickers: new FakePickers() };
 }

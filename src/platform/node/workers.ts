@@ -1,4 +1,4 @@
-import type { WorkerPorts, Workers, WorkerTask, WorkerValue } from '../ports';
+import type { ProgressListener, WorkerPorts, Workers, WorkerTask, WorkerValue } from '../ports';
 import { errorFromWorker, workerFailureOf } from '../worker-errors';
 import { checkWorkerValue, copyWorkerValue } from '../worker-values';
 
@@ -10,11 +10,15 @@ import { checkWorkerValue, copyWorkerValue } from '../worker-values';
  */
 export function inlineWorkers(ports: WorkerPorts): Workers {
   return {
-    async run<I extends WorkerValue, O extends WorkerValue>(task: WorkerTask<I, O>, input: I): Promise<O> {
+    async run<I extends WorkerValue, O extends WorkerValue>(
+      task: WorkerTask<I, O>,
+      input: I,
+      options: { onProgress?: ProgressListener } = {},
+    ): Promise<O> {
       const copy = copyWorkerValue(input);
       let output: O;
       try {
-        output = await task.run(copy, ports);
+        output = await task.run(copy, { ...ports, progress: options.onProgress });
       } catch (error) {
         throw errorFromWorker(workerFailureOf(error));
       }

@@ -1,11 +1,29 @@
-import type { PickedFile, Pickers } from '../ports';
+import type { PickedFile, Pickers, ProgressListener, SaveRequest } from '../ports';
+
+/** The part of the File System Access API the save picker uses (Chromium has it, others not). */
+interface SavePickerWindow {
+  showSaveFilePicker?: (options: {
+    suggestedName: string;
+    types: { description?: string; accept: Record<string, string[]> }[];
+  }) => Promise<FileSystemFileHandle>;
+}
+
+/** Pieces written one at a time, so a large archive is never copied whole on its way out. */
+const writeChunkBytes = 8 * 1024 * 1024;
+
+// A download's address must outlive the click that starts it; a minute is ample.
+const downloadUrlLifetime = 60_000;
 
 /**
- * Document pickers through a file input. The Android WebView hands a file input to the system's
- * document picker, so this serves there too.
+ * Document pickers of a browser: a file input for opening (the Android WebView hands it to the
+ * system's document picker) and, for saving, the File System Access save picker where the browser
+ * has it, else a download.
  */
 export class WebPickers implements Pickers {
-  constructor(private readonly _document: Document = document) {}
+  constructor(
+    private readonly _document: Document = document,
+    private readonly _window: SavePickerWindow = window as SavePickerWindow,
+  ) {}
 
   openDocument(options: { extensions: readonly string[] }): Promise<PickedFile | null> {
     const input = this._document.createElement('input');
@@ -24,6 +42,65 @@ export class WebPickers implements Pickers {
       input.addEventListener('cancel', () => finish(null), { once: true });
       input.click();
     });
+  }
+
+  async saveDocument(request: SaveRequest): Promise<string | null> {
+    const showSaveFilePicker = this._window.showSaveFilePicker;
+    if (showSaveFilePicker === undefined) return this._download(request);
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await showSaveFilePicker.call(this._window, {
+        suggestedName: request.name,
+        types: [{ accept: { [request.mimeType]: [extensionOf(request.name)] } }],
+      });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return null;
+      throw error;
+    }
+    await writeInChunks(await handle.createWritable(), request.content, request.onProgress);
+    return handle.name;
+  }
+
+  /** Without a save picker the browser's download takes the file; where it lands is the browser's. */
+  private _download({ content, name, mimeType, onProgress }: SaveRequest): string {
+    const blob = content instanceof Blob ? content : new Blob([content as BlobPart], { type: mimeType });
+    const url = URL.createObjectURL(blob);
+    const link = this._document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.style.display = 'none';
+    this._document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), downloadUrlLifetime);
+    onProgress?.(blob.size, blob.size);
+    return name;
+  }
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot);
+}
+
+async function writeInChunks(
+  writable: FileSystemWritableFileStream,
+  content: Uint8Array | Blob,
+  onProgress?: ProgressListener,
+): Promise<void> {
+  const total = content instanceof Blob ? content.size : content.length;
+  try {
+    for (let offset = 0; offset < total; offset += writeChunkBytes) {
+      const end = Math.min(offset + writeChunkBytes, total);
+      const chunk = content instanceof Blob ? content.slice(offset, end) : content.subarray(offset, end);
+      await writable.write(chunk as Blob | Uint8Array<ArrayBuffer>);
+      onProgress?.(end, total);
+    }
+    await writable.close();
+  } catch (error) {
+    // Until closed, the writes sit in a scratch file; aborting drops them, so no half archive lands.
+    await writable.abort().catch(() => {});
+    throw error;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Files, ImageCodec, Workers, WorkerTask, WorkerValue } from '../ports';
+import type { Files, ImageCodec, ProgressListener, Workers, WorkerTask, WorkerValue } from '../ports';
 import { errorFromWorker, type WorkerFailure, workerFailureOf } from '../worker-errors';
 
 // One module worker serves every task; requests carry a number so that answers find their caller.
@@ -9,7 +9,10 @@ interface Request {
   input: WorkerValue;
 }
 
-type Answer = { id: number; value: WorkerValue } | { id: number; error: WorkerFailure };
+type Answer =
+  | { id: number; value: WorkerValue }
+  | { id: number; error: WorkerFailure }
+  | { id: number; progress: [done: number, total: number] };
 
 /** The id of an answer for a request the worker could not read: it cannot tell which one it was. */
 const unreadableRequest = 0;
@@ -38,7 +41,10 @@ export function webWorkers(
 ): Workers {
   let worker: Worker | null = null;
   let counter = 0;
-  const open = new Map<number, { resolve: (value: WorkerValue) => void; reject: (error: Error) => void }>();
+  const open = new Map<
+    number,
+    { resolve: (value: WorkerValue) => void; reject: (error: Error) => void; onProgress?: ProgressListener }
+  >();
 
   function failAll(failure: Error): void {
     for (const waiting of open.values()) waiting.reject(failure);
@@ -56,6 +62,10 @@ export function webWorkers(
       }
       const waiting = open.get(answer.id);
       if (waiting === undefined) return;
+      if ('progress' in answer) {
+        waiting.onProgress?.(...answer.progress);
+        return;
+      }
       open.delete(answer.id);
       if ('error' in answer) waiting.reject(errorFromWorker(answer.error));
       else waiting.resolve(answer.value);
@@ -72,11 +82,16 @@ export function webWorkers(
   }
 
   return {
-    run<I extends WorkerValue, O extends WorkerValue>(task: WorkerTask<I, O>, input: I): Promise<O> {
+    run<I extends WorkerValue, O extends WorkerValue>(
+      task: WorkerTask<I, O>,
+      input: I,
+      options: { onProgress?: ProgressListener } = {},
+    ): Promise<O> {
       const target = connect();
       const id = ++counter;
       return new Promise<O>((resolve, reject) => {
-        open.set(id, { resolve: resolve as (value: WorkerValue) => void, reject });
+        const { onProgress } = options;
+        open.set(id, { resolve: resolve as (value: WorkerValue) => void, reject, onProgress });
         const request: Request = { id, task: task.name, input };
         try {
           target.postMessage(request);
@@ -107,7 +122,9 @@ export function serveWorkerTasks(
     try {
       const found = byName.get(task);
       if (found === undefined) throw new Error(`No background task named ${task}`);
-      const value = await found.run(input as never, { files, imageCodec });
+      const progress: ProgressListener = (done, total) =>
+        scope.postMessage({ id, progress: [done, total] } satisfies Answer, []);
+      const value = await found.run(input as never, { files, imageCodec, progress });
       scope.postMessage({ id, value } satisfies Answer, buffersOf(value));
     } catch (error) {
       scope.postMessage({ id, error: workerFailureOf(error) } satisfies Answer, []);

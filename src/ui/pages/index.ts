@@ -4,11 +4,13 @@ import { createElement } from 'react';
 import { confirmDelete, deleteWithUndo } from '../deletion';
 import type { ShellPages } from '../shell/pages';
 import { TrashPage } from './trash';
+import { BackupPage } from './backup/BackupPage';
 
 export const shellPages: ShellPages = {
   confirmDelete,
   deleteWithUndo,
   trashPage: (store) => createElement(TrashPage, { store }),
+  backupPage: (store) => createElement(BackupPage, { store }),
 };
 
 export { HomePage } from './home/HomePage';

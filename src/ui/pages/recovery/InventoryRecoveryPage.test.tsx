@@ -8,7 +8,8 @@ import { AppFrame } from '../../shell/AppFrame';
 import { InventoryRecoveryPage, maxRestoreBytes, type RecoverableBackup } from './InventoryRecoveryPage';
 
 function setUp({ picked }: { picked: PickedFile | null }) {
-  const platform = { ...fakePlatform(), pickers: { openDocument: vi.fn(async () => picked) } };
+  const pickers = { openDocument: vi.fn(async () => picked), saveDocument: vi.fn(async () => null) };
+  const platform = { ...fakePlatform(), pickers };
   const failed = new Inventory(platform, '/Documents');
   const recovered = new Inventory(platform, '/Documents');
   const recoverInto = vi.fn(async () => recovered);
