@@ -4,11 +4,13 @@ import { createRoot, type Root } from 'react-dom/client';
 import { listenForInvitations, pendingInvitation } from './cloud/invitations';
 import { Inventory, prepareChineseText } from './core';
 import { CapacitorAppLinks } from './platform/capacitor/app-links';
+import { CapacitorHaptics } from './platform/capacitor/haptics';
 import { CapacitorNotifications } from './platform/capacitor/notifications';
 import { CapacitorSecureStore } from './platform/capacitor/secure-store';
 import type { ImageCodec, Platform } from './platform/ports';
 import { WebAppLinks } from './platform/web/app-links';
 import { OpfsDirectories } from './platform/web/directories';
+import { WebHaptics } from './platform/web/haptics';
 import { LocalStorageKeyValues } from './platform/web/key-values';
 import { WebNotifications } from './platform/web/notifications';
 import { OpfsFiles } from './platform/web/opfs-files';
@@ -50,6 +52,7 @@ export function devicePlatform(): Platform {
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     // The WebView hands a file input to Android's document picker, so one adapter serves both.
     pickers: new WebPickers(),
+    haptics: native ? new CapacitorHaptics() : new WebHaptics(),
   };
 }
 

@@ -241,6 +241,12 @@ export interface Pickers {
   saveDocument(request: SaveRequest): Promise<string | null>;
 }
 
+/** Short physical feedback under the finger. */
+export interface Haptics {
+  /** A light tap, as when something is placed; does nothing where the device cannot vibrate. */
+  lightImpact(): Promise<void>;
+}
+
 /** Every port a running program has; later subsystems add theirs here. */
 export interface Platform {
   files: Files;
@@ -259,6 +265,8 @@ export interface Platform {
   appLinks?: AppLinks;
   /** System document pickers (open a backup archive, save one). */
   pickers?: Pickers;
+  /** Touch feedback; absent where the platform has none. */
+  haptics?: Haptics;
 }
 
 /** Joins path segments with single '/' separators. */

@@ -3,6 +3,7 @@ import { type Directories, joinPath, type Platform } from '../ports';
 import { MemoryFiles } from './memory-files';
 import { FakePickers } from './pickers';
 
+export { RecordingHaptics } from './haptics';
 export { type FaultOptions, type FileOperation, MemoryFiles } from './memory-files';
 export { FakePickers, pickedBytes, type SavedDocument } from './pickers';
 

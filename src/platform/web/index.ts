@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { WebAppLinks } from './app-links';
 import { OpfsDirectories } from './directories';
+import { WebHaptics } from './haptics';
 import { webImageCodec } from './image-codec';
 import { LocalStorageKeyValues } from './key-values';
 import { OpfsFiles } from './opfs-files';
@@ -18,6 +19,7 @@ export function webPlatform(): Platform {
     secureStore: new WebSecureStore(),
     preferences: new LocalStorageKeyValues(),
     appLinks: new WebAppLinks(),
+    haptics: new WebHaptics(),
   };
 }
 

@@ -1,0 +1,11 @@
+import { Haptics as HapticsPlugin, type HapticsPlugin as Plugin, ImpactStyle } from '@capacitor/haptics';
+import type { Haptics } from '../ports';
+
+/** Android's own haptic feedback through Capacitor's Haptics plugin. */
+export class CapacitorHaptics implements Haptics {
+  constructor(private readonly _plugin: Pick<Plugin, 'impact'> = HapticsPlugin) {}
+
+  lightImpact(): Promise<void> {
+    return this._plugin.impact({ style: ImpactStyle.Light });
+  }
+}
