@@ -614,4 +614,5 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['衣柜', 'Wardrobe'],
   ['储物间', 'Storage room'],
   ['返回', 'Back'],
+  ['更多操作', 'More actions'],
 ];

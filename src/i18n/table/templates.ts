@@ -23,6 +23,7 @@ export const templates: readonly (readonly [string, string])[] = [
   ['{count} 件物品', '{count} items'],
   ['{count} 个圆点', '{count} markers'],
   ['{count} 个收纳位置', '{count} locations'],
+  ['选择 {name}，圆点 {number}', 'Choose {name}, marker {number}'],
   ['圆点 {number}', 'Marker {number}'],
   ['{name} · 圆点 {number}', '{name} · Marker {number}'],
   ['照片位置 · {count} 处', 'Photo locations · {count}'],

@@ -1,4 +1,4 @@
-import { Haptics as HapticsPlugin, type HapticsPlugin as Plugin, ImpactStyle } from '@capacitor/haptics';
+import { Haptics as HapticsPlugin, ImpactStyle, type HapticsPlugin as Plugin } from '@capacitor/haptics';
 import type { Haptics } from '../ports';
 
 /** Android's own haptic feedback through Capacitor's Haptics plugin. */

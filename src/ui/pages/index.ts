@@ -3,14 +3,18 @@
 import { createElement } from 'react';
 import { confirmDelete, deleteWithUndo } from '../deletion';
 import type { ShellPages } from '../shell/pages';
-import { TrashPage } from './trash';
 import { BackupPage } from './backup/BackupPage';
+import { locateItem } from './locate/locateItem';
+import { pickContainerOnPhoto } from './picker/pickContainerOnPhoto';
+import { TrashPage } from './trash';
 
 export const shellPages: ShellPages = {
   confirmDelete,
   deleteWithUndo,
   trashPage: (store) => createElement(TrashPage, { store }),
   backupPage: (store) => createElement(BackupPage, { store }),
+  locateItem,
+  pickContainerOnPhoto,
 };
 
 export { HomePage } from './home/HomePage';

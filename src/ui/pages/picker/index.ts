@@ -1,0 +1,2 @@
+export { ContainerPhotoPicker, type ContainerPhotoPickerProps } from './ContainerPhotoPicker';
+export { pickContainerOnPhoto } from './pickContainerOnPhoto';

@@ -1,0 +1,30 @@
+import type { Inventory } from '../../../core';
+import type { ContainerPickRequest, ScreenContext } from '../../shell/pages';
+import { ContainerPhotoPicker } from './ContainerPhotoPicker';
+
+/** Pushes the container photo picker and waits for its answer; null when the user leaves it. */
+export function pickContainerOnPhoto(
+  context: ScreenContext,
+  store: Inventory,
+  request: ContainerPickRequest,
+): Promise<string | null> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (id: string | null) => {
+      if (answered) return;
+      answered = true;
+      resolve(id);
+    };
+    context.navigator.push(
+      <ContainerPhotoPicker
+        store={store}
+        request={request}
+        onResult={(id) => {
+          answer(id);
+          context.navigator.pop();
+        }}
+        onGone={() => answer(null)}
+      />,
+    );
+  });
+}
