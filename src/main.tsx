@@ -3,16 +3,23 @@ import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { listenForInvitations, pendingInvitation } from './cloud/invitations';
 import { Inventory, prepareChineseText } from './core';
+import { CapacitorAppInfo } from './platform/capacitor/app-info';
 import { CapacitorAppLinks } from './platform/capacitor/app-links';
 import { CapacitorHaptics } from './platform/capacitor/haptics';
+import { CapacitorAppSettings } from './platform/capacitor/app-settings';
 import { CapacitorNotifications } from './platform/capacitor/notifications';
+import { CapacitorOpenUrl } from './platform/capacitor/open-url';
 import { CapacitorSecureStore } from './platform/capacitor/secure-store';
 import type { ImageCodec, Platform } from './platform/ports';
+import { WebAppInfo } from './platform/web/app-info';
 import { WebAppLinks } from './platform/web/app-links';
+import { WebAppSettings } from './platform/web/app-settings';
 import { OpfsDirectories } from './platform/web/directories';
 import { WebHaptics } from './platform/web/haptics';
+import { FetchHttp } from './platform/web/http';
 import { LocalStorageKeyValues } from './platform/web/key-values';
 import { WebNotifications } from './platform/web/notifications';
+import { WebOpenUrl } from './platform/web/open-url';
 import { OpfsFiles } from './platform/web/opfs-files';
 import { WebPickers } from './platform/web/pickers';
 import { WebSecureStore } from './platform/web/secure-store';
@@ -53,6 +60,10 @@ export function devicePlatform(): Platform {
     // The WebView hands a file input to Android's document picker, so one adapter serves both.
     pickers: new WebPickers(),
     haptics: native ? new CapacitorHaptics() : new WebHaptics(),
+    appInfo: native ? new CapacitorAppInfo() : new WebAppInfo(),
+    openUrl: native ? new CapacitorOpenUrl() : new WebOpenUrl(),
+    appSettings: native ? new CapacitorAppSettings() : new WebAppSettings(),
+    http: new FetchHttp(),
   };
 }
 

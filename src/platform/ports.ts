@@ -247,6 +247,53 @@ export interface Haptics {
   lightImpact(): Promise<void>;
 }
 
+/** The installed package as the platform reports it. */
+export interface AppVersion {
+  /** The version name shown to people, such as "1.4.0". */
+  version: string;
+  /** The build number as a text of digits. */
+  build: string;
+}
+
+export interface AppInfo {
+  version(): Promise<AppVersion>;
+}
+
+/** Opens a web address in an application of its own (the browser). */
+export interface OpenUrl {
+  /** False when the platform reports that nothing opened it. */
+  open(url: string): Promise<boolean>;
+}
+
+/** Which page of this app's system settings to open. */
+export type AppSettingsPage = 'general' | 'notifications';
+
+/** The operating system's settings for this app. */
+export interface AppSettings {
+  /** False when the platform reports that the page did not open. */
+  open(page: AppSettingsPage): Promise<boolean>;
+}
+
+/** An answer whose body arrives in chunks; abort the request's signal to stop it. */
+export interface HttpResponse {
+  status: number;
+  body: AsyncIterable<Uint8Array>;
+}
+
+export interface HttpGetOptions {
+  headers?: Readonly<Record<string, string>>;
+  /** How long establishing the connection may take, where the platform can tell that step apart. */
+  connectTimeoutMs?: number;
+  /** Aborting ends the request, or the body while it is being read. */
+  signal?: AbortSignal;
+}
+
+/** Plain GET requests. A redirect is answered as it is, never followed. */
+export interface Http {
+  /** Resolves once the status has arrived. */
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
+}
+
 /** Every port a running program has; later subsystems add theirs here. */
 export interface Platform {
   files: Files;
@@ -267,6 +314,14 @@ export interface Platform {
   pickers?: Pickers;
   /** Touch feedback; absent where the platform has none. */
   haptics?: Haptics;
+  /** The installed version name and build number. */
+  appInfo?: AppInfo;
+  /** Opens a web address in the browser. */
+  openUrl?: OpenUrl;
+  /** Opens this app's page in the system settings. */
+  appSettings?: AppSettings;
+  /** Web requests (the release check). */
+  http?: Http;
 }
 
 /** Joins path segments with single '/' separators. */

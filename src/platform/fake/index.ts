@@ -6,6 +6,7 @@ import { FakePickers } from './pickers';
 export { RecordingHaptics } from './haptics';
 export { type FaultOptions, type FileOperation, MemoryFiles } from './memory-files';
 export { FakePickers, pickedBytes, type SavedDocument } from './pickers';
+export { FakeAppInfo, FakeAppSettings, FakeOpenUrl, type FakeOutcome } from './system';
 
 export interface FakePlatform extends Platform {
   files: MemoryFiles;

@@ -1,9 +1,13 @@
 import type { Platform } from '../ports';
+import { WebAppInfo } from './app-info';
 import { WebAppLinks } from './app-links';
+import { WebAppSettings } from './app-settings';
 import { OpfsDirectories } from './directories';
 import { WebHaptics } from './haptics';
+import { FetchHttp } from './http';
 import { webImageCodec } from './image-codec';
 import { LocalStorageKeyValues } from './key-values';
+import { WebOpenUrl } from './open-url';
 import { OpfsFiles } from './opfs-files';
 import { WebSecureStore } from './secure-store';
 import { webWorkers } from './workers';
@@ -20,6 +24,10 @@ export function webPlatform(): Platform {
     preferences: new LocalStorageKeyValues(),
     appLinks: new WebAppLinks(),
     haptics: new WebHaptics(),
+    appInfo: new WebAppInfo(),
+    openUrl: new WebOpenUrl(),
+    appSettings: new WebAppSettings(),
+    http: new FetchHttp(),
   };
 }
 

@@ -2,10 +2,12 @@
 // leaves a control without effect while its screen is missing.
 import { createElement } from 'react';
 import { confirmDelete, deleteWithUndo } from '../deletion';
+import { showPermissionHelp } from '../permission-help';
 import type { ShellPages } from '../shell/pages';
 import { BackupPage } from './backup/BackupPage';
 import { locateItem } from './locate/locateItem';
 import { pickContainerOnPhoto } from './picker/pickContainerOnPhoto';
+import { settingsPage } from './settings';
 import { TrashPage } from './trash';
 
 export const shellPages: ShellPages = {
@@ -15,6 +17,8 @@ export const shellPages: ShellPages = {
   backupPage: (store) => createElement(BackupPage, { store }),
   locateItem,
   pickContainerOnPhoto,
+  settingsPage,
+  showPermissionHelp,
 };
 
 export { HomePage } from './home/HomePage';

@@ -76,7 +76,11 @@ function ShellBody({ shell }: { shell: Shell }) {
   const add = () => {
     const navigator = navigatorRef.current;
     if (navigator)
-      pages.showInventoryAdd?.({ navigator, overlays, pages, shown: () => true }, store, navigator.top);
+      pages.showInventoryAdd?.(
+        { navigator, overlays, pages, shown: () => true, platform: store.platform },
+        store,
+        navigator.top,
+      );
   };
   // Sheets left open by a page that the browser's back closed would float over the wrong screen.
   const onHistoryPop = useCallback(() => overlays.dismissAll(), [overlays]);

@@ -1,5 +1,6 @@
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import type { Entry, EntryKind, Inventory } from '../../core';
+import type { Platform } from '../../platform/ports';
 import type { CloudLink } from './cloudLink';
 import type { NavigatorApi } from './navigator';
 import type { OverlayApi } from './overlays';
@@ -34,6 +35,8 @@ export interface ScreenContext {
   pages: ShellPages;
   /** False once the calling screen has left the stack: a flow stops at its next step. */
   shown: () => boolean;
+  /** The device's ports, for flows that reach the system (its settings, the browser). */
+  platform?: Platform;
 }
 
 /**

@@ -7,7 +7,11 @@ import { type ScreenContext, useShell } from './pages';
 export function useScreenContext(): ScreenContext {
   const navigator = useNavigator();
   const overlays = useOverlays();
-  const { pages } = useShell();
+  const { pages, store } = useShell();
   const shown = usePageShown();
-  return useMemo(() => ({ navigator, overlays, pages, shown }), [navigator, overlays, pages, shown]);
+  const { platform } = store;
+  return useMemo(
+    () => ({ navigator, overlays, pages, shown, platform }),
+    [navigator, overlays, pages, shown, platform],
+  );
 }

@@ -1,0 +1,4 @@
+// The settings screen, the about screen and the release check's screen.
+export { AboutAppPage } from './AboutAppPage';
+export { SettingsList } from './SettingsList';
+export { SettingsPage, settingsPage } from './SettingsPage';
