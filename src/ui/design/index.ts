@@ -5,5 +5,6 @@ export { heading } from './Heading';
 export { IconBadge, type IconBadgeProps } from './IconBadge';
 export { MenuLabel, type MenuLabelProps } from './MenuLabel';
 export { contentColorOn, cssColor, luminance, type MarkerColor, markerColors } from './markerColors';
+export { PageMenu, type PageMenuEntry } from './PageMenu';
 export { SectionCaption } from './SectionCaption';
 export { SoftPanel, type SoftPanelProps } from './SoftPanel';

@@ -5,10 +5,14 @@ import { confirmDelete, deleteWithUndo } from '../deletion';
 import { showPermissionHelp } from '../permission-help';
 import type { ShellPages } from '../shell/pages';
 import { BackupPage } from './backup/BackupPage';
+import { ContainerPage } from './container/ContainerPage';
+import { ItemPage } from './item/ItemPage';
 import { locateItem } from './locate/locateItem';
 import { pickContainerOnPhoto } from './picker/pickContainerOnPhoto';
 import { settingsPage } from './settings';
 import { TrashPage } from './trash';
+import { addSpacePhoto } from './zone/addSpacePhoto';
+import { ZonePage } from './zone/ZonePage';
 
 export const shellPages: ShellPages = {
   confirmDelete,
@@ -19,6 +23,11 @@ export const shellPages: ShellPages = {
   pickContainerOnPhoto,
   settingsPage,
   showPermissionHelp,
+  zonePage: (store, zoneId) => createElement(ZonePage, { store, zoneId }),
+  containerPage: (store, containerId, markerId) =>
+    createElement(ContainerPage, { store, containerId, markerId }),
+  itemPage: (store, itemId) => createElement(ItemPage, { store, itemId }),
+  addSpacePhoto,
 };
 
 export { HomePage } from './home/HomePage';

@@ -46,7 +46,8 @@ export interface ScreenContext {
 export interface ShellPages {
   // Browsing pages.
   zonePage?: (store: Inventory, zoneId: string) => ReactElement;
-  containerPage?: (store: Inventory, containerId: string) => ReactElement;
+  /** `markerId`: the marker the page is opened through (its removal then asks nothing). */
+  containerPage?: (store: Inventory, containerId: string, markerId?: string) => ReactElement;
   itemPage?: (store: Inventory, itemId: string) => ReactElement;
   /** Asks for a photo and adds it to the zone; the new photo's id, or null. */
   addSpacePhoto?: (context: ScreenContext, store: Inventory, zoneId: string) => Promise<string | null>;

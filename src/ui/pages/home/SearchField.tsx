@@ -7,10 +7,12 @@ export interface SearchFieldProps {
   onChange: (text: string) => void;
   /** The user confirmed the query (the keyboard's search key). */
   onSubmit: (text: string) => void;
+  /** Chinese source text of the hint. */
+  hint?: string;
 }
 
-/** The household's search field. */
-export function SearchField({ value, onChange, onSubmit }: SearchFieldProps) {
+/** A plain search field, the household's by default. */
+export function SearchField({ value, onChange, onSubmit, hint = '搜索当前家庭的物品' }: SearchFieldProps) {
   const l = useL();
   return (
     <TextField
@@ -18,14 +20,14 @@ export function SearchField({ value, onChange, onSubmit }: SearchFieldProps) {
       size="small"
       type="search"
       value={value}
-      placeholder={l('搜索当前家庭的物品')}
+      placeholder={l(hint)}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && value.trim() !== '') onSubmit(value);
       }}
       slotProps={{
         htmlInput: {
-          'aria-label': l('搜索当前家庭的物品'),
+          'aria-label': l(hint),
           'data-testid': 'home-search',
           enterKeyHint: 'search',
           // A hint longer than the field at large text ends in an ellipsis, not mid-word.
