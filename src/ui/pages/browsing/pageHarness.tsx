@@ -28,3 +28,8 @@ export async function openPage(store: Inventory, page: ReactElement, pages: Shel
   await user.click(screen.getByTestId('home-settings'));
   return user;
 }
+
+/** Pages to leave out, as for a screen whose issue has not landed. */
+export function missing(...names: (keyof ShellPages)[]): ShellPages {
+  return Object.fromEntries(names.map((name) => [name, undefined]));
+}

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Inventory } from '../../../core';
 import { must } from '../../../core/store/testing/home';
 import type { ShellPages } from '../../shell/pages';
-import { kitchen, openPage } from '../browsing/pageHarness';
+import { kitchen, missing, openPage } from '../browsing/pageHarness';
 import { ContainerPage } from './ContainerPage';
 
 const nameField = () => screen.getByTestId('container-name') as HTMLInputElement;
@@ -126,7 +126,8 @@ describe('ContainerPage marker removal', () => {
 
   it('offers no removal or merge while those screens are missing', async () => {
     const { store, drawer } = await kitchen();
-    await openPage(store, createElement(ContainerPage, { store, containerId: drawer.id }));
+    const page = createElement(ContainerPage, { store, containerId: drawer.id });
+    await openPage(store, page, missing('mergePage', 'deleteWithUndo'));
     expect(screen.queryByTestId('page-menu')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Entry } from '../../../core';
 import { change } from '../../../core/store/testing/fixtures';
 import type { ShellPages } from '../../shell/pages';
-import { kitchen, openPage } from '../browsing/pageHarness';
+import { kitchen, missing, openPage } from '../browsing/pageHarness';
 import { ItemPage } from './ItemPage';
 
 async function moveThroughMenu(user: Awaited<ReturnType<typeof openPage>>) {
@@ -77,7 +77,9 @@ describe('ItemPage move', () => {
 describe('ItemPage controls', () => {
   it('shows only the controls whose screens exist', async () => {
     const { store, scissors } = await kitchen();
-    await openPage(store, createElement(ItemPage, { store, itemId: scissors.id }));
+    const page = createElement(ItemPage, { store, itemId: scissors.id });
+    const absent = missing('editEntry', 'confirmDelete', 'locateItem', 'pickContainerOnPhoto', 'photoPage');
+    await openPage(store, page, absent);
     expect(screen.getByRole('heading', { name: '剪刀' })).toBeInTheDocument();
     expect(screen.getByText('未填写描述')).toBeInTheDocument();
     expect(screen.queryByTestId('page-menu')).toBeNull();
