@@ -1,8 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './e2e/browser';
 import { DEV, devPort, PREVIEW, previewPort } from './e2e/servers';
-
-const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const runningAsRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,16 +12,8 @@ export default defineConfig({
   use: {
     baseURL: PREVIEW,
     launchOptions: {
-      executablePath: chromium,
-      args: [
-        ...(runningAsRoot ? ['--no-sandbox'] : []),
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
+      executablePath: chromiumPath,
+      args: chromiumArgs,
     },
   },
   webServer: [

@@ -1,0 +1,231 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { seededRandom } from '../src/test/seeded-random';
+import { closeBrowser, killBrowser, type RunningBrowser, startBrowser } from './crash/browser-process';
+import { DEV } from './servers';
+
+// The browser is killed (SIGKILL, as a phone kills an app) at a random moment of saving, importing
+// a backup, recovering from one and handling photos, then started again on the same profile: the
+// store must load with every acknowledged change and nothing half-done. `npm test` runs a few
+// rounds of each; `npm run test:crash` runs many (NORVANE_CRASH_ROUNDS, NORVANE_CRASH_SEED).
+const rounds = Number(process.env.NORVANE_CRASH_ROUNDS ?? 2);
+const seed = Number(process.env.NORVANE_CRASH_SEED ?? Date.now() % 1_000_000);
+
+/** The case's own generator; its seed is printed so that a failing run can be replayed. */
+function caseRandom(offset: number): () => number {
+  console.log(`${test.info().title}: ${rounds} rounds, NORVANE_CRASH_SEED=${seed}`);
+  return seededRandom(seed + offset);
+}
+
+type Work = typeof import('./crash/in-page');
+type Call = <K extends keyof Work>(
+  name: K,
+  ...args: Parameters<Work[K]> extends [...infer A, (value: never) => void] ? A : Parameters<Work[K]>
+) => Promise<Awaited<ReturnType<Work[K]>>>;
+
+const modulePath = '/e2e/crash/in-page.ts';
+
+/** Calls a function of the page's work module and waits for its answer. */
+function caller(page: Page): Call {
+  return ((name: string, ...args: unknown[]) =>
+    page.evaluate(
+      async ({ path, name, args }) => {
+        const work = (await import(path)) as Record<string, (...values: unknown[]) => Promise<unknown>>;
+        return work[name](...args);
+      },
+      { path: modulePath, name, args },
+    )) as Call;
+}
+
+/** Starts a streaming function of the work module whose acknowledgements reach `onAck`; returns at once. */
+async function startStream(
+  page: Page,
+  name: 'streamEdits' | 'streamPhotos',
+  args: unknown[],
+  onAck: (value: never) => void,
+) {
+  await page.exposeFunction('crashAck', onAck);
+  await page.evaluate(
+    ({ path, name, args }) => {
+      const ack = (window as unknown as { crashAck: (value: unknown) => void }).crashAck;
+      void import(path).then((work) => work[name](...args, ack));
+    },
+    { path: modulePath, name, args },
+  );
+}
+
+/** Starts a one-shot function of the work module without waiting for it. */
+async function startWork(page: Page, name: 'importArchive' | 'recover', args: unknown[]) {
+  await page.evaluate(
+    ({ path, name, args }) => {
+      void import(path).then((work) => work[name](...args));
+    },
+    { path: modulePath, name, args },
+  );
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One browser on its own profile for one case, restarted as the case asks. */
+class Device {
+  readonly profile = mkdtempSync(join(tmpdir(), 'norvane-crash-'));
+  running: RunningBrowser | null = null;
+
+  async start(): Promise<Call> {
+    this.running = await startBrowser(this.profile);
+    await this.running.page.goto(DEV);
+    return caller(this.running.page);
+  }
+
+  get page(): Page {
+    if (!this.running) throw new Error('browser not running');
+    return this.running.page;
+  }
+
+  async kill(): Promise<void> {
+    if (this.running) await killBrowser(this.running);
+    this.running = null;
+  }
+
+  async close(): Promise<void> {
+    if (this.running) await closeBrowser(this.running);
+    this.running = null;
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = Date.now();
+  await work();
+  return Date.now() - started;
+}
+
+test.describe('killed mid-work', () => {
+  test.setTimeout(120_000 + rounds * 30_000);
+  let device: Device;
+  test.beforeEach(async () => {
+    device = new Device();
+    // The dev server may reload a page once while it bundles a dependency it first meets.
+    const call = await device.start();
+    await call('households', '/warm-up').catch(() => undefined);
+    await device.kill();
+  });
+  test.afterEach(() => device.close());
+
+  test('while saving a stream of edits in a 5,000-record store', async () => {
+    const directory = '/crash-edits';
+    const random = caseRandom(0);
+    let call = await device.start();
+    expect(await call('seed', directory, 4_995)).toBe(5_000);
+    let acknowledged = -1;
+    for (let round = 0; round <= rounds; round++) {
+      const state = await call('editState', directory);
+      expect(state, `round ${round} of seed ${seed}`).toMatchObject({ consistent: true, records: 5_000 });
+      expect(state.last, `round ${round} of seed ${seed}`).toBeGreaterThanOrEqual(acknowledged);
+      if (round === rounds) break;
+
+      let firstAck: () => void = () => undefined;
+      const started = new Promise<void>((resolve) => {
+        firstAck = resolve;
+      });
+      await startStream(device.page, 'streamEdits', [directory, state.last + 1], (edit: number) => {
+        acknowledged = edit;
+        firstAck();
+      });
+      await started;
+      await sleep(random() * 1_500);
+      await device.kill();
+      call = await device.start();
+    }
+  });
+
+  test('while photos are imported and unused ones cleaned up', async () => {
+    const directory = '/crash-photos';
+    const random = caseRandom(1);
+    let call = await device.start();
+    await call('seed', directory, 1);
+    const acknowledged: string[] = [];
+    for (let round = 0; round <= rounds; round++) {
+      const ids = new Set(await call('itemIds', directory));
+      expect(
+        acknowledged.filter((id) => !ids.has(id)),
+        `round ${round} of seed ${seed}`,
+      ).toEqual([]);
+      expect(await call('missingPhotos', directory), `round ${round} of seed ${seed}`).toEqual([]);
+      if (round === rounds) break;
+
+      let firstAck: () => void = () => undefined;
+      const started = new Promise<void>((resolve) => {
+        firstAck = resolve;
+      });
+      await startStream(device.page, 'streamPhotos', [directory], (id: string) => {
+        acknowledged.push(id);
+        firstAck();
+      });
+      await started;
+      await sleep(random() * 1_500);
+      await device.kill();
+      call = await device.start();
+    }
+  });
+
+  test('while a backup is imported into the store', async () => {
+    const directory = '/crash-import';
+    const archive = '/crash-import.zip';
+    const random = caseRandom(2);
+    let call = await device.start();
+    await call('seed', directory, 500);
+    await call('makeArchive', archive, '/crash-import-source', 40);
+    const before = await call('households', directory);
+    const importMs = await timed(() => call('importArchive', directory, archive));
+    const imported = (await call('households', directory)).at(-1) ?? 0;
+    expect(imported).toBeGreaterThan(40);
+
+    for (let round = 0; round < rounds; round++) {
+      const start = await call('households', directory);
+      await startWork(device.page, 'importArchive', [directory, archive]);
+      await sleep(random() * importMs * 1.3);
+      await device.kill();
+      call = await device.start();
+      const after = await call('households', directory);
+      const label = `round ${round} of seed ${seed}`;
+      // As before, or with the whole household added: never part of it.
+      expect([start, [...start, imported]], label).toContainEqual(after);
+      expect(await call('missingPhotos', directory), label).toEqual([]);
+    }
+    expect((await call('households', directory)).slice(0, before.length)).toEqual(before);
+  });
+
+  test('while the recovery screen rebuilds the store from a backup', async () => {
+    const directory = '/crash-recovery';
+    const archive = '/crash-recovery.zip';
+    const random = caseRandom(3);
+    let call = await device.start();
+    await call('seed', directory, 500);
+    await call('makeArchive', archive, '/crash-recovery-source', 40);
+    const before = await call('documentText', directory);
+    const beforeHouseholds = await call('households', directory);
+    if (before === null) throw new Error('no document to recover over');
+    const recoverMs = await timed(() => call('recover', directory, archive));
+    const recovered = await call('households', directory);
+    expect(recovered).not.toEqual(beforeHouseholds);
+
+    for (let round = 0; round < rounds; round++) {
+      // Every round starts from the old store; opening it clears photos the last round left.
+      await call('writeDocument', directory, before);
+      expect(await call('households', directory)).toEqual(beforeHouseholds);
+      await startWork(device.page, 'recover', [directory, archive]);
+      await sleep(random() * recoverMs * 1.3);
+      await device.kill();
+      call = await device.start();
+      const label = `round ${round} of seed ${seed}`;
+      const text = await call('documentText', directory);
+      const households = await call('households', directory);
+      // Either the old document untouched, or the whole rebuilt one.
+      if (text !== before) expect(households, label).toEqual(recovered);
+      expect(await call('missingPhotos', directory), label).toEqual([]);
+    }
+  });
+});
