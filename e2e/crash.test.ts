@@ -39,14 +39,26 @@ function caller(page: Page): Call {
     )) as Call;
 }
 
-/** Starts a streaming function of the work module whose acknowledgements reach `onAck`; returns at once. */
-async function startStream(
-  page: Page,
+/**
+ * Runs a streaming function of the work module, whose acknowledgements reach `onAck`, and kills
+ * the browser at a random moment after the first one.
+ */
+async function killDuringStream(
+  device: Device,
   name: 'streamEdits' | 'streamPhotos',
   args: unknown[],
   onAck: (value: never) => void,
-) {
-  await page.exposeFunction('crashAck', onAck);
+  delayMs: number,
+): Promise<void> {
+  const page = device.page;
+  let first: () => void = () => undefined;
+  const acknowledged = new Promise<void>((resolve) => {
+    first = resolve;
+  });
+  await page.exposeFunction('crashAck', (value: never) => {
+    onAck(value);
+    first();
+  });
   await page.evaluate(
     ({ path, name, args }) => {
       const ack = (window as unknown as { crashAck: (value: unknown) => void }).crashAck;
@@ -54,6 +66,9 @@ async function startStream(
     },
     { path: modulePath, name, args },
   );
+  await acknowledged;
+  await sleep(delayMs);
+  await device.kill();
 }
 
 /** Starts a one-shot function of the work module without waiting for it. */
@@ -126,17 +141,10 @@ test.describe('killed mid-work', () => {
       expect(state.last, `round ${round} of seed ${seed}`).toBeGreaterThanOrEqual(acknowledged);
       if (round === rounds) break;
 
-      let firstAck: () => void = () => undefined;
-      const started = new Promise<void>((resolve) => {
-        firstAck = resolve;
-      });
-      await startStream(device.page, 'streamEdits', [directory, state.last + 1], (edit: number) => {
+      const record = (edit: number) => {
         acknowledged = edit;
-        firstAck();
-      });
-      await started;
-      await sleep(random() * 1_500);
-      await device.kill();
+      };
+      await killDuringStream(device, 'streamEdits', [directory, state.last + 1], record, random() * 1_500);
       call = await device.start();
     }
   });
@@ -156,17 +164,8 @@ test.describe('killed mid-work', () => {
       expect(await call('missingPhotos', directory), `round ${round} of seed ${seed}`).toEqual([]);
       if (round === rounds) break;
 
-      let firstAck: () => void = () => undefined;
-      const started = new Promise<void>((resolve) => {
-        firstAck = resolve;
-      });
-      await startStream(device.page, 'streamPhotos', [directory], (id: string) => {
-        acknowledged.push(id);
-        firstAck();
-      });
-      await started;
-      await sleep(random() * 1_500);
-      await device.kill();
+      const record = (id: string) => acknowledged.push(id);
+      await killDuringStream(device, 'streamPhotos', [directory], record, random() * 1_500);
       call = await device.start();
     }
   });
