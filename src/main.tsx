@@ -7,6 +7,7 @@ import { CapacitorAppInfo } from './platform/capacitor/app-info';
 import { CapacitorAppLinks } from './platform/capacitor/app-links';
 import { CapacitorAppSettings } from './platform/capacitor/app-settings';
 import { CapacitorHaptics } from './platform/capacitor/haptics';
+import { CapacitorImagePicker } from './platform/capacitor/image-picker';
 import { CapacitorNotifications } from './platform/capacitor/notifications';
 import { CapacitorOpenUrl } from './platform/capacitor/open-url';
 import { CapacitorSecureStore } from './platform/capacitor/secure-store';
@@ -17,6 +18,7 @@ import { WebAppSettings } from './platform/web/app-settings';
 import { OpfsDirectories } from './platform/web/directories';
 import { WebHaptics } from './platform/web/haptics';
 import { FetchHttp } from './platform/web/http';
+import { WebImagePicker } from './platform/web/image-picker';
 import { LocalStorageKeyValues } from './platform/web/key-values';
 import { WebNotifications } from './platform/web/notifications';
 import { WebOpenUrl } from './platform/web/open-url';
@@ -64,6 +66,7 @@ export function devicePlatform(): Platform {
     openUrl: native ? new CapacitorOpenUrl() : new WebOpenUrl(),
     appSettings: native ? new CapacitorAppSettings() : new WebAppSettings(),
     http: new FetchHttp(),
+    imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
   };
 }
 

@@ -294,6 +294,39 @@ export interface Http {
   get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
 }
 
+/** Where a picked photo comes from. */
+export type PhotoSource = 'camera' | 'library';
+
+/** The picker's refusals that the user can lift in the system settings. */
+export const photoAccessCodes = [
+  'camera_access_denied',
+  'photo_access_denied',
+  'camera_access_restricted',
+  'photo_access_restricted',
+] as const;
+export type PhotoAccessCode = (typeof photoAccessCodes)[number];
+
+/** A failure of the image picker; `code` is one of `photoAccessCodes` when access was refused. */
+export class ImagePickerError extends Error {
+  override readonly name = 'ImagePickerError';
+  constructor(
+    message: string,
+    readonly code: PhotoAccessCode | 'unavailable' | 'failed',
+  ) {
+    super(message);
+  }
+
+  get accessRefused(): boolean {
+    return (photoAccessCodes as readonly string[]).includes(this.code);
+  }
+}
+
+/** The system's camera and photo library. */
+export interface ImagePicker {
+  /** One photo from the source; null when the user cancels. */
+  pick(source: PhotoSource): Promise<PickedFile | null>;
+}
+
 /** Every port a running program has; later subsystems add theirs here. */
 export interface Platform {
   files: Files;
@@ -322,6 +355,8 @@ export interface Platform {
   appSettings?: AppSettings;
   /** Web requests (the release check). */
   http?: Http;
+  /** The camera and the photo library. */
+  imagePicker?: ImagePicker;
 }
 
 /** Joins path segments with single '/' separators. */

@@ -615,4 +615,18 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['储物间', 'Storage room'],
   ['返回', 'Back'],
   ['更多操作', 'More actions'],
+  ['照片文件是空的，请换一张照片', 'The photo file is empty. Choose another photo.'],
+  [
+    '这个文件不是照片，请选择 JPEG、PNG 或 WebP 图片',
+    'This file is not a photo. Choose a JPEG, PNG or WebP image.',
+  ],
+  [
+    '暂不支持这种照片格式，请选择 JPEG、PNG 或 WebP 图片',
+    'This photo format is not supported yet. Choose a JPEG, PNG or WebP image.',
+  ],
+  [
+    '照片太大，请选择 1 亿像素、100 MB 以内的照片',
+    'This photo is too large. Choose one under 100 megapixels and 100 MB.',
+  ],
+  ['照片已损坏，无法读取，请换一张照片', 'This photo is damaged and cannot be read. Choose another photo.'],
 ];

@@ -4,6 +4,7 @@ import { MemoryFiles } from './memory-files';
 import { FakePickers } from './pickers';
 
 export { RecordingHaptics } from './haptics';
+export { FakeImagePicker } from './image-picker';
 export { type FaultOptions, type FileOperation, MemoryFiles } from './memory-files';
 export { FakePickers, pickedBytes, type SavedDocument } from './pickers';
 export { FakeAppInfo, FakeAppSettings, FakeOpenUrl, type FakeOutcome } from './system';

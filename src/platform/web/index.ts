@@ -6,6 +6,7 @@ import { OpfsDirectories } from './directories';
 import { WebHaptics } from './haptics';
 import { FetchHttp } from './http';
 import { webImageCodec } from './image-codec';
+import { WebImagePicker } from './image-picker';
 import { LocalStorageKeyValues } from './key-values';
 import { WebOpenUrl } from './open-url';
 import { OpfsFiles } from './opfs-files';
@@ -28,7 +29,8 @@ export function webPlatform(): Platform {
     openUrl: new WebOpenUrl(),
     appSettings: new WebAppSettings(),
     http: new FetchHttp(),
+    imagePicker: new WebImagePicker(),
   };
 }
 
-export { OpfsDirectories, OpfsFiles, webImageCodec, webWorkers };
+export { OpfsDirectories, OpfsFiles, WebImagePicker, webImageCodec, webWorkers };

@@ -15,6 +15,34 @@ const writeChunkBytes = 8 * 1024 * 1024;
 const downloadUrlLifetime = 60_000;
 
 /**
+ * Lets the user choose one file through a hidden file input; null when dismissed. `capture` asks
+ * the browser for the camera instead of the file chooser where it has one.
+ */
+export function chooseWithFileInput(
+  document: Document,
+  accept: string,
+  capture?: 'environment',
+): Promise<PickedFile | null> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = accept;
+  if (capture) input.setAttribute('capture', capture);
+  input.style.display = 'none';
+  document.body.appendChild(input);
+  return new Promise<PickedFile | null>((resolve) => {
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file === null ? null : pickedFile(file));
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    // Browsers that predate the cancel event leave a dismissed picker unanswered; the busy state
+    // of the caller then stays until the next pick.
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    input.click();
+  });
+}
+
+/**
  * Document pickers of a browser: a file input for opening (the Android WebView hands it to the
  * system's document picker) and, for saving, the File System Access save picker where the browser
  * has it, else a download.
@@ -26,22 +54,8 @@ export class WebPickers implements Pickers {
   ) {}
 
   openDocument(options: { extensions: readonly string[] }): Promise<PickedFile | null> {
-    const input = this._document.createElement('input');
-    input.type = 'file';
-    input.accept = options.extensions.map((extension) => `.${extension}`).join(',');
-    input.style.display = 'none';
-    this._document.body.appendChild(input);
-    return new Promise<PickedFile | null>((resolve) => {
-      const finish = (file: File | null) => {
-        input.remove();
-        resolve(file === null ? null : pickedFile(file));
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-      // Browsers that predate the cancel event leave a dismissed picker unanswered; the busy state
-      // of the caller then stays until the next pick.
-      input.addEventListener('cancel', () => finish(null), { once: true });
-      input.click();
-    });
+    const accept = options.extensions.map((extension) => `.${extension}`).join(',');
+    return chooseWithFileInput(this._document, accept);
   }
 
   async saveDocument(request: SaveRequest): Promise<string | null> {

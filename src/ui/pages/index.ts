@@ -2,6 +2,15 @@
 // leaves a control without effect while its screen is missing.
 import { createElement } from 'react';
 import { confirmDelete, deleteWithUndo } from '../deletion';
+import {
+  addItem,
+  addItemFromFamily,
+  addZone,
+  editEntry,
+  guideFirstItem,
+  pickPhoto,
+  showInventoryAdd,
+} from '../editing';
 import { showPermissionHelp } from '../permission-help';
 import type { ShellPages } from '../shell/pages';
 import { BackupPage } from './backup/BackupPage';
@@ -28,6 +37,13 @@ export const shellPages: ShellPages = {
     createElement(ContainerPage, { store, containerId, markerId }),
   itemPage: (store, itemId) => createElement(ItemPage, { store, itemId }),
   addSpacePhoto,
+  showInventoryAdd,
+  editEntry,
+  addItemFromFamily,
+  guideFirstItem,
+  pickPhoto,
+  addZone,
+  addItem,
 };
 
 export { HomePage } from './home/HomePage';

@@ -15,8 +15,21 @@ export { type ConfirmOptions, confirmDialog, showSheet } from './dialogs';
 export { InventoryApp, type InventoryAppProps } from './InventoryApp';
 export { assetUrl, itemImage, type PhotoViewOptions, photoView } from './images';
 export { type LifecycleState, useAppLifecycle, useBackButton } from './lifecycle';
-export { type NavigatorApi, setCaptureCancel, useInNavigator, useNavigator, usePageShown } from './navigator';
-export { type OverlayApi, type OverlayControls, type SnackAction, useOverlays } from './overlays';
+export {
+  cancelCapture,
+  type NavigatorApi,
+  setCaptureCancel,
+  useInNavigator,
+  useNavigator,
+  usePageShown,
+} from './navigator';
+export {
+  type OverlayApi,
+  type OverlayControls,
+  type OverlayOptions,
+  type SnackAction,
+  useOverlays,
+} from './overlays';
 export {
   type ContainerPickRequest,
   type PhotoPageRequest,

@@ -65,6 +65,11 @@ export function setCaptureCancel(cancel: (() => void) | null): void {
   captureCancel = cancel;
 }
 
+/** Ends a running voice capture, as opening a page or a menu does. */
+export function cancelCapture(): void {
+  captureCancel?.();
+}
+
 const depthKey = 'norvaneDepth';
 
 function historyDepth(state: unknown): number {
@@ -113,7 +118,7 @@ export function NestedNavigator({ root, apiRef, onHistoryPop }: NestedNavigatorP
   const api = useMemo<NavigatorApi>(
     () => ({
       push(element) {
-        captureCancel?.();
+        cancelCapture();
         if (traversing.current) {
           waitingPushes.current.push(() => api.push(element));
           return;

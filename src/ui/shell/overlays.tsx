@@ -23,10 +23,18 @@ export interface SnackAction {
   onClick: () => void;
 }
 
+export interface OverlayOptions {
+  /** Runs instead of closing when the back gesture reaches this overlay (an editor asks first). */
+  onBack?: () => void;
+}
+
 /** Sheets, dialogs and snack-bar messages, opened from anywhere below the host. */
 export interface OverlayApi {
   /** Shows an overlay until it closes; resolves with its result (undefined when dismissed). */
-  show<T>(render: (controls: OverlayControls<T>) => ReactNode): Promise<T | undefined>;
+  show<T>(
+    render: (controls: OverlayControls<T>) => ReactNode,
+    options?: OverlayOptions,
+  ): Promise<T | undefined>;
   /** A short snack-bar text, looked up in the text table; it always dismisses itself. */
   message(text: string, options?: { action?: SnackAction; duration?: number }): void;
   /** A snack bar with its own content (already localised), queued like a message. */
@@ -35,7 +43,7 @@ export interface OverlayApi {
   hideMessage(): void;
   /** Closes every open sheet and dialog as dismissed. */
   dismissAll(): void;
-  /** Closes the top sheet or dialog as dismissed; false when none is open. */
+  /** The back gesture: closes the top sheet or dialog as dismissed (or asks it to); false when none is open. */
   dismissTop(): boolean;
 }
 
@@ -44,6 +52,7 @@ interface Overlay {
   open: boolean;
   render: (controls: OverlayControls<unknown>) => ReactNode;
   resolve: (value: unknown) => void;
+  onBack?: () => void;
 }
 
 interface Snack {
@@ -92,13 +101,14 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
 
   const api = useMemo<OverlayApi>(
     () => ({
-      show<T>(render: (controls: OverlayControls<T>) => ReactNode) {
+      show<T>(render: (controls: OverlayControls<T>) => ReactNode, options: OverlayOptions = {}) {
         return new Promise<T | undefined>((resolve) => {
           const overlay: Overlay = {
             id: nextId.current++,
             open: true,
             render: render as (controls: OverlayControls<unknown>) => ReactNode,
             resolve: resolve as (value: unknown) => void,
+            onBack: options.onBack,
           };
           overlaysRef.current = [...overlaysRef.current, overlay];
           setOverlays(overlaysRef.current);
@@ -119,7 +129,8 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
       dismissTop() {
         const top = overlaysRef.current.findLast((overlay) => overlay.open);
         if (!top) return false;
-        close(top.id, undefined);
+        if (top.onBack) top.onBack();
+        else close(top.id, undefined);
         return true;
       },
     }),

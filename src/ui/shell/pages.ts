@@ -82,9 +82,9 @@ export interface ShellPages {
     options?: { square?: boolean },
   ) => Promise<string | null>;
   /** The zone editor for a new zone in the household. */
-  addZone?: (store: Inventory, familyId: string) => void;
+  addZone?: (context: ScreenContext, store: Inventory, familyId: string) => void;
   /** The item editor when a collection is empty: into a container, else a picked place. */
-  addItem?: (store: Inventory, scopeId: string) => void;
+  addItem?: (context: ScreenContext, store: Inventory, scopeId: string) => void;
 
   // Deletion, trash and merging.
   /** True only when the user chose "删除". */

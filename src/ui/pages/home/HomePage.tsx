@@ -97,7 +97,7 @@ export function HomePage({ tab }: { tab: number }) {
             query={query}
             onOpen={(id) => open(pages.itemPage?.(store, id))}
             onLocate={(item: Entry) => pages.locateItem?.(context, store, item)}
-            onAdd={() => pages.addItem?.(store, familyId)}
+            onAdd={() => pages.addItem?.(context, store, familyId)}
             itemImage={itemImage}
             deletion={deletion}
           />
@@ -107,7 +107,7 @@ export function HomePage({ tab }: { tab: number }) {
             parentId={familyId}
             kind="zone"
             onOpen={(zone) => open(pages.zonePage?.(store, zone.id))}
-            onAdd={() => pages.addZone?.(store, familyId)}
+            onAdd={() => pages.addZone?.(context, store, familyId)}
             photo={(path) => photoView(path, { height: 155 })}
             deletion={deletion}
           />

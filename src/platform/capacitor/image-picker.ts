@@ -1,0 +1,64 @@
+import { Camera, CameraErrorCode, type MediaResult, MediaTypeSelection } from '@capacitor/camera';
+import { type ImagePicker, ImagePickerError, type PhotoSource, type PickedFile } from '../ports';
+
+const cancelled: ReadonlySet<string> = new Set([
+  CameraErrorCode.TakePhotoCancelled,
+  CameraErrorCode.ChooseMediaCancelled,
+]);
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** The plugin's refusals as the port's codes; null for a cancel. */
+export function pickerFailure(error: unknown): ImagePickerError | null {
+  const code = codeOf(error);
+  if (code !== undefined && cancelled.has(code)) return null;
+  const message = error instanceof Error ? error.message : String(error);
+  if (code === CameraErrorCode.CameraPermissionDenied)
+    return new ImagePickerError(message, 'camera_access_denied');
+  if (code === CameraErrorCode.GalleryPermissionDenied)
+    return new ImagePickerError(message, 'photo_access_denied');
+  // Older plugin builds report a cancel by its text only.
+  if (/cancel/i.test(message)) return null;
+  return new ImagePickerError(message, 'failed');
+}
+
+function pickedMedia(result: MediaResult | undefined): PickedFile | null {
+  const path = result?.webPath;
+  if (!path) return null;
+  return {
+    name: path.slice(path.lastIndexOf('/') + 1),
+    size: result.metadata?.size ?? null,
+    read: async () => {
+      const response = await fetch(path);
+      if (!response.ok) throw new ImagePickerError(`Photo unreadable (${response.status})`, 'failed');
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}
+
+/** Android's camera and photo picker through Capacitor's Camera plugin; photos come upright. */
+export class CapacitorImagePicker implements ImagePicker {
+  async pick(source: PhotoSource): Promise<PickedFile | null> {
+    try {
+      if (source === 'camera') {
+        return pickedMedia(
+          await Camera.takePhoto({ quality: 95, correctOrientation: true, saveToGallery: false }),
+        );
+      }
+      const chosen = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: false,
+        correctOrientation: true,
+        includeMetadata: true,
+      });
+      return pickedMedia(chosen.results[0]);
+    } catch (error) {
+      const failure = pickerFailure(error);
+      if (failure === null) return null;
+      throw failure;
+    }
+  }
+}

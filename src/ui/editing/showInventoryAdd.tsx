@@ -1,0 +1,103 @@
+import AddHomeWorkOutlined from '@mui/icons-material/AddHomeWorkOutlined';
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import PostAddOutlined from '@mui/icons-material/PostAddOutlined';
+import { Box, List, ListItemButton } from '@mui/material';
+import type { ReactElement } from 'react';
+import type { EntryKind, Inventory } from '../../core';
+import { LText } from '../../i18n';
+import { MenuLabel } from '../design';
+import { showSheet } from '../shell/dialogs';
+import { cancelCapture } from '../shell/navigator';
+import type { ScreenContext } from '../shell/pages';
+import { editEntry } from './editEntry';
+import { addItemFromFamily } from './flows';
+import { blurFocus } from './focus';
+
+type AddChoice = 'item' | 'photo' | 'zone';
+
+interface PageProps {
+  zoneId?: unknown;
+  containerId?: unknown;
+  itemId?: unknown;
+  photoId?: unknown;
+  request?: { photoId?: unknown };
+}
+
+/** The record a page shows, when it is a zone, container, item or space photo page. */
+function pageRecord(store: Inventory, top: ReactElement | null): { kind: EntryKind; id: string } | null {
+  const props = (top?.props ?? {}) as PageProps;
+  const candidates: [EntryKind, unknown][] = [
+    ['container', props.containerId],
+    ['item', props.itemId],
+    ['photo', props.request?.photoId ?? props.photoId],
+    ['zone', props.zoneId],
+  ];
+  for (const [kind, id] of candidates) {
+    if (typeof id === 'string' && store.get(id)?.kind === kind) return { kind, id };
+  }
+  return null;
+}
+
+function liveId(store: Inventory, id: string | null): string | null {
+  const record = store.get(id);
+  return record !== null && record.deletedAt === null ? record.id : null;
+}
+
+/** The zone and container the page on top is about. */
+function pagePlace(store: Inventory, top: ReactElement | null) {
+  const page = pageRecord(store, top);
+  let zone: string | null = null;
+  let container: string | null = null;
+  if (page?.kind === 'zone') zone = page.id;
+  if (page?.kind === 'photo') zone = store.get(page.id)?.parentId ?? null;
+  if (page?.kind === 'container') container = page.id;
+  if (page?.kind === 'item') container = store.get(page.id)?.parentId ?? null;
+  if (container !== null) zone = store.get(container)?.parentId ?? null;
+  return { zone, container, photoChoice: page?.kind === 'zone' || page?.kind === 'photo' };
+}
+
+function stopVoiceAndFocus() {
+  cancelCapture();
+  blurFocus();
+}
+
+/** The shell's add menu for the page on top (null: the home screen). */
+export async function showInventoryAdd(
+  context: ScreenContext,
+  store: Inventory,
+  top: ReactElement | null,
+): Promise<void> {
+  stopVoiceAndFocus();
+  const { zone, container, photoChoice } = pagePlace(store, top);
+  const canAddPhoto = photoChoice && context.pages.addSpacePhoto !== undefined;
+  const choice = await showSheet<AddChoice>(context.overlays, (close) => (
+    <Box data-testid="add-menu" sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <LText text="新增" variant="titleMedium" component="h2" sx={{ px: 3, pt: 2.5, pb: 1 }} />
+      <List>
+        <ListItemButton data-testid="add-item" onClick={() => close('item')}>
+          <MenuLabel icon={PostAddOutlined} label="添加物品" />
+        </ListItemButton>
+        {canAddPhoto && (
+          <ListItemButton data-testid="add-space-photo" onClick={() => close('photo')}>
+            <MenuLabel icon={AddPhotoAlternateOutlined} label="添加空间照片" />
+          </ListItemButton>
+        )}
+        <ListItemButton data-testid="add-zone" onClick={() => close('zone')}>
+          <MenuLabel icon={AddHomeWorkOutlined} label="添加区域" />
+        </ListItemButton>
+      </List>
+    </Box>
+  ));
+  if (choice === undefined || !context.shown()) return;
+  if (choice === 'zone') {
+    const familyId = store.familyId;
+    if (familyId !== null) await editEntry(context, store, 'zone', { parent: familyId });
+  } else if (choice === 'photo') {
+    const live = liveId(store, zone);
+    if (live !== null) await context.pages.addSpacePhoto?.(context, store, live);
+  } else {
+    const live = liveId(store, container);
+    if (live !== null) await editEntry(context, store, 'item', { parent: live });
+    else await addItemFromFamily(context, store, liveId(store, zone));
+  }
+}
