@@ -22,6 +22,8 @@ import { settingsPage } from './settings';
 import { TrashPage } from './trash';
 import { addSpacePhoto } from './zone/addSpacePhoto';
 import { ZonePage } from './zone/ZonePage';
+import { ReturnReminderBar } from './reminders/ReturnReminderBar';
+import { ReturnRemindersPage } from './reminders/ReturnRemindersPage';
 
 export const shellPages: ShellPages = {
   confirmDelete,
@@ -44,6 +46,9 @@ export const shellPages: ShellPages = {
   pickPhoto,
   addZone,
   addItem,
+  remindersPage: (store) => createElement(ReturnRemindersPage, { store }),
+  reminderBar: (store, itemId, fromReminder) =>
+    createElement(ReturnReminderBar, { key: itemId, store, itemId, fromReminder }),
 };
 
 export { HomePage } from './home/HomePage';
