@@ -18,12 +18,12 @@ import { ContainerPage } from './container/ContainerPage';
 import { ItemPage } from './item/ItemPage';
 import { locateItem } from './locate/locateItem';
 import { pickContainerOnPhoto } from './picker/pickContainerOnPhoto';
+import { ReturnReminderBar } from './reminders/ReturnReminderBar';
+import { ReturnRemindersPage } from './reminders/ReturnRemindersPage';
 import { settingsPage } from './settings';
 import { TrashPage } from './trash';
 import { addSpacePhoto } from './zone/addSpacePhoto';
 import { ZonePage } from './zone/ZonePage';
-import { ReturnReminderBar } from './reminders/ReturnReminderBar';
-import { ReturnRemindersPage } from './reminders/ReturnRemindersPage';
 
 export const shellPages: ShellPages = {
   confirmDelete,

@@ -6,6 +6,7 @@ import { InventoryBackup } from '../../../backup';
 import { addHousehold } from '../../../backup/testing/stores';
 import { Inventory } from '../../../core';
 import { fakePlatform, pickedBytes } from '../../../platform/fake';
+import { deferred } from '../../../test/deferred';
 import { InventoryApp } from '../../shell/InventoryApp';
 import { BackupPage } from './BackupPage';
 
@@ -27,14 +28,6 @@ async function openBackupPage() {
 const summary = () => screen.getByTestId('backup-summary');
 const exportButton = () => screen.getByRole('button', { name: '导出完整备份' });
 const importButton = () => screen.getByRole('button', { name: '从备份导入' });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => {
-    resolve = settle;
-  });
-  return { promise, resolve };
-}
 
 afterEach(() => {
   history.replaceState(null, '', '/');

@@ -7,8 +7,8 @@ import { LText, useL } from '../../../i18n';
 import { SoftPanel } from '../../design';
 import { useScreenContext, useStoreVersion } from '../../shell';
 import { useLocalTime } from '../reminders/localTime';
+import { PageFrame } from '../settings/PageFrame';
 import { type BackupScreen, exportBackup, importBackup } from './backupActions';
-import { PageFrame } from './PageFrame';
 
 /** Busy with a fraction done (0 to 1), or with work that cannot count (null). */
 type Busy = { fraction: number | null } | null;
@@ -46,7 +46,7 @@ export function BackupPage({ store }: { store: Inventory }) {
 
   return (
     <PageFrame title="备份与恢复" testId="backup-page">
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 1, pb: 3 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
         <LText
           text="备份包含这台设备的所有家庭、照片、物品及最近删除记录。保存到你选择的文件位置，之后可以在另一台设备导入。"
           variant="bodyMedium"

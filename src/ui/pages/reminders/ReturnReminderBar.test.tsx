@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Inventory } from '../../../core';
 import { ReturnReminderService } from '../../../reminders';
+import { deferred } from '../../../test/deferred';
 import { ReturnReminderBar } from './ReturnReminderBar';
 import { reminderScreen } from './testing';
 
@@ -26,12 +27,17 @@ async function shownBar(parts: Awaited<ReturnType<typeof barScreen>>) {
   await waitFor(() => expect(slider()).not.toBeDisabled());
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => {
-    resolve = settle;
-  });
-  return { promise, resolve };
+/** A bar whose item changes to "j" on a tap, as when the photo page locates another item. */
+function Switching({ store, service }: { store: Inventory; service: ReturnReminderService }) {
+  const [itemId, setItemId] = useState('i');
+  return (
+    <>
+      <button type="button" onClick={() => setItemId('j')}>
+        next
+      </button>
+      <ReturnReminderBar store={store} itemId={itemId} service={service} />
+    </>
+  );
 }
 
 afterEach(() => {
@@ -118,17 +124,6 @@ describe('ReturnReminderBar', () => {
   });
 
   it('drops the answer of a load that a newer one overtook', async () => {
-    function Switching({ store, service }: { store: Inventory; service: ReturnReminderService }) {
-      const [itemId, setItemId] = useState('i');
-      return (
-        <>
-          <button type="button" onClick={() => setItemId('j')}>
-            next
-          </button>
-          <ReturnReminderBar store={store} itemId={itemId} service={service} />
-        </>
-      );
-    }
     const parts = await reminderScreen((store, service) => <Switching store={store} service={service} />);
     parts.seed(10000, 'i', 30);
     const slow = deferred<void>();

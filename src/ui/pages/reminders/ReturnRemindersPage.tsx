@@ -6,7 +6,7 @@ import { useL } from '../../../i18n';
 import { ReturnReminderService } from '../../../reminders';
 import { empty, SoftPanel } from '../../design';
 import { useNavigator, useOverlays, usePageShown, useShell, useStoreVersion } from '../../shell';
-import { PageFrame } from '../backup/PageFrame';
+import { PageFrame } from '../settings/PageFrame';
 import { useLocalTime } from './localTime';
 
 /** The current household's items that carry a return reminder, the earliest due first. */
@@ -68,7 +68,7 @@ export function ReturnRemindersPage({ store }: { store: Inventory }) {
       {reminders.length === 0 ? (
         empty('没有未放回的物品', '设置放回提醒后，会在这里显示')
       ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, py: 1, display: 'grid', gap: 1.5 }}>
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pt: 1, display: 'grid', gap: 1.5 }}>
           {reminders.map((reminder) => {
             const due = Instant.tryParse(reminder.due);
             const item = store.get(reminder.itemId);
