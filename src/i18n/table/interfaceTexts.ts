@@ -18,6 +18,7 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['下载新版', 'Download update'],
   ['重新检查', 'Check again'],
   ['无法打开浏览器，请稍后重试', 'Unable to open your browser. Try again later.'],
+  ['这个版本不检查更新。', 'This build does not check for updates.'],
   ['仅本机 · 离线可用', 'On this device · Available offline'],
   ['正在连接云端 · 本机可用', 'Connecting · Local data available'],
   ['请登录原账号 · 本机可用', 'Sign in to the original account · Local data available'],

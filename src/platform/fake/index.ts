@@ -7,7 +7,7 @@ export { RecordingHaptics } from './haptics';
 export { FakeImagePicker } from './image-picker';
 export { type FaultOptions, type FileOperation, MemoryFiles } from './memory-files';
 export { FakePickers, pickedBytes, type SavedDocument } from './pickers';
-export { FakeAppInfo, FakeAppSettings, FakeOpenUrl, type FakeOutcome } from './system';
+export { FakeAppInfo, FakeAppSettings, FakeHttp, FakeOpenUrl, type FakeOutcome } from './system';
 
 export interface FakePlatform extends Platform {
   files: MemoryFiles;

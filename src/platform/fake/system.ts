@@ -1,4 +1,4 @@
-import type { AppInfo, AppSettings, AppSettingsPage, AppVersion, OpenUrl } from '../ports';
+import type { AppInfo, AppSettings, AppSettingsPage, AppVersion, Http, HttpResponse, OpenUrl } from '../ports';
 
 /** What a scripted system call does next: answer, report "not done", or fail. */
 export type FakeOutcome = 'done' | 'refused' | Error;
@@ -51,3 +51,21 @@ export class FakeOpenUrl extends ScriptedOpener<string> implements OpenUrl {}
 
 /** Settings pages opened. */
 export class FakeAppSettings extends ScriptedOpener<AppSettingsPage> implements AppSettings {}
+
+/** Answers every request with `answer`, its text body in one chunk; records the addresses. */
+export class FakeHttp implements Http {
+  answer: { status: number; body: string } | Error = { status: 404, body: '' };
+  readonly requested: string[] = [];
+
+  async get(url: string): Promise<HttpResponse> {
+    this.requested.push(url);
+    if (this.answer instanceof Error) throw this.answer;
+    const bytes = new TextEncoder().encode(this.answer.body);
+    return {
+      status: this.answer.status,
+      body: (async function* () {
+        yield bytes;
+      })(),
+    };
+  }
+}

@@ -49,6 +49,7 @@ describe('SettingsPage', () => {
       '最近删除',
       '账号与同步',
       '手机权限设置',
+      '检查更新',
       '应用信息',
     ]);
     expect(within(screen.getByTestId('settings-page')).getByText('我的家庭')).toBeInTheDocument();

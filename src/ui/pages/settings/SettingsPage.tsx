@@ -9,6 +9,7 @@ import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
+import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import TranslateOutlined from '@mui/icons-material/TranslateOutlined';
 import VibrationOutlined from '@mui/icons-material/VibrationOutlined';
 import { Box } from '@mui/material';
@@ -21,6 +22,7 @@ import { useShell } from '../../shell/pages';
 import { useScreenContext } from '../../shell/screenContext';
 import { useStoreVersion } from '../../shell/useStore';
 import { AboutAppPage } from './AboutAppPage';
+import { AppUpdatesPage } from './AppUpdatesPage';
 import { type ChoiceOptions, chooseOption } from './chooseOption';
 import { appearanceOptions, itemViewOptions, languageOptions } from './options';
 import { PageFrame } from './PageFrame';
@@ -197,6 +199,17 @@ export function SettingsPage({ store }: { store: Inventory }) {
               detail="相机、照片、麦克风与通知"
               chevron={false}
               onClick={() => showPermissionHelp(context, permissionsText)}
+            />,
+          ]}
+        />
+        <SettingsList
+          rows={[
+            <SettingsRow
+              key="update"
+              icon={SystemUpdateOutlined}
+              title="检查更新"
+              testId="settings-update"
+              onClick={() => open(<AppUpdatesPage />)}
             />,
           ]}
         />
