@@ -16,7 +16,7 @@ type Json = Record<string, unknown>;
  * Zone 厨房 with the space photo 橱柜墙 (also its cover), on it the containers 抽屉 and 吊柜,
  * 剪刀 in 抽屉; written as a document because no screen creates records yet.
  */
-async function seedKitchen(page: Page) {
+async function seedKitchen(page: Page, { zone = '厨房', drawer = '抽屉' } = {}) {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
   const photo = readFileSync('src/cloud/photos/fixtures/scene-4000x3000.jpg').toString('base64');
@@ -32,10 +32,10 @@ async function seedKitchen(page: Page) {
     ...extra,
   });
   document.entries.push(
-    record('z1', 'zone', family.id as string, '厨房', { coverId: 'p1' }),
+    record('z1', 'zone', family.id as string, zone, { coverId: 'p1' }),
     record('p1', 'photo', 'z1', '橱柜墙', { image: 'photos/wall.jpg' }),
-    record('c1', 'container', 'z1', '抽屉', { color: 0xffe84c3d }),
-    record('m1', 'marker', 'p1', '抽屉', {
+    record('c1', 'container', 'z1', drawer, { color: 0xffe84c3d }),
+    record('m1', 'marker', 'p1', drawer, {
       containerId: 'c1',
       markerIndex: 1,
       x: 0.3,
@@ -81,4 +81,30 @@ test('household → zone → item and back with the system back action', async (
   await expect(zonePage.getByRole('searchbox')).toHaveValue('剪');
   await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+/** Whether the page scrolls sideways, which a long name must never cause. */
+const widened = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+
+test('names of 10,000 characters neither widen the pages nor push their controls away', async ({ page }) => {
+  const long = '长'.repeat(10_000);
+  await seedKitchen(page, { zone: long, drawer: long });
+  await page.getByTestId('home-collection').locator('.MuiCardActionArea-root').click();
+  const zonePage = page.getByTestId('zone-page');
+  const title = zonePage.getByRole('heading', { level: 1 });
+  expect(await title.evaluate((element) => element.textContent?.length)).toBe(10_000);
+  expect((await zonePage.locator('header').boundingBox())?.height).toBe(56);
+  await expect(zonePage.getByRole('button', { name: '更多操作' })).toBeInViewport();
+  expect(await widened(page)).toBe(false);
+  await shot(page, 'zone-page-long-name');
+
+  await zonePage.getByRole('button', { name: '物品' }).click();
+  await zonePage.getByText('剪刀').click();
+  const itemPage = page.getByTestId('item-page');
+  await expect(itemPage.getByTestId('item-location')).toBeVisible();
+  // The location text is cut after a few lines: the description still shows on the first screen.
+  await expect(itemPage.getByTestId('item-description')).toBeInViewport();
+  expect(await widened(page)).toBe(false);
+  await shot(page, 'item-page-long-name');
 });

@@ -3,6 +3,7 @@ export { ColorChoices, type ColorChoicesProps } from './ColorChoices';
 export { empty } from './EmptyState';
 export { heading } from './Heading';
 export { IconBadge, type IconBadgeProps } from './IconBadge';
+export { lineClamp } from './lineClamp';
 export { MenuLabel, type MenuLabelProps } from './MenuLabel';
 export { contentColorOn, cssColor, luminance, type MarkerColor, markerColors } from './markerColors';
 export { PageMenu, type PageMenuEntry } from './PageMenu';

@@ -3,7 +3,7 @@ import LinkOutlined from '@mui/icons-material/LinkOutlined';
 import { Box, Typography } from '@mui/material';
 import type { Inventory } from '../../../core';
 import { StoreItemCollection } from '../../collections';
-import { ColorChoices, PageMenu, type PageMenuEntry, SectionCaption } from '../../design';
+import { ColorChoices, lineClamp, PageMenu, type PageMenuEntry, SectionCaption } from '../../design';
 import { bulkDeletion } from '../../shell/deletion';
 import { itemImage } from '../../shell/images';
 import { useShell } from '../../shell/pages';
@@ -82,7 +82,7 @@ export function ContainerPage({ store, containerId, markerId }: ContainerPagePro
         <Typography
           variant="bodySmall"
           data-testid="container-location"
-          sx={{ overflowWrap: 'anywhere', pt: 0.5 }}
+          sx={{ ...lineClamp(2), pt: 0.5, flex: 'none' }}
         >
           {store.location(containerId)}
         </Typography>

@@ -6,7 +6,15 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
 import { hasItemImage, type Inventory } from '../../../core';
 import { LText, useL } from '../../../i18n';
-import { heading, IconBadge, PageMenu, type PageMenuEntry, SectionCaption, SoftPanel } from '../../design';
+import {
+  heading,
+  IconBadge,
+  lineClamp,
+  PageMenu,
+  type PageMenuEntry,
+  SectionCaption,
+  SoftPanel,
+} from '../../design';
 import { itemImage } from '../../shell/images';
 import { useShell } from '../../shell/pages';
 import { useScreenContext } from '../../shell/screenContext';
@@ -165,10 +173,14 @@ function PlaceRow({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, width: '100%', minWidth: 0 }}>
       <IconBadge icon={LocationOnOutlined} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleMedium" component="p">
+        <Typography variant="titleMedium" component="p" sx={lineClamp(3)}>
           {title}
         </Typography>
-        {subtitle && <Typography variant="bodySmall">{subtitle}</Typography>}
+        {subtitle && (
+          <Typography variant="bodySmall" sx={lineClamp(2)}>
+            {subtitle}
+          </Typography>
+        )}
       </Box>
       {chevron && <ChevronRight sx={{ color: 'text.secondary' }} />}
     </Box>
