@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+
+test.use({
+  locale: 'zh-CN',
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+});
+
+const darkBackground = 'rgb(17, 27, 22)';
+const lightBackground = 'rgb(246, 248, 244)';
+
+test('language and appearance chosen in settings apply at once and survive a reload', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await page.getByTestId('home-settings').tap();
+  const settings = page.getByTestId('settings-page');
+  await expect(settings.getByRole('heading', { name: '设置' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/settings-zh-light.png' });
+
+  await page.getByTestId('settings-language').tap();
+  await page.getByTestId('settings-choice').getByTestId('choice-en').tap();
+  await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByTestId('settings-language')).toContainText('English');
+
+  await page.getByTestId('settings-appearance').tap();
+  await page.getByTestId('settings-choice').getByTestId('choice-dark').tap();
+  await expect(page.locator('body')).toHaveCSS('background-color', darkBackground);
+  await expect(page.getByTestId('settings-choice')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screenshots/settings-en-dark.png' });
+
+  // Saved with the store: after a reload the home screen is English and dark from the start.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'My zones' })).toBeVisible();
+  await expect(page.locator('body')).toHaveCSS('background-color', darkBackground);
+
+  await page.getByTestId('home-settings').tap();
+  await page.getByTestId('settings-language').tap();
+  await page.getByTestId('settings-choice').getByTestId('choice-system').tap();
+  await expect(settings.getByRole('heading', { name: '设置' })).toBeVisible();
+  await page.getByTestId('settings-appearance').tap();
+  await page.getByTestId('settings-choice').getByTestId('choice-light').tap();
+  await expect(page.locator('body')).toHaveCSS('background-color', lightBackground);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '我的区域' })).toBeVisible();
+  await expect(page.locator('body')).toHaveCSS('background-color', lightBackground);
+});
+
+test('the choice sheet, the permission dialog, the updates and the about screen', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('home-settings').tap();
+  await page.getByTestId('settings-view').tap();
+  await expect(page.getByTestId('choice-list')).toHaveAttribute('aria-current', 'true');
+  await page.screenshot({ path: 'test-results/screenshots/settings-choice.png' });
+  await page.getByTestId('choice-grid').tap();
+  await expect(page.getByTestId('settings-view')).toContainText('图片模式');
+
+  await page.getByText('手机权限设置').tap();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: '需要开启权限' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/permission-help.png' });
+  // A browser has no settings page for the app: the dialog says where to go instead.
+  await dialog.getByRole('button', { name: '前往设置' }).tap();
+  await expect(page.getByText('请打开手机设置，找到栖物并开启对应权限')).toBeVisible();
+
+  await page.getByTestId('settings-update').tap();
+  await expect(page.getByText('这个版本不检查更新。')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/updates-no-host.png' });
+  await page.goBack();
+
+  await page.getByTestId('settings-about').tap();
+  await expect(page.getByTestId('about-version')).toContainText('1.0 (1)');
+  await page.screenshot({ path: 'test-results/screenshots/about.png' });
+  await page.goBack();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+});
