@@ -17,6 +17,7 @@ import { BackupPage } from './backup/BackupPage';
 import { ContainerPage } from './container/ContainerPage';
 import { ItemPage } from './item/ItemPage';
 import { locateItem } from './locate/locateItem';
+import { PhotoPage } from './photo/PhotoPage';
 import { pickContainerOnPhoto } from './picker/pickContainerOnPhoto';
 import { ReturnReminderBar } from './reminders/ReturnReminderBar';
 import { ReturnRemindersPage } from './reminders/ReturnRemindersPage';
@@ -30,6 +31,7 @@ export const shellPages: ShellPages = {
   deleteWithUndo,
   trashPage: (store) => createElement(TrashPage, { store }),
   backupPage: (store) => createElement(BackupPage, { store }),
+  photoPage: (store, request) => createElement(PhotoPage, { store, ...request }),
   locateItem,
   pickContainerOnPhoto,
   settingsPage,

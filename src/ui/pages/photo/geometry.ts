@@ -131,3 +131,11 @@ export function pickerMarkerCenter(position: Point, width: number, height: numbe
   const corner = pickerMarkerCorner(position, width, height);
   return { x: corner.x + markerInset, y: corner.y + markerInset };
 }
+
+/** A marker moved by one step (dx, dy shares of the photo) without a finger, kept on the photo. */
+export function stepBy(position: Point, dx: number, dy: number): Point {
+  return {
+    x: clampFraction(clampFraction(position.x) + dx),
+    y: clampFraction(clampFraction(position.y) + dy),
+  };
+}

@@ -5,6 +5,7 @@ import { useL } from '../../../i18n';
 import { useElementWidth } from '../../collections/useElementWidth';
 import { contentColorOn, cssColor } from '../../design';
 import { photoView } from '../../shell/images';
+import { canvasFrame } from '../photo/canvasFrame';
 import { type Point, pickerMarkerCorner } from '../photo/geometry';
 
 export interface PickerCanvasProps {
@@ -41,11 +42,7 @@ export function PickerCanvas({ store, photo, ratio, allowed, onTap, onActivate }
       ref={setFrame}
       data-testid="picker-canvas"
       sx={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: `${ratio}`,
-        borderRadius: '20px',
-        overflow: 'hidden',
+        ...canvasFrame(ratio),
       }}
     >
       <Box sx={{ position: 'absolute', inset: 0 }}>
