@@ -1,4 +1,5 @@
 // `npm run server`: the local sharing server on 127.0.0.1.
+import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 import { startServer } from './index';
 
@@ -39,6 +40,20 @@ const server = await startServer({
 });
 
 console.log(`Sharing server: ${server.url}`);
+// A phone reaches this machine by its address on the local network, never by 127.0.0.1 (which on
+// the phone is the phone itself).
+const lanAddresses = Object.values(networkInterfaces())
+  .flat()
+  .filter((address) => address !== undefined && address.family === 'IPv4' && !address.internal)
+  .map((address) => `http://${address?.address}:${server.port}`);
+if (lanAddresses.length > 0) {
+  const listening = host === '0.0.0.0' || host === '::';
+  console.log(
+    listening
+      ? `For a phone on this network: ${lanAddresses.join(' or ')} (build the app with VITE_SUPABASE_URL set to it)`
+      : `Phones cannot reach ${host}; start with --host 0.0.0.0 and build the app with VITE_SUPABASE_URL=${lanAddresses[0]}`,
+  );
+}
 console.log(`Publishable key: ${server.publishableKey}`);
 console.log(`Data folder: ${server.dataDir} (e-mail links in outbox.jsonl)`);
 // A machine-readable line for scripts/start.mjs.

@@ -116,11 +116,15 @@ export async function bootInventory(): Promise<void> {
   await startInventory(null);
   // Searching waits for these and asks again on its own should this load fail.
   afterPaint(() => prepareChineseText().catch(() => {}));
+  // The browser (and the WebView) may evict storage it was not asked to keep; the inventory must stay.
+  afterPaint(() => navigator.storage?.persist?.().catch(() => false));
   import('./cloud').then(
     (module) => {
       cloud = module;
       cloudLink.arrive(module);
-      return module.connectCloud(thePlatform(), () => currentStore);
+      return module.connectCloud(thePlatform(), () => currentStore, {
+        config: module.cloudConfig(import.meta.env, { native: Capacitor.isNativePlatform() }),
+      });
     },
     () => cloudLink.unavailable(),
   );

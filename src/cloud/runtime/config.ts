@@ -11,16 +11,31 @@ export interface CloudConfig {
 /** The local sharing server that `npm run server` starts. Its key is made per data folder. */
 export const localServerUrl = 'http://127.0.0.1:54321';
 
-/** The build's configuration from Vite's environment, defaulting to the local server. */
+/**
+ * The build's configuration from Vite's environment, defaulting to the local server. In the
+ * Android app (`native`) a loopback address names the phone itself, where no server runs: such a
+ * build has no backend and stays local.
+ */
 export function cloudConfig(
   env: Record<string, string | boolean | undefined> = import.meta.env,
+  { native = false }: { native?: boolean } = {},
 ): CloudConfig {
   const text = (value: string | boolean | undefined) => (typeof value === 'string' ? value.trim() : '');
+  const url = text(env.VITE_SUPABASE_URL) || localServerUrl;
   return {
-    url: text(env.VITE_SUPABASE_URL) || localServerUrl,
-    publishableKey: text(env.VITE_SUPABASE_PUBLISHABLE_KEY),
+    url,
+    publishableKey: native && isLoopback(url) ? '' : text(env.VITE_SUPABASE_PUBLISHABLE_KEY),
     projectRef: text(env.VITE_SUPABASE_PROJECT_REF) || 'local',
   };
+}
+
+function isLoopback(url: string): boolean {
+  try {
+    const host = new URL(url).hostname;
+    return host === 'localhost' || host === '[::1]' || host.startsWith('127.');
+  } catch {
+    return false;
+  }
 }
 
 /** Which backend a household link belongs to. */

@@ -179,4 +179,15 @@ describe('connecting and attaching', () => {
       }),
     ).toEqual({ url: 'https://x.example', publishableKey: 'k', projectRef: 'ref' });
   });
+
+  it.each([
+    ['http://127.0.0.1:54321', ''],
+    ['http://localhost:54321', ''],
+    ['http://192.168.1.20:54321', 'k'],
+    ['https://x.example', 'k'],
+  ])('on a phone treats the backend %s as having the key %j', (url, key) => {
+    const env = { VITE_SUPABASE_URL: url, VITE_SUPABASE_PUBLISHABLE_KEY: 'k' };
+    expect(cloudConfig(env, { native: true }).publishableKey).toBe(key);
+    expect(cloudConfig(env).publishableKey).toBe('k');
+  });
 });
