@@ -1,4 +1,12 @@
-import type { AppInfo, AppSettings, AppSettingsPage, AppVersion, Http, HttpResponse, OpenUrl } from '../ports';
+import type {
+  AppInfo,
+  AppSettings,
+  AppSettingsPage,
+  AppVersion,
+  Http,
+  HttpResponse,
+  OpenUrl,
+} from '../ports';
 
 /** What a scripted system call does next: answer, report "not done", or fail. */
 export type FakeOutcome = 'done' | 'refused' | Error;
