@@ -2,7 +2,7 @@
 // that open them, for the editing tests.
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Inventory } from '../../core';
+import { type Entry, Inventory } from '../../core';
 import { FakeImagePicker, fakePlatform } from '../../platform/fake';
 import { nodeImageCodec } from '../../platform/node/image-codec';
 import { inlineWorkers } from '../../platform/node/workers';
@@ -26,15 +26,20 @@ function StubPage({
   const context = useScreenContext();
   const record = store.get(recordId);
   if (record === null) return null;
+  const edit = (entry: Entry) => (
+    <button
+      key={entry.id}
+      type="button"
+      data-testid={`edit-${entry.id}`}
+      onClick={() => void context.pages.editEntry?.(context, store, entry.kind, { original: entry })}
+    >
+      {entry.name}
+    </button>
+  );
   return (
     <div data-testid={`page-${record.id}`}>
-      <button
-        type="button"
-        data-testid={`edit-${record.id}`}
-        onClick={() => void context.pages.editEntry?.(context, store, record.kind, { original: record })}
-      >
-        edit
-      </button>
+      {edit(record)}
+      {store.children(record.id, { kind: 'item' }).map(edit)}
       {store.children(record.id, { kind: 'container' }).map((container) => (
         <button
           key={container.id}
