@@ -282,8 +282,6 @@ export interface HttpResponse {
 
 export interface HttpGetOptions {
   headers?: Readonly<Record<string, string>>;
-  /** How long establishing the connection may take, where the platform can tell that step apart. */
-  connectTimeoutMs?: number;
   /** Aborting ends the request, or the body while it is being read. */
   signal?: AbortSignal;
 }

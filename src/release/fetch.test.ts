@@ -38,7 +38,7 @@ afterAll(async () => {
 const http: Http = {
   get: (url, options) => new FetchHttp().get(url.replace(`https://${host}`, origin), options),
 };
-const fast = { connect: 1000, response: 300, chunk: 300 };
+const fast = { response: 300, chunk: 300 };
 
 function check(answer: Handler) {
   handler = answer;

@@ -2,17 +2,18 @@ import { FormatException } from '../core';
 import type { Http } from '../platform/ports';
 import { AppRelease } from './app-release';
 
-/** The time limits of one check, in milliseconds. */
+/**
+ * The time limits of one check, in milliseconds. A web request cannot tell connecting apart from
+ * waiting for the answer, so the response limit covers both.
+ */
 export interface ReleaseLimits {
-  /** Establishing the connection. */
-  connect: number;
-  /** From sending the request to the first byte of the answer. */
+  /** From sending the request to the status of the answer. */
   response: number;
   /** Between two chunks of the body. */
   chunk: number;
 }
 
-export const releaseLimits: ReleaseLimits = { connect: 8_000, response: 10_000, chunk: 10_000 };
+export const releaseLimits: ReleaseLimits = { response: 10_000, chunk: 10_000 };
 
 /** The largest description accepted, in bytes. */
 export const releaseSizeLimit = 65_536;
@@ -90,7 +91,6 @@ export async function fetchAppRelease(
     const response = await within(
       http.get(address, {
         headers: { 'cache-control': 'no-cache' },
-        connectTimeoutMs: limits.connect,
         signal: request.signal,
       }),
       limits.response,
