@@ -10,6 +10,7 @@ import { CapacitorHaptics } from './platform/capacitor/haptics';
 import { CapacitorImagePicker } from './platform/capacitor/image-picker';
 import { CapacitorNotifications } from './platform/capacitor/notifications';
 import { CapacitorOpenUrl } from './platform/capacitor/open-url';
+import { CapacitorPickers } from './platform/capacitor/pickers';
 import { CapacitorSecureStore } from './platform/capacitor/secure-store';
 import type { ImageCodec, Platform } from './platform/ports';
 import { WebAppInfo } from './platform/web/app-info';
@@ -59,8 +60,8 @@ export function devicePlatform(): Platform {
     secureStore: native ? new CapacitorSecureStore() : new WebSecureStore(),
     preferences: new LocalStorageKeyValues(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
-    // The WebView hands a file input to Android's document picker, so one adapter serves both.
-    pickers: new WebPickers(),
+    // Saving on Android goes through the app's own plugin; opening is the WebView's file input.
+    pickers: native ? new CapacitorPickers() : new WebPickers(),
     haptics: native ? new CapacitorHaptics() : new WebHaptics(),
     appInfo: native ? new CapacitorAppInfo() : new WebAppInfo(),
     openUrl: native ? new CapacitorOpenUrl() : new WebOpenUrl(),

@@ -10,6 +10,7 @@ import { WebImagePicker } from './image-picker';
 import { LocalStorageKeyValues } from './key-values';
 import { WebOpenUrl } from './open-url';
 import { OpfsFiles } from './opfs-files';
+import { WebPickers } from './pickers';
 import { WebSecureStore } from './secure-store';
 import { webWorkers } from './workers';
 
@@ -30,6 +31,7 @@ export function webPlatform(): Platform {
     appSettings: new WebAppSettings(),
     http: new FetchHttp(),
     imagePicker: new WebImagePicker(),
+    pickers: new WebPickers(),
   };
 }
 
