@@ -2,7 +2,7 @@
 // `node --import tsx scripts/android/icons.ts`. The results are committed; run it after the brand changes.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Color, type Sharp } from 'sharp';
 import { brandIconSvg } from '../item-art/brand';
 
 const res = join(import.meta.dirname, '../../android/app/src/main/res');
@@ -27,12 +27,12 @@ function render(svg: string, size: number): Promise<Buffer> {
     .toBuffer();
 }
 
-async function write(path: string, image: sharp.Sharp): Promise<void> {
+async function write(path: string, image: Sharp): Promise<void> {
   mkdirSync(dirname(path), { recursive: true });
   await image.png({ compressionLevel: 9 }).toFile(path);
 }
 
-const blank = (width: number, height: number, background: sharp.Color) =>
+const blank = (width: number, height: number, background: Color) =>
   sharp({ create: { width, height, channels: 4, background } });
 
 async function splash(folder: string, width: number, height: number): Promise<void> {
