@@ -6,6 +6,7 @@ import { Inventory, prepareChineseText } from './core';
 import { CapacitorAppInfo } from './platform/capacitor/app-info';
 import { CapacitorAppLinks } from './platform/capacitor/app-links';
 import { CapacitorAppSettings } from './platform/capacitor/app-settings';
+import { CapacitorClipboard, CapacitorShare } from './platform/capacitor/clipboard';
 import { CapacitorHaptics } from './platform/capacitor/haptics';
 import { CapacitorImagePicker } from './platform/capacitor/image-picker';
 import { CapacitorNotifications } from './platform/capacitor/notifications';
@@ -16,6 +17,7 @@ import type { ImageCodec, Platform } from './platform/ports';
 import { WebAppInfo } from './platform/web/app-info';
 import { WebAppLinks } from './platform/web/app-links';
 import { WebAppSettings } from './platform/web/app-settings';
+import { WebClipboard, WebShare } from './platform/web/clipboard';
 import { OpfsDirectories } from './platform/web/directories';
 import { WebHaptics } from './platform/web/haptics';
 import { FetchHttp } from './platform/web/http';
@@ -68,6 +70,8 @@ export function devicePlatform(): Platform {
     appSettings: native ? new CapacitorAppSettings() : new WebAppSettings(),
     http: new FetchHttp(),
     imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
+    clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
+    ...(native ? { share: new CapacitorShare() } : WebShare.available() ? { share: new WebShare() } : {}),
   };
 }
 

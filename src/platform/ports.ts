@@ -212,6 +212,25 @@ export interface AppLinks {
   listen(onLink: (url: string) => void, onError?: (error: unknown) => void): () => void;
 }
 
+/** The system clipboard. */
+export interface Clipboard {
+  /** Replaces the clipboard's content with a plain text. */
+  writeText(text: string): Promise<void>;
+}
+
+/** What the system share sheet is handed. */
+export interface ShareContent {
+  /** The subject, where the receiving app has one (mail, notes). */
+  title: string;
+  text: string;
+}
+
+/** The system share sheet, where the platform has one. */
+export interface Share {
+  /** Opens the sheet; false when the user closed it without sharing. */
+  share(content: ShareContent): Promise<boolean>;
+}
+
 /** A file the user chose in a system picker; its bytes are read only when asked for. */
 export interface PickedFile {
   name: string;
@@ -355,6 +374,10 @@ export interface Platform {
   http?: Http;
   /** The camera and the photo library. */
   imagePicker?: ImagePicker;
+  /** Copying invitation links and codes. */
+  clipboard?: Clipboard;
+  /** Absent where the platform has no share sheet. */
+  share?: Share;
 }
 
 /** Joins path segments with single '/' separators. */

@@ -47,5 +47,6 @@ export const templates: readonly (readonly [string, string])[] = [
   ['已合并 · 剩余 {days} 天可撤销', 'Merged · {days} days left to undo'],
   ['剩余 {days} 天 · {count} 个下级内容', '{days} days left · {count} child records'],
   ['本机保存失败：{error}', 'Local save failed: {error}'],
+  ['操作失败：{error}', 'Failed: {error}'],
   ['备份操作未完成：{error}', 'Backup operation failed: {error}'],
 ];

@@ -35,3 +35,4 @@ export function fakePlatform(): FakePlatform {
   };
   return { files, directories, workers: inlineWorkers({ files }), pickers: new FakePickers() };
 }
+export { FakeClipboard, FakeShare } from './clipboard';

@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { WebAppInfo } from './app-info';
 import { WebAppLinks } from './app-links';
 import { WebAppSettings } from './app-settings';
+import { WebClipboard, WebShare } from './clipboard';
 import { OpfsDirectories } from './directories';
 import { WebHaptics } from './haptics';
 import { FetchHttp } from './http';
@@ -32,6 +33,8 @@ export function webPlatform(): Platform {
     http: new FetchHttp(),
     imagePicker: new WebImagePicker(),
     pickers: new WebPickers(),
+    clipboard: new WebClipboard(),
+    ...(WebShare.available() ? { share: new WebShare() } : {}),
   };
 }
 

@@ -14,7 +14,9 @@ import {
 import { showPermissionHelp } from '../permission-help';
 import type { ShellPages } from '../shell/pages';
 import { BackupPage } from './backup/BackupPage';
+import { cloudPage } from './cloud';
 import { ContainerPage } from './container/ContainerPage';
+import { familyPage, familySharingPage } from './family';
 import { ItemPage } from './item/ItemPage';
 import { locateItem } from './locate/locateItem';
 import { PhotoPage } from './photo/PhotoPage';
@@ -51,6 +53,9 @@ export const shellPages: ShellPages = {
   remindersPage: (store) => createElement(ReturnRemindersPage, { store }),
   reminderBar: (store, itemId, fromReminder) =>
     createElement(ReturnReminderBar, { key: itemId, store, itemId, fromReminder }),
+  cloudPage,
+  familyPage,
+  familySharingPage,
 };
 
 export { HomePage } from './home/HomePage';
