@@ -583,6 +583,7 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['选择另一个位置', 'Choose the other location'],
   ['已合并为同一个收纳位置', 'Merged into one storage location'],
   ['继续合并', 'Merge more locations'],
+  ['查看物品', 'View items'],
   ['确认是同一个位置', 'Confirm these are the same location'],
   [
     '两张照片拍到了同一个柜子或抽屉？选中对应的两个圆点，合并后共用里面的物品。',

@@ -19,6 +19,7 @@ import { ContainerPage } from './container/ContainerPage';
 import { familyPage, familySharingPage } from './family';
 import { ItemPage } from './item/ItemPage';
 import { locateItem } from './locate/locateItem';
+import { ContainerMergePage } from './merge';
 import { PhotoPage } from './photo/PhotoPage';
 import { pickContainerOnPhoto } from './picker/pickContainerOnPhoto';
 import { ReturnReminderBar } from './reminders/ReturnReminderBar';
@@ -56,6 +57,8 @@ export const shellPages: ShellPages = {
   cloudPage,
   familyPage,
   familySharingPage,
+  mergePage: (store, zoneId, leftMarkerId) =>
+    createElement(ContainerMergePage, { store, zoneId, leftMarkerId }),
 };
 
 export { HomePage } from './home/HomePage';

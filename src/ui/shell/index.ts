@@ -19,6 +19,7 @@ export {
   cancelCapture,
   type NavigatorApi,
   setCaptureCancel,
+  useHoldBack,
   useInNavigator,
   useNavigator,
   usePageShown,

@@ -35,6 +35,8 @@ interface PageEntry {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const PageKeyContext = createContext<number>(0);
+/** The keys of the pages of each navigator whose back gesture is held. */
+const heldPages = new WeakMap<NavigatorApi, Set<number>>();
 
 /** The navigator around the calling screen. */
 export function useNavigator(): NavigatorApi {
@@ -55,6 +57,20 @@ export function usePageShown(): () => boolean {
   const ref = useRef(navigator);
   ref.current = navigator;
   return useCallback(() => ref.current?.has(key) ?? false, [key]);
+}
+
+/** While `active`, the back gesture does not leave the calling page (say, while it writes). */
+export function useHoldBack(active: boolean): void {
+  const navigator = useContext(NavigatorContext);
+  const key = useContext(PageKeyContext);
+  useEffect(() => {
+    const held = navigator === null ? undefined : heldPages.get(navigator);
+    if (!active || held === undefined) return;
+    held.add(key);
+    return () => {
+      held.delete(key);
+    };
+  }, [active, navigator, key]);
 }
 
 // A voice capture in progress registers its cancel here; opening a page ends it first.
@@ -98,6 +114,7 @@ export function NestedNavigator({ root, apiRef, onHistoryPop }: NestedNavigatorP
   // A history traversal is under way; pushes wait for it so their entries land after it.
   const traversing = useRef(false);
   const waitingPushes = useRef<(() => void)[]>([]);
+  const held = useRef(new Set<number>());
 
   useEffect(() => {
     // A reload may leave us on an entry of a deeper page that no longer exists.
@@ -105,7 +122,11 @@ export function NestedNavigator({ root, apiRef, onHistoryPop }: NestedNavigatorP
     const onPop = (event: PopStateEvent) => {
       traversing.current = false;
       const depth = historyDepth(event.state);
-      if (depth < stackRef.current.length) {
+      const top = stackRef.current.at(-1);
+      if (depth < stackRef.current.length && top !== undefined && held.current.has(top.key)) {
+        // The page stays: its history entry comes back.
+        history.pushState({ [depthKey]: stackRef.current.length }, '');
+      } else if (depth < stackRef.current.length) {
         setStack((pages) => pages.slice(0, depth));
         onHistoryPop?.();
       }
@@ -155,6 +176,7 @@ export function NestedNavigator({ root, apiRef, onHistoryPop }: NestedNavigatorP
     }),
     [],
   );
+  heldPages.set(api, held.current);
   useImperativeHandle(apiRef, () => api, [api]);
 
   const pages: PageEntry[] = [{ key: 0, element: root }, ...stack];

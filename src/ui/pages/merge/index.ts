@@ -1,0 +1,1 @@
+export { ContainerMergePage, type ContainerMergePageProps } from './ContainerMergePage';
