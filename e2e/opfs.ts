@@ -34,14 +34,10 @@ export function writeOpfs(
   );
 }
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
-/**
- * The first-start document with a few zones, containers and items added, each record made from
- * the household's own (so every key is there).
- */
-export function withHousehold(documentText: string): string {
-  const document = JSON.parse(documentText) as { entries: Json[]; familyId: string };
+/** The document's household, and a maker of records with every key, copied from it. */
+export function recordMaker(document: { entries: Json[] }) {
   const family = document.entries.find((entry) => entry.kind === 'family') as Json;
   const record = (id: string, kind: string, parentId: string, name: string, extra: Json = {}) => ({
     ...family,
@@ -51,6 +47,16 @@ export function withHousehold(documentText: string): string {
     name,
     ...extra,
   });
+  return { family, record };
+}
+
+/**
+ * The first-start document with a few zones, containers and items added, each record made from
+ * the household's own (so every key is there).
+ */
+export function withHousehold(documentText: string): string {
+  const document = JSON.parse(documentText) as { entries: Json[]; familyId: string };
+  const { family, record } = recordMaker(document);
   const zones = [
     ['z1', '厨房'],
     ['z2', '衣帽间'],

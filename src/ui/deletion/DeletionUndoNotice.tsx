@@ -31,7 +31,11 @@ export function DeletionUndoNotice() {
   return (
     <Box data-testid="deletion-undo-notice">
       <LText text="已移入最近删除" variant="bodyMedium" sx={{ color: 'inherit' }} />
-      <Box component="span" aria-hidden sx={{ display: 'block', typography: 'bodySmall', opacity: 0.8 }}>
+      <Box
+        component="span"
+        aria-hidden
+        sx={{ display: 'block', typography: 'bodySmall', color: 'inherit', opacity: 0.8 }}
+      >
         {l(`${seconds} 秒后自动关闭`)}
       </Box>
       <Box component="span" sx={spokenOnly}>

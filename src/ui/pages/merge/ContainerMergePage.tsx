@@ -7,7 +7,7 @@ import { useHoldBack, useNavigator } from '../../shell/navigator';
 import { useShell } from '../../shell/pages';
 import { useScreenContext } from '../../shell/screenContext';
 import { useStoreVersion } from '../../shell/useStore';
-import { PageFrame } from '../trash/PageFrame';
+import { PageFrame } from '../settings/PageFrame';
 import { MergeDone } from './MergeDone';
 import { MergeSideCard } from './MergeSideCard';
 import { canMerge, mergeCandidates, mergeSide } from './mergeSides';
@@ -102,18 +102,7 @@ export function ContainerMergePage({ store, zoneId, leftMarkerId }: ContainerMer
   });
   return (
     <PageFrame title="同一个收纳位置" testId="merge-page">
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          px: 2,
-          pb: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
         <LText
           text="两张照片拍到了同一个柜子或抽屉？选中对应的两个圆点，合并后共用里面的物品。"
           variant="bodyMedium"

@@ -20,10 +20,7 @@ export function MergeDone({ onViewItems, onMergeMore }: MergeDoneProps) {
     <Box
       data-testid="merge-done"
       sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        px: 3,
+        px: 1,
         py: 4,
         display: 'flex',
         flexDirection: 'column',

@@ -4,12 +4,13 @@ import { describe, expect, it } from 'vitest';
 import type { Inventory } from '../../../core';
 import { backdate, emptyStore, zoneWithTwoPhotos } from '../../deletion/testing';
 import { AppFrame } from '../../shell/AppFrame';
+import { NestedNavigator } from '../../shell/navigator';
 import { TrashPage } from './TrashPage';
 
 function show(store: Inventory) {
   render(
     <AppFrame language={store.language} appearance="light">
-      <TrashPage store={store} />
+      <NestedNavigator root={<TrashPage store={store} />} />
     </AppFrame>,
   );
 }

@@ -1,22 +1,16 @@
 import { Box } from '@mui/material';
-import { useEffect } from 'react';
 import { Instant, type Inventory } from '../../../core';
 import { empty } from '../../design';
 import { useOverlays } from '../../shell/overlays';
 import { useStoreVersion } from '../../shell/useStore';
+import { PageFrame } from '../settings/PageFrame';
 import { daysLeft } from './daysLeft';
-import { PageFrame } from './PageFrame';
 import { TrashRootCard } from './TrashRootCard';
 
 /** "最近删除": every deletion of the household that can still be restored, newest first. */
 export function TrashPage({ store }: { store: Inventory }) {
   useStoreVersion(store);
   const overlays = useOverlays();
-  useEffect(() => {
-    // What expired while the app ran goes before the list is read; a failed save shows on the home screen.
-    store.refreshExpired().catch(() => {});
-  }, [store]);
-
   const restore = (id: string) => {
     try {
       store.restore(id);
@@ -31,20 +25,11 @@ export function TrashPage({ store }: { store: Inventory }) {
   return (
     <PageFrame title="最近删除" testId="trash-page">
       {roots.length === 0 ? (
-        empty('最近删除是空的', '删除内容会保留 30 天')
+        <Box sx={{ minHeight: '100%', display: 'flex' }}>
+          {empty('最近删除是空的', '删除内容会保留 30 天')}
+        </Box>
       ) : (
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            px: 2,
-            pb: 3,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-          }}
-        >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
           {roots.map((root) => (
             <TrashRootCard
               key={root.id}

@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { documentPath, type Json, readOpfs, recordMaker, writeOpfs } from './opfs';
+
+test.use({ locale: 'zh-CN', viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+/**
+ * Zone 厨房 with two photos; 上柜 has a marker on both, 抽屉 only on the first; four items. Built
+ * from the first-start household so every key is there.
+ */
+async function seedKitchen(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const photo = readFileSync('src/cloud/photos/fixtures/small-800x600.jpg').toString('base64');
+  for (const name of ['wall.jpg', 'corner.jpg'])
+    await writeOpfs(page, ['Documents', 'photos', name], photo, { base64: true });
+  const document = JSON.parse(await readOpfs(page, documentPath)) as { entries: Json[] };
+  const { family, record } = recordMaker(document);
+  const marker = (id: string, photoId: string, container: string, name: string, index: number, x: number) =>
+    record(id, 'marker', photoId, name, {
+      containerId: container,
+      markerIndex: index,
+      x,
+      y: 0.5,
+      color: 4293348413,
+    });
+  document.entries.push(
+    record('z', 'zone', family.id as string, '厨房'),
+    record('wall', 'photo', 'z', '墙面', { image: 'photos/wall.jpg' }),
+    record('corner', 'photo', 'z', '角落', { image: 'photos/corner.jpg' }),
+    record('upper', 'container', 'z', '上柜', { color: 4293348413 }),
+    record('drawer', 'container', 'z', '抽屉', { color: 4293348413 }),
+    marker('m1', 'wall', 'upper', '上柜', 1, 0.3),
+    marker('m2', 'wall', 'drawer', '抽屉', 2, 0.7),
+    marker('m3', 'corner', 'upper', '上柜', 1, 0.5),
+    record('i1', 'item', 'upper', '剪刀'),
+    record('i2', 'item', 'upper', '胶带'),
+    record('i3', 'item', 'drawer', '电池'),
+    record('i4', 'item', 'drawer', '螺丝刀'),
+  );
+  await writeOpfs(page, documentPath, JSON.stringify(document));
+  await page.reload();
+  await expect(page.getByText('厨房', { exact: true })).toBeVisible();
+}
+
+async function liveIds(page: Page): Promise<string[]> {
+  const document = JSON.parse(await readOpfs(page, documentPath)) as { entries: Json[] };
+  return document.entries.filter((entry) => entry.deletedAt === null).map((entry) => entry.id as string);
+}
+
+const kitchen = ['z', 'wall', 'corner', 'upper', 'drawer', 'm1', 'm2', 'm3', 'i1', 'i2', 'i3', 'i4'];
+
+test('a zone deletion says what goes, is undone from its notice and restored from the trash after a reload', async ({
+  page,
+}) => {
+  await seedKitchen(page);
+
+  const deleteKitchen = async () => {
+    await page.getByRole('button', { name: '批量选择' }).tap();
+    await page.getByText('厨房', { exact: true }).tap();
+    await page.getByRole('button', { name: '批量删除' }).tap();
+  };
+  await deleteKitchen();
+  const question = page.getByRole('dialog');
+  await expect(question.getByRole('heading')).toHaveText('删除「厨房」？');
+  await expect(question).toContainText('将删除 1 个区域、2 张照片、2 个收纳位置、4 件物品、3 个圆点。');
+  await page.screenshot({ path: 'test-results/deletion-question.png' });
+  await question.getByRole('button', { name: '删除' }).tap();
+
+  const notice = page.getByTestId('deletion-undo-notice');
+  await expect(notice).toContainText('已移入最近删除');
+  await expect(notice).toContainText(/2[0-9] 秒后自动关闭/);
+  await page.screenshot({ path: 'test-results/deletion-notice.png' });
+  await expect(page.getByText('从一个区域开始')).toBeVisible();
+  await page.getByRole('button', { name: '撤销' }).tap();
+  await expect(page.getByText('厨房', { exact: true })).toBeVisible();
+  await expect.poll(() => liveIds(page)).toEqual(expect.arrayContaining(kitchen));
+
+  // Deleted again, it outlives a reload in the trash.
+  await deleteKitchen();
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).tap();
+  await expect(page.getByText('从一个区域开始')).toBeVisible();
+  await expect.poll(async () => (await liveIds(page)).filter((id) => kitchen.includes(id))).toEqual([]);
+  await page.reload();
+  await page.getByTestId('home-settings').tap();
+  await page.getByText('最近删除', { exact: true }).tap();
+  const card = page.getByTestId('trash-root');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('厨房');
+  await expect(card).toContainText('剩余 30 天 · 11 个下级内容');
+  await page.screenshot({ path: 'test-results/deletion-trash.png' });
+  await card.getByRole('button', { name: '恢复' }).tap();
+  await expect(page.getByText('已恢复内容及所属位置')).toBeVisible();
+  await expect(page.getByText('最近删除是空的')).toBeVisible();
+  await page.screenshot({ path: 'test-results/deletion-trash-empty.png' });
+  await expect.poll(() => liveIds(page)).toEqual(expect.arrayContaining(kitchen));
+});
