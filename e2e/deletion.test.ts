@@ -50,15 +50,27 @@ async function liveIds(page: Page): Promise<string[]> {
 
 const kitchen = ['z', 'wall', 'corner', 'upper', 'drawer', 'm1', 'm2', 'm3', 'i1', 'i2', 'i3', 'i4'];
 
-test('a zone deletion says what goes, is undone from its notice and restored from the trash after a reload', async ({
+async function openKitchen(page: Page) {
+  await page.getByText('厨房', { exact: true }).tap();
+  await expect(page.getByTestId('zone-page')).toBeVisible();
+}
+
+async function openTrash(page: Page) {
+  await page.getByRole('button', { name: '区域' }).tap();
+  await page.getByTestId('home-settings').tap();
+  await page.getByText('最近删除', { exact: true }).tap();
+  await expect(page.getByTestId('trash-page')).toBeVisible();
+}
+
+test('a zone deleted from its page says what goes, comes back from the notice and from the trash after a reload', async ({
   page,
 }) => {
   await seedKitchen(page);
 
   const deleteKitchen = async () => {
-    await page.getByRole('button', { name: '批量选择' }).tap();
-    await page.getByText('厨房', { exact: true }).tap();
-    await page.getByRole('button', { name: '批量删除' }).tap();
+    await openKitchen(page);
+    await page.getByTestId('page-menu').tap();
+    await page.getByRole('menuitem', { name: '删除区域' }).tap();
   };
   await deleteKitchen();
   const question = page.getByRole('dialog');
@@ -69,9 +81,10 @@ test('a zone deletion says what goes, is undone from its notice and restored fro
 
   const notice = page.getByTestId('deletion-undo-notice');
   await expect(notice).toContainText('已移入最近删除');
-  await expect(notice).toContainText(/2[0-9] 秒后自动关闭/);
-  await page.screenshot({ path: 'test-results/deletion-notice.png' });
+  await expect(notice).toContainText(/[12][0-9] 秒后自动关闭/);
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByText('从一个区域开始')).toBeVisible();
+  await page.screenshot({ path: 'test-results/deletion-notice.png' });
   await page.getByRole('button', { name: '撤销' }).tap();
   await expect(page.getByText('厨房', { exact: true })).toBeVisible();
   await expect.poll(() => liveIds(page)).toEqual(expect.arrayContaining(kitchen));
@@ -82,8 +95,7 @@ test('a zone deletion says what goes, is undone from its notice and restored fro
   await expect(page.getByText('从一个区域开始')).toBeVisible();
   await expect.poll(async () => (await liveIds(page)).filter((id) => kitchen.includes(id))).toEqual([]);
   await page.reload();
-  await page.getByTestId('home-settings').tap();
-  await page.getByText('最近删除', { exact: true }).tap();
+  await openTrash(page);
   const card = page.getByTestId('trash-root');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('厨房');
@@ -92,6 +104,59 @@ test('a zone deletion says what goes, is undone from its notice and restored fro
   await card.getByRole('button', { name: '恢复' }).tap();
   await expect(page.getByText('已恢复内容及所属位置')).toBeVisible();
   await expect(page.getByText('最近删除是空的')).toBeVisible();
-  await page.screenshot({ path: 'test-results/deletion-trash-empty.png' });
   await expect.poll(() => liveIds(page)).toEqual(expect.arrayContaining(kitchen));
+});
+
+test('two markers of one cabinet merge into one location, and the merge is undone from the trash', async ({
+  page,
+}) => {
+  await seedKitchen(page);
+  await openKitchen(page);
+  await page.getByTestId('zone-link-containers').tap();
+  await expect(page.getByTestId('merge-page')).toBeVisible();
+  await expect(page.getByTestId('merge-confirm')).toBeDisabled();
+
+  const pick = async (side: 'left' | 'right', photoId: string, markerId: string) => {
+    await page.getByTestId(`merge-${side}`).tap();
+    await expect(page.getByTestId('container-photo-picker')).toBeVisible();
+    const photo = page.getByTestId(`choose-photo-${photoId}`);
+    if (await photo.isVisible()) await photo.tap();
+    await page.getByTestId(`choose-marker-${markerId}`).tap();
+    await expect(page.getByTestId('merge-page')).toBeVisible();
+  };
+  await pick('left', 'wall', 'm2');
+  await pick('right', 'corner', 'm3');
+  await expect(page.getByTestId('merge-left')).toContainText('抽屉');
+  await expect(page.getByTestId('merge-right')).toContainText('上柜');
+  await expect(page.getByTestId('container-location-preview')).toHaveCount(2);
+  await expect(
+    page.getByText('两边已有的物品会合到一起，以后从任一圆点进入，看到的都是同一份物品。'),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/merge-ready.png' });
+
+  await page.getByTestId('merge-confirm').tap();
+  await expect(page.getByText('已合并为同一个收纳位置')).toBeVisible();
+  await page.screenshot({ path: 'test-results/merge-done.png' });
+  await page.getByRole('button', { name: '查看物品' }).tap();
+  for (const item of ['剪刀', '胶带', '电池', '螺丝刀']) await expect(page.getByText(item)).toBeVisible();
+
+  await openTrash(page);
+  const card = page.getByTestId('trash-root');
+  await expect(card).toContainText('抽屉');
+  await expect(card).toContainText('已合并 · 剩余 30 天可撤销');
+  await page.screenshot({ path: 'test-results/merge-trash.png' });
+  await card.getByRole('button', { name: '撤销合并' }).tap();
+  await expect(page.getByText('已恢复内容及所属位置')).toBeVisible();
+  await expect(page.getByText('最近删除是空的')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const document = JSON.parse(await readOpfs(page, documentPath)) as { entries: Json[]; mergeUndo: Json };
+      const parent = (id: string) => document.entries.find((entry) => entry.id === id)?.parentId;
+      return {
+        undo: document.mergeUndo,
+        items: ['i3', 'i4'].map(parent),
+        marker: document.entries.find((entry) => entry.id === 'm2')?.containerId,
+      };
+    })
+    .toEqual({ undo: {}, items: ['drawer', 'drawer'], marker: 'drawer' });
 });

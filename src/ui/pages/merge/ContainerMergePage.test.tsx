@@ -37,7 +37,9 @@ async function open(store: Inventory, zoneId: string, leftMarkerId?: string) {
       requests.push(request);
       return picks.shift() ?? null;
     },
-    containerPage: (_store, containerId) => <div data-testid="container-page">{containerId}</div>,
+    containerPage: (_store, containerId, markerId) => (
+      <div data-testid="container-page">{`${containerId} ${markerId}`}</div>
+    ),
   };
   const user = userEvent.setup();
   render(<InventoryApp store={store} pages={pages} />);
@@ -79,7 +81,7 @@ describe('ContainerMergePage', () => {
     expect(store.writeDeferral).toBe(0);
 
     await user.click(screen.getByRole('button', { name: '查看物品' }));
-    expect(screen.getByTestId('container-page')).toHaveTextContent(a.id);
+    expect(screen.getByTestId('container-page')).toHaveTextContent(`${a.id} ${rightMarker.id}`);
     act(() => history.back());
     await user.click(await screen.findByRole('button', { name: '继续合并' }));
     expect(screen.getByTestId('merge-left')).toHaveTextContent('选择空间照片和圆点');
@@ -125,13 +127,20 @@ describe('ContainerMergePage', () => {
     const { user, picks } = await open(store, zone.id, store.markersForContainer(b.id)[0].id);
     picks.push(store.markersForContainer(a.id)[0].id);
     await user.click(screen.getByTestId('merge-right'));
+    await waitFor(() => expect(confirm()).toBeEnabled());
+    const side = screen.getByTestId('merge-left').parentElement as HTMLElement;
+    const frames: string[] = [];
+    const observer = new MutationObserver(() => frames.push(side.style.opacity));
+    observer.observe(side, { attributes: true, attributeFilter: ['style'] });
     await user.click(await screen.findByRole('button', { name: '确认是同一个位置' }));
-    const slid = () =>
-      screen.getByTestId('merge-left').parentElement?.style ?? { opacity: '', transform: '' };
-    expect(slid()).toMatchObject({ opacity: '1' });
-    await waitFor(() => expect(Number(slid().opacity)).toBeLessThan(0.9));
-    expect(slid().transform).toMatch(/^translateX\(calc\([0-9.]+ \* 1cqw\)\)$/);
     expect(await screen.findByText('已合并为同一个收纳位置')).toBeInTheDocument();
+    observer.disconnect();
+    // Frames in between, fading towards 0.35 as the sides slide.
+    const between = frames.map(Number).filter((opacity) => opacity > 0.35 && opacity < 1);
+    expect(between.length).toBeGreaterThan(0);
+    // The left side ends 22 % of the row's width to the right.
+    const shift = /^translateX\(calc\(([0-9.]+) \* 1cqw\)\)$/.exec(side.style.transform)?.[1];
+    expect(Number(shift)).toBeCloseTo(22, 1);
   });
 
   it('keeps the page while the merge is being written, even on back', async () => {

@@ -81,14 +81,14 @@ export function ContainerMergePage({ store, zoneId, leftMarkerId }: ContainerMer
   };
 
   if (done) {
-    const containerId = right?.container.id;
-    const containerPage = containerId === undefined ? undefined : pages.containerPage?.(store, containerId);
+    const { containerPage } = pages;
+    const viewItems =
+      right && containerPage
+        ? () => navigator.push(containerPage(store, right.container.id, right.marker.id))
+        : undefined;
     return (
       <PageFrame title="同一个收纳位置" testId="merge-page">
-        <MergeDone
-          onViewItems={containerPage && (() => navigator.push(containerPage))}
-          onMergeMore={mergeMore}
-        />
+        <MergeDone onViewItems={viewItems} onMergeMore={mergeMore} />
       </PageFrame>
     );
   }
