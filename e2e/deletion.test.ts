@@ -160,3 +160,26 @@ test('two markers of one cabinet merge into one location, and the merge is undon
     })
     .toEqual({ undo: {}, items: ['drawer', 'drawer'], marker: 'drawer' });
 });
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('the question and the notice speak English, the summary too', async ({ page }) => {
+    await seedKitchen(page);
+    await openKitchen(page);
+    await page.getByTestId('page-menu').tap();
+    await page.getByRole('menuitem', { name: 'Delete zone' }).tap();
+    const question = page.getByRole('dialog');
+    await expect(question.getByRole('heading')).toHaveText('Delete “厨房”?');
+    await expect(question).toContainText(
+      'This will delete 1 zones, 2 photos, 2 locations, 4 items, 3 markers.',
+    );
+    await question.getByRole('button', { name: 'Delete' }).tap();
+    const notice = page.getByTestId('deletion-undo-notice');
+    await expect(notice).toContainText('Moved to Recently deleted');
+    await expect(notice).toContainText(/Closes automatically in [12][0-9]s/);
+    await page.screenshot({ path: 'test-results/deletion-notice-en.png' });
+    await page.getByRole('button', { name: 'Undo' }).tap();
+    await expect(page.getByText('厨房', { exact: true })).toBeVisible();
+  });
+});
