@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 
 test.use({
@@ -7,6 +8,11 @@ test.use({
   hasTouch: true,
   isMobile: true,
 });
+
+// The build's version is package.json's, its build number major * 10000 + minor * 100 + patch.
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+const [major, minor, patch] = version.split('.').map(Number);
+const versionText = `${version} (${major * 10_000 + minor * 100 + patch})`;
 
 const darkBackground = 'rgb(17, 27, 22)';
 const lightBackground = 'rgb(246, 248, 244)';
@@ -70,7 +76,7 @@ test('the choice sheet, the permission dialog, the updates and the about screen'
   await page.goBack();
 
   await page.getByTestId('settings-about').tap();
-  await expect(page.getByTestId('about-version')).toContainText('1.0 (1)');
+  await expect(page.getByTestId('about-version')).toContainText(versionText);
   await page.screenshot({ path: 'test-results/screenshots/about.png' });
   await page.goBack();
   await expect(page.getByTestId('settings-page')).toBeVisible();

@@ -4,7 +4,7 @@ type BuildEnv = Record<string, string | boolean | undefined>;
 
 /**
  * In a browser there is no installed package: the build states its version in
- * `VITE_APP_VERSION` and `VITE_APP_BUILD`, by default those of the Android project.
+ * `VITE_APP_VERSION` and `VITE_APP_BUILD` (by default package.json's, as for the Android build).
  */
 export class WebAppInfo implements AppInfo {
   constructor(private readonly _env: BuildEnv = import.meta.env) {}
@@ -12,8 +12,9 @@ export class WebAppInfo implements AppInfo {
   async version(): Promise<AppVersion> {
     const text = (value: string | boolean | undefined) => (typeof value === 'string' ? value.trim() : '');
     return {
-      version: text(this._env.VITE_APP_VERSION) || '1.0',
-      build: text(this._env.VITE_APP_BUILD) || '1',
+      // Only a build made without the project's configuration lacks them.
+      version: text(this._env.VITE_APP_VERSION) || '0.0.0',
+      build: text(this._env.VITE_APP_BUILD) || '0',
     };
   }
 }
