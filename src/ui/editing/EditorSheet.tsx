@@ -5,6 +5,7 @@ import type { Entry, EntryKind, Inventory } from '../../core';
 import { LText, useL } from '../../i18n';
 import { chooseItemArt } from '../art-picker/chooseItemArt';
 import type { ScreenContext } from '../shell/pages';
+import { ImageFilesContext } from '../shell/ResponsiveImage';
 import { useStoreVersion } from '../shell/useStore';
 import { editorTitle } from './editorValues';
 import { blurFocus, blurOutsideFields } from './focus';
@@ -41,93 +42,96 @@ export function EditorSheet(props: EditorSheetProps) {
   const parent = parentId === null ? null : store.get(parentId);
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown') void editor.requestClose();
-      }}
-      slotProps={{
-        paper: {
-          'data-testid': 'editor-sheet',
-          sx: {
-            maxHeight: 'calc(100dvh - env(safe-area-inset-top) - 24px)',
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-          },
-        } as object,
-      }}
-    >
-      <Box
-        onPointerDown={blurOutsideFields}
-        sx={{
-          px: 3,
-          pt: 2,
-          pb: 'calc(20px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          overflowY: 'auto',
+    // Sheets are drawn outside the shell's tree, so the photo files are handed down here again.
+    <ImageFilesContext.Provider value={store.platform.files}>
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={(_event, reason) => {
+          if (reason === 'escapeKeyDown') void editor.requestClose();
+        }}
+        slotProps={{
+          paper: {
+            'data-testid': 'editor-sheet',
+            sx: {
+              maxHeight: 'calc(100dvh - env(safe-area-inset-top) - 24px)',
+              borderTopLeftRadius: 28,
+              borderTopRightRadius: 28,
+            },
+          } as object,
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <LText text={editorTitle(kind, adding)} variant="titleLarge" component="h2" sx={{ flex: 1 }} />
-          <Tooltip title={l('关闭')}>
-            <span>
-              <IconButton
-                aria-label={l('关闭')}
-                data-testid="editor-close"
-                disabled={editor.saving}
-                onClick={() => void editor.requestClose()}
-              >
-                <Close />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
-        {parentId !== null && (
-          <Typography
-            data-testid="editor-parent"
-            variant="bodySmall"
-            sx={{ color: 'text.secondary', mt: -1.5 }}
-          >
-            {parent?.name ?? ''}
-          </Typography>
-        )}
-        <NameField value={editor.values.name} onChange={editor.setName} inputRef={nameRef} />
-        {kind === 'zone' && adding && (
-          <ZoneSuggestions store={store} parentId={parentId} onPick={(name) => editor.setName(name)} />
-        )}
-        <KindSections context={context} store={store} kind={kind} editor={editor} />
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          data-testid="editor-save"
-          disabled={editor.saving}
-          onClick={() => void editor.save()}
+        <Box
+          onPointerDown={blurOutsideFields}
+          sx={{
+            px: 3,
+            pt: 2,
+            pb: 'calc(20px + env(safe-area-inset-bottom))',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            overflowY: 'auto',
+          }}
         >
-          <LText
-            text={editor.saving ? '保存中…' : '保存'}
-            component="span"
-            variant="labelLarge"
-            sx={{ color: 'inherit' }}
-          />
-        </Button>
-        {kind === 'item' && adding && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <LText text={editorTitle(kind, adding)} variant="titleLarge" component="h2" sx={{ flex: 1 }} />
+            <Tooltip title={l('关闭')}>
+              <span>
+                <IconButton
+                  aria-label={l('关闭')}
+                  data-testid="editor-close"
+                  disabled={editor.saving}
+                  onClick={() => void editor.requestClose()}
+                >
+                  <Close />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Box>
+          {parentId !== null && (
+            <Typography
+              data-testid="editor-parent"
+              variant="bodySmall"
+              sx={{ color: 'text.secondary', mt: -1.5 }}
+            >
+              {parent?.name ?? ''}
+            </Typography>
+          )}
+          <NameField value={editor.values.name} onChange={editor.setName} inputRef={nameRef} />
+          {kind === 'zone' && adding && (
+            <ZoneSuggestions store={store} parentId={parentId} onPick={(name) => editor.setName(name)} />
+          )}
+          <KindSections context={context} store={store} kind={kind} editor={editor} />
           <Button
-            variant="outlined"
+            variant="contained"
             size="large"
             fullWidth
-            data-testid="editor-save-continue"
+            data-testid="editor-save"
             disabled={editor.saving}
-            onClick={() => void editor.save(true)}
+            onClick={() => void editor.save()}
           >
-            <LText text="保存并继续添加" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
+            <LText
+              text={editor.saving ? '保存中…' : '保存'}
+              component="span"
+              variant="labelLarge"
+              sx={{ color: 'inherit' }}
+            />
           </Button>
-        )}
-      </Box>
-    </Drawer>
+          {kind === 'item' && adding && (
+            <Button
+              variant="outlined"
+              size="large"
+              fullWidth
+              data-testid="editor-save-continue"
+              disabled={editor.saving}
+              onClick={() => void editor.save(true)}
+            >
+              <LText text="保存并继续添加" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
+            </Button>
+          )}
+        </Box>
+      </Drawer>
+    </ImageFilesContext.Provider>
   );
 }
 

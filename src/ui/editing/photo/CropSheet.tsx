@@ -73,7 +73,13 @@ export function CropSheet({ platform, imageUrl, source, target, open, close }: C
   };
 
   return (
-    <Dialog fullScreen open={open} onClose={() => close()} data-testid="crop-sheet">
+    <Dialog
+      fullScreen
+      open={open}
+      onClose={() => close()}
+      data-testid="crop-sheet"
+      slotProps={{ paper: { sx: { borderRadius: 0 } } }}
+    >
       <AppBar
         position="static"
         elevation={0}
