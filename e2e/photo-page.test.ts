@@ -101,47 +101,85 @@ async function locateScissors(page: Page): Promise<void> {
   await expect(page.getByTestId('photo-page')).toBeVisible();
 }
 
-test('locating an item from a search shows its container with the pulse; a drag at 2× moves it half as far', async ({
+async function openWallPhoto(page: Page): Promise<void> {
+  await page.getByTestId('tab-zones').click();
+  await page.getByText('厨房', { exact: true }).click();
+  await expect(page.getByTestId('zone-page')).toBeVisible();
+  await page.getByText('橱柜墙').click();
+  await expect(page.getByTestId('photo-page')).toBeVisible();
+}
+
+async function canvasBox(page: Page) {
+  const box = await page.getByTestId('photo-canvas-gestures').boundingBox();
+  if (!box) throw new Error('no canvas');
+  return box;
+}
+
+test('a long press adds a container; dragged at 2× it moves half as far and stays there after a reload', async ({
   page,
 }) => {
   await seedPhoto(page);
-  await locateScissors(page);
+  await openWallPhoto(page);
   const canvas = page.getByTestId('photo-canvas-gestures');
-  const marker = page.getByTestId('photo-marker-m1');
-  await expect(marker).toHaveAttribute('aria-pressed', 'true');
-  await expect(marker).toHaveAccessibleName('厨房柜子，2 件物品');
-  await expect(page.getByTestId('location-pulse-m1')).toHaveAttribute('data-animating', 'true');
-  await expect(page.getByText('点击圆点查看物品')).toBeVisible();
-  await page.screenshot({ path: 'test-results/photo-page-locating.png' });
-
+  const box = await canvasBox(page);
   const fingers = await Fingers.on(page);
-  const box = await canvas.boundingBox();
-  if (!box) throw new Error('no canvas');
+  await fingers.longPress(box.x + box.width * 0.7, box.y + box.height * 0.6);
+  await expect(page.getByTestId('photo-marker-count')).toHaveText('2 个圆点');
+  const added = page.getByRole('button', { name: '收纳位 2，0 件物品' });
+  await expect(added).toHaveAttribute('aria-pressed', 'true');
+  const markerId = (await added.getAttribute('data-testid'))?.replace('photo-marker-', '') ?? '';
+  await expect.poll(async () => (await storedEntry(page, markerId))?.x).toBeCloseTo(0.7, 2);
+  expect((await storedEntry(page, markerId)).y as number).toBeCloseTo(0.6, 2);
+
   await fingers.pinch(box.x + box.width / 2, box.y + box.height / 2, 60, 120);
   await expect.poll(async () => Number(await canvas.getAttribute('data-zoom'))).toBeCloseTo(2, 1);
-
   await page.getByTestId('photo-actions-menu').click();
-  await page.getByTestId('photo-menu-adjust').click();
+  await page.getByRole('menuitem', { name: '调整位置' }).click();
   await expect(page.getByText('拖动圆点调整位置')).toBeVisible();
-  await expect(page.getByTestId('location-pulse-m1')).toHaveCount(0);
+  // The menu's backdrop takes touches until it has faded out.
+  await expect(page.locator('.MuiModal-root')).toHaveCount(0);
   const scale = Number(await canvas.getAttribute('data-zoom'));
-  const before = await storedEntry(page, 'm1');
-  const [mx, my] = await center(marker);
-  await fingers.drag([mx, my], [mx + 80, my + 40]);
-  await expect
-    .poll(async () => (await storedEntry(page, 'm1')).x as number)
-    .toBeCloseTo((before.x as number) + 80 / (box.width * scale), 3);
-  const moved = await storedEntry(page, 'm1');
-  expect(moved.y as number).toBeCloseTo((before.y as number) + 40 / (box.height * scale), 3);
+  const before = await storedEntry(page, markerId);
+  const [mx, my] = await center(added);
+  await fingers.drag([mx, my], [mx - 80, my - 40]);
+  const expected = {
+    x: (before.x as number) - 80 / (box.width * scale),
+    y: (before.y as number) - 40 / (box.height * scale),
+  };
+  await expect.poll(async () => (await storedEntry(page, markerId)).x as number).toBeCloseTo(expected.x, 3);
+  expect((await storedEntry(page, markerId)).y as number).toBeCloseTo(expected.y, 3);
   await page.screenshot({ path: 'test-results/photo-page-adjusting.png' });
 
   await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await openWallPhoto(page);
+  const after = await canvasBox(page);
+  const [x, y] = await center(page.getByTestId(`photo-marker-${markerId}`));
+  expect(x - after.x).toBeCloseTo(expected.x * after.width, 0);
+  expect(y - after.y).toBeCloseTo(expected.y * after.height, 0);
+});
+
+test('locating an item from a search shows only its container, with the pulse', async ({ page }) => {
+  await seedPhoto(page);
+  await openWallPhoto(page);
+  const box = await canvasBox(page);
+  await (await Fingers.on(page)).longPress(box.x + box.width * 0.8, box.y + box.height * 0.8);
+  await expect(page.getByTestId('photo-marker-count')).toHaveText('2 个圆点');
+  await page.goBack();
+  await page.goBack();
+
   await locateScissors(page);
-  const [x, y] = await center(marker);
-  const after = await canvas.boundingBox();
-  if (!after) throw new Error('no canvas');
-  expect(x - after.x).toBeCloseTo((moved.x as number) * after.width, 0);
-  expect(y - after.y).toBeCloseTo((moved.y as number) * after.height, 0);
+  const marker = page.getByTestId('photo-marker-m1');
+  await expect(marker).toHaveAttribute('aria-pressed', 'true');
+  await expect(marker).toHaveAccessibleName('厨房柜子，2 件物品');
+  await expect(page.getByTestId('photo-marker-count')).toHaveText('1 个圆点');
+  await expect(page.getByTestId('location-pulse-m1')).toHaveAttribute('data-animating', 'true');
+  await page.screenshot({ path: 'test-results/photo-page-locating.png' });
+  // Adjusting suspends locating: every marker shows and the pulse goes.
+  await page.getByTestId('photo-actions-menu').click();
+  await page.getByRole('menuitem', { name: '调整位置' }).click();
+  await expect(page.getByTestId('photo-marker-count')).toHaveText('2 个圆点');
+  await expect(page.getByTestId('location-pulse-m1')).toHaveCount(0);
 });
 
 test('with reduced motion the located marker gets only the still ring', async ({ page }) => {

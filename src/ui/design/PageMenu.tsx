@@ -14,7 +14,14 @@ export interface PageMenuEntry {
 }
 
 /** The "more" button of a title bar and its menu; an entry closes the menu before it runs. */
-export function PageMenu({ entries }: { entries: readonly PageMenuEntry[] }) {
+export function PageMenu({
+  entries,
+  testId = 'page-menu',
+}: {
+  entries: readonly PageMenuEntry[];
+  /** Identifies the button for tests. */
+  testId?: string;
+}) {
   const l = useL();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   if (entries.length === 0) return null;
@@ -23,7 +30,7 @@ export function PageMenu({ entries }: { entries: readonly PageMenuEntry[] }) {
       <IconButton
         aria-label={l('更多操作')}
         aria-haspopup="menu"
-        data-testid="page-menu"
+        data-testid={testId}
         onClick={(event) => setAnchor(event.currentTarget)}
       >
         <MoreVert sx={{ fontSize: 22 }} />

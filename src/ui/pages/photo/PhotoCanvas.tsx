@@ -67,6 +67,8 @@ const doubleTapSlop = 30;
 const doubleTapScale = 2;
 // The photo is decoded at full resolution only once a zoom has rested this long.
 const settleDelay = 250;
+// Longer than the browser takes to follow a lifted finger with its click.
+const clickDelay = 400;
 
 /**
  * The space photo under its markers: pinch and double-tap zoom it between 1× and 4× and one
@@ -84,6 +86,9 @@ export function PhotoCanvas(props: PhotoCanvasProps) {
   const [drag, setDrag] = useState<Drag | null>(null);
   const press = useRef(new PressTimer());
   const lastTap = useRef<{ at: number; point: Point } | null>(null);
+  // The click that ends a long press lands on whatever is under the finger by then (often the
+  // marker just added); it is not a tap.
+  const swallowClick = useRef(false);
   // Handlers read the newest props and sizes without re-binding the gestures of every marker.
   const latest = useRef({ props, zoom, width, height, drag, frame });
   latest.current = { props, zoom, width, height, drag, frame };
@@ -128,7 +133,9 @@ export function PhotoCanvas(props: PhotoCanvasProps) {
         }
         if (first) {
           const point = toCanvas({ x, y });
+          swallowClick.current = false;
           press.current.start(() => {
+            swallowClick.current = true;
             const { zoom: view, width: w, height: h } = latest.current;
             const at = canvasToFraction(point, w, h, view);
             latest.current.props.onLongPressPhoto({ x: clampFraction(at.x), y: clampFraction(at.y) });
@@ -138,6 +145,7 @@ export function PhotoCanvas(props: PhotoCanvasProps) {
         if (!adjusting && !first)
           setZoom((view) => boundZoom({ ...view, x: view.x + dx, y: view.y + dy }, width, height));
         if (last && press.current.end()) tapAt(toCanvas({ x, y }));
+        if (last && swallowClick.current) setTimeout(() => (swallowClick.current = false), clickDelay);
       },
       onPinch: ({ first, offset: [scale], origin: [ox, oy], memo }) => {
         if (adjusting) return memo;
@@ -219,6 +227,11 @@ export function PhotoCanvas(props: PhotoCanvasProps) {
       data-testid="photo-canvas-gestures"
       data-zoom={zoom.scale.toFixed(3)}
       onContextMenu={(event) => event.preventDefault()}
+      onClickCapture={(event) => {
+        if (!swallowClick.current) return;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
       sx={{
         ...canvasFrame(ratio),
         touchAction: 'none',

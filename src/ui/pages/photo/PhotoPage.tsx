@@ -107,7 +107,7 @@ export function PhotoPage({
     setSelectedMarkerId(marker.id);
     if (selecting) toggle(marker.id);
     if (adjusting || selecting || !marker.containerId) return;
-    const page = pages.containerPage?.(store, marker.containerId);
+    const page = pages.containerPage?.(store, marker.containerId, marker.id);
     if (page) context.navigator.push(page);
   };
   const open = (id: string) => {
