@@ -81,3 +81,25 @@ test('the choice sheet, the permission dialog, the updates and the about screen'
   await page.goBack();
   await expect(page.getByTestId('settings-page')).toBeVisible();
 });
+
+test('at doubled text the rows wrap inside the screen', async ({ page }) => {
+  // The device's text size reaches the WebView as its root font size.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  await page.goto('/');
+  await page.getByTestId('home-settings').tap();
+  await page.getByTestId('settings-language').tap();
+  await page.getByTestId('settings-choice').getByTestId('choice-en').tap();
+  await expect(page.getByTestId('settings-choice')).toHaveCount(0);
+  const settings = page.getByTestId('settings-page');
+  await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  const widths = await settings.evaluate((element) => {
+    const scroller = element.lastElementChild as HTMLElement;
+    return { scroll: scroller.scrollWidth, client: scroller.clientWidth };
+  });
+  expect(widths.scroll).toBeLessThanOrEqual(widths.client);
+  await page.screenshot({ path: 'test-results/screenshots/settings-en-x2.png' });
+});
