@@ -13,6 +13,7 @@ import { CapacitorNotifications } from './platform/capacitor/notifications';
 import { CapacitorOpenUrl } from './platform/capacitor/open-url';
 import { CapacitorPickers } from './platform/capacitor/pickers';
 import { CapacitorSecureStore } from './platform/capacitor/secure-store';
+import { CapacitorSpeech } from './platform/capacitor/speech';
 import type { ImageCodec, Platform } from './platform/ports';
 import { WebAppInfo } from './platform/web/app-info';
 import { WebAppLinks } from './platform/web/app-links';
@@ -28,6 +29,7 @@ import { WebOpenUrl } from './platform/web/open-url';
 import { OpfsFiles } from './platform/web/opfs-files';
 import { WebPickers } from './platform/web/pickers';
 import { WebSecureStore } from './platform/web/secure-store';
+import { WebSpeech } from './platform/web/speech';
 import { webWorkers } from './platform/web/workers';
 import { LocalReminderBackend, ReturnReminderService } from './reminders';
 import { InventoryRecoveryPage, shellPages } from './ui/pages';
@@ -72,6 +74,7 @@ export function devicePlatform(): Platform {
     imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
     clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
     ...(native ? { share: new CapacitorShare() } : WebShare.available() ? { share: new WebShare() } : {}),
+    speech: native ? new CapacitorSpeech() : new WebSpeech(),
   };
 }
 

@@ -344,6 +344,66 @@ export interface ImagePicker {
   pick(source: PhotoSource): Promise<PickedFile | null>;
 }
 
+/** One recognised text; `final` when the recogniser will not revise it any more. */
+export interface SpeechResult {
+  words: string;
+  final: boolean;
+}
+
+/** A failure the recogniser reports while it runs; the message names a missing permission as such. */
+export interface SpeechError {
+  message: string;
+}
+
+export interface SpeechLocale {
+  /** A language tag such as "zh-CN" or "en-US". */
+  localeId: string;
+}
+
+/** How one listening session runs. */
+export interface ListenSettings {
+  partialResults: boolean;
+  /** Short queries rather than dictation. */
+  mode: 'search';
+  onDevice: boolean;
+  haptics: boolean;
+  autoPunctuation: boolean;
+  /** Null: the recogniser's default. */
+  sampleRate: number | null;
+  /** Silence after which the recogniser may end by itself. */
+  pauseForMs: number;
+  /** The longest a session may run. */
+  listenForMs: number;
+  /** Null: the recogniser's default language. */
+  localeId: string | null;
+}
+
+/**
+ * The speech recogniser. One session at a time; its status and error callbacks are given once at
+ * initialisation and hear every session.
+ */
+export interface Speech {
+  /**
+   * Prepares the recogniser (asking for the microphone where the platform asks then) and answers
+   * whether it can be used. Calling it again replaces the callbacks.
+   */
+  initialize(callbacks: {
+    onError: (error: SpeechError) => void;
+    onStatus: (status: string) => void;
+  }): Promise<boolean>;
+  hasPermission(): Promise<boolean>;
+  locales(): Promise<SpeechLocale[]>;
+  /**
+   * Starts a session and settles once it runs; results arrive through `onResult`, and the status
+   * callback hears "listening" while it runs and another word ("done") when it ends.
+   */
+  listen(settings: ListenSettings, onResult: (result: SpeechResult) => void): Promise<void>;
+  /** Ends the session, delivering what was heard as a final result. */
+  stop(): Promise<void>;
+  /** Ends the session without a result. */
+  cancel(): Promise<void>;
+}
+
 /** Every port a running program has; later subsystems add theirs here. */
 export interface Platform {
   files: Files;
@@ -378,6 +438,8 @@ export interface Platform {
   clipboard?: Clipboard;
   /** Absent where the platform has no share sheet. */
   share?: Share;
+  /** Speech recognition for voice search; absent where the platform has none. */
+  speech?: Speech;
 }
 
 /** Joins path segments with single '/' separators. */

@@ -8,6 +8,7 @@ export { FakeImagePicker } from './image-picker';
 export { type FaultOptions, type FileOperation, MemoryFiles } from './memory-files';
 export { FakePickers, pickedBytes, type SavedDocument } from './pickers';
 export { FakeAppInfo, FakeAppSettings, FakeHttp, FakeOpenUrl, type FakeOutcome } from './system';
+export { ScriptedSpeech, type SpeechCue, type SpeechScript } from './speech';
 
 export interface FakePlatform extends Platform {
   files: MemoryFiles;

@@ -13,6 +13,7 @@ import { WebOpenUrl } from './open-url';
 import { OpfsFiles } from './opfs-files';
 import { WebPickers } from './pickers';
 import { WebSecureStore } from './secure-store';
+import { WebSpeech } from './speech';
 import { webWorkers } from './workers';
 
 /** The ports of a browser or the Android WebView. */
@@ -35,7 +36,8 @@ export function webPlatform(): Platform {
     pickers: new WebPickers(),
     clipboard: new WebClipboard(),
     ...(WebShare.available() ? { share: new WebShare() } : {}),
+    speech: new WebSpeech(),
   };
 }
 
-export { OpfsDirectories, OpfsFiles, WebImagePicker, webImageCodec, webWorkers };
+export { OpfsDirectories, OpfsFiles, WebImagePicker, WebSpeech, webImageCodec, webWorkers };

@@ -12,6 +12,7 @@ import {
   showInventoryAdd,
 } from '../editing';
 import { showPermissionHelp } from '../permission-help';
+import { SearchBox } from '../search';
 import type { ShellPages } from '../shell/pages';
 import { BackupPage } from './backup/BackupPage';
 import { cloudPage } from './cloud';
@@ -59,6 +60,7 @@ export const shellPages: ShellPages = {
   familySharingPage,
   mergePage: (store, zoneId, leftMarkerId) =>
     createElement(ContainerMergePage, { store, zoneId, leftMarkerId }),
+  searchBox: (props) => createElement(SearchBox, props),
 };
 
 export { HomePage } from './home/HomePage';

@@ -130,8 +130,12 @@ export interface SearchBoxProps {
   scopeId: string;
   value: string;
   onChange: (query: string) => void;
+  /** A query the user submitted; without it the box records it for the scope (`rememberSearch`). */
+  onSubmit?: (query: string) => void;
   /** Chinese source text of the hint. */
   hint?: string;
+  /** `data-testid` of the text field. */
+  testId?: string;
 }
 
 export interface Shell {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { Entry } from '../../../core';
 import { StoreEntryCollection, StoreItemCollection } from '../../collections';
 import { heading } from '../../design';
+import { SearchBox } from '../../search';
 import { bulkDeletion } from '../../shell/deletion';
 import { itemImage, photoView } from '../../shell/images';
 import { useNavigator } from '../../shell/navigator';
@@ -14,7 +15,6 @@ import { useStoreVersion } from '../../shell/useStore';
 import { HomeTitleBar } from './HomeTitleBar';
 import { HouseholdSyncStatus } from './HouseholdSyncStatus';
 import { SaveErrorRow } from './SaveErrorRow';
-import { SearchField } from './SearchField';
 import { SummaryLine } from './SummaryLine';
 import { chooseFamily } from './switchFamily';
 
@@ -78,11 +78,14 @@ export function HomePage({ tab }: { tab: number }) {
       <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {!keyboard && heading(itemsMode ? '我的物品' : '我的区域', { localized: true })}
         {!keyboard && tall && <SummaryLine store={store} familyId={familyId} />}
-        <SearchField
+        <SearchBox
           key={`${familyId}:${tab}`}
+          store={store}
+          scopeId={familyId}
           value={query}
           onChange={setQuery}
           onSubmit={(text) => store.rememberSearch(familyId, text)}
+          testId="home-search"
         />
         {store.saveError !== null && <SaveErrorRow onRetry={() => store.flush().catch(() => {})} />}
       </Box>

@@ -1,0 +1,122 @@
+import { expect, type Page, test } from '@playwright/test';
+import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
+
+test.use({ locale: 'zh-CN', viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+/**
+ * A Web Speech recogniser that hears `words` bit by bit and then ends by itself, installed before
+ * the app loads; `window.speechLog` lists what the app asked of it.
+ */
+async function scriptedSpeech(page: Page, words: string) {
+  await page.addInitScript((heard) => {
+    const log: string[] = [];
+    (window as unknown as { speechLog: string[] }).speechLog = log;
+    type Handler = ((event?: unknown) => void) | null;
+    class ScriptedRecognition {
+      lang = '';
+      continuous = false;
+      interimResults = false;
+      maxAlternatives = 1;
+      onstart: Handler = null;
+      onend: Handler = null;
+      onresult: Handler = null;
+      onerror: Handler = null;
+      private timers: number[] = [];
+      start() {
+        log.push(`start ${this.lang}`);
+        const results = (text: string, isFinal: boolean) => ({
+          results: [Object.assign([{ transcript: text }], { isFinal })],
+        });
+        const at = (ms: number, run: () => void) => this.timers.push(window.setTimeout(run, ms));
+        at(50, () => this.onstart?.());
+        [...heard].forEach((_, index) => {
+          at(1000 * (index + 1), () => this.onresult?.(results(heard.slice(0, index + 1), false)));
+        });
+        at(1000 * heard.length + 300, () => this.onresult?.(results(heard, true)));
+        at(1000 * heard.length + 350, () => this.finish());
+      }
+      stop() {
+        log.push('stop');
+        this.finish();
+      }
+      abort() {
+        log.push('abort');
+        this.finish();
+      }
+      private finish() {
+        for (const timer of this.timers) clearTimeout(timer);
+        this.timers = [];
+        this.onend?.();
+      }
+    }
+    Object.assign(window, { SpeechRecognition: ScriptedRecognition });
+  }, words);
+}
+
+async function openWithKeys(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const document = JSON.parse(withHousehold(await readOpfs(page, documentPath)));
+  const family = document.entries.find((entry: { kind: string }) => entry.kind === 'family');
+  document.entries.push({ ...family, id: 'keys', kind: 'item', parentId: 'z2c', name: '钥匙' });
+  await writeOpfs(page, documentPath, JSON.stringify(document));
+  await page.reload();
+  await expect(page.getByTestId('home-search')).toBeVisible();
+}
+
+async function shot(page: Page, name: string) {
+  const body = await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+  await test.info().attach(name, { body, contentType: 'image/png' });
+}
+
+test('speaking 钥匙 finds the keys, and the history panel reopens that search', async ({ page }) => {
+  await scriptedSpeech(page, '钥匙');
+  await openWithKeys(page);
+  const field = page.getByTestId('home-search');
+  const collection = page.getByTestId('home-collection');
+
+  await page.getByRole('button', { name: '语音搜索' }).click();
+  await expect(page.getByRole('button', { name: '停止录音' })).toBeVisible();
+  await expect(field).toHaveAttribute('placeholder', '正在听，请说出物品…');
+  await expect(field).toHaveValue('钥');
+  await shot(page, 'search-listening');
+  await expect(field).toHaveValue('钥匙');
+  await expect(page.getByRole('button', { name: '语音搜索' })).toBeVisible();
+  await expect(collection.getByText('钥匙', { exact: true })).toBeVisible();
+  await expect(collection.getByText('剪刀')).toHaveCount(0);
+  // The final result ends the recording, which stops the recogniser.
+  expect(await page.evaluate(() => (window as unknown as { speechLog: string[] }).speechLog)).toEqual([
+    'start zh-CN',
+    'stop',
+  ]);
+
+  await page.getByRole('button', { name: '清空搜索' }).click();
+  await expect(field).toHaveValue('');
+  await field.click();
+  const panel = page.getByTestId('search-history');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByText('搜索历史')).toBeVisible();
+  await shot(page, 'search-history-panel');
+  // The panel sits under the field, as wide as it.
+  const fieldBox = await page.locator('.MuiTextField-root').first().boundingBox();
+  const panelBox = await panel.boundingBox();
+  expect(panelBox?.y).toBeGreaterThanOrEqual((fieldBox?.y ?? 0) + (fieldBox?.height ?? 0));
+  expect(panelBox?.width).toBeCloseTo(fieldBox?.width ?? 0, 0);
+
+  await panel.getByRole('button', { name: '钥匙' }).click();
+  await expect(field).toHaveValue('钥匙');
+  await expect(panel).toHaveCount(0);
+  await expect(collection.getByText('钥匙', { exact: true })).toBeVisible();
+});
+
+test('a browser without speech recognition says so and typing still works', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.assign(window, { SpeechRecognition: undefined, webkitSpeechRecognition: undefined });
+  });
+  await openWithKeys(page);
+  await page.getByRole('button', { name: '语音搜索' }).click();
+  await expect(page.getByText('语音识别不可用，请用文字搜索')).toBeVisible();
+  await expect(page.getByRole('button', { name: '语音搜索' })).toBeVisible();
+  await page.getByTestId('home-search').fill('ys');
+  await expect(page.getByTestId('home-collection').getByText('钥匙', { exact: true })).toBeVisible();
+});
