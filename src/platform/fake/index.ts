@@ -7,8 +7,8 @@ export { RecordingHaptics } from './haptics';
 export { FakeImagePicker } from './image-picker';
 export { type FaultOptions, type FileOperation, MemoryFiles } from './memory-files';
 export { FakePickers, pickedBytes, type SavedDocument } from './pickers';
-export { FakeAppInfo, FakeAppSettings, FakeHttp, FakeOpenUrl, type FakeOutcome } from './system';
 export { ScriptedSpeech, type SpeechCue, type SpeechScript } from './speech';
+export { FakeAppInfo, FakeAppSettings, FakeHttp, FakeOpenUrl, type FakeOutcome } from './system';
 
 export interface FakePlatform extends Platform {
   files: MemoryFiles;
