@@ -12,29 +12,52 @@ test.use({
 
 type Json = Record<string, unknown>;
 
+interface Seed {
+  /** Where the cupboard's marker sits. */
+  marker?: { x: number; y: number };
+  /** The photo file the space photo names; a name without a file is an unreadable photo. */
+  image?: string;
+  /** A second container of the kitchen marked on the photo, at this position. */
+  second?: { x: number; y: number };
+}
+
 /** The household of `withHousehold` with a 4000 × 3000 space photo of the kitchen, its cupboard marked on it. */
-async function seedPhoto(page: Page, marker = { x: 0.3, y: 0.4 }): Promise<void> {
+async function seedPhoto(page: Page, seed: Seed = {}): Promise<void> {
+  const { marker = { x: 0.3, y: 0.4 }, image = 'wall.jpg', second } = seed;
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
   const photo = readFileSync('src/cloud/photos/fixtures/scene-4000x3000.jpg').toString('base64');
   await writeOpfs(page, ['Documents', 'photos', 'wall.jpg'], photo, { base64: true });
   const document = JSON.parse(withHousehold(await readOpfs(page, documentPath))) as { entries: Json[] };
   const zone = document.entries.find((entry) => entry.id === 'z1') as Json;
+  const markerOf = (
+    id: string,
+    containerId: string,
+    name: string,
+    at: { x: number; y: number },
+    index: number,
+  ) => ({
+    ...zone,
+    id,
+    kind: 'marker',
+    parentId: 'p1',
+    name,
+    containerId,
+    x: at.x,
+    y: at.y,
+    markerIndex: index,
+    color: 0xffe84c3d,
+  });
   document.entries.push(
-    { ...zone, id: 'p1', kind: 'photo', parentId: 'z1', name: '橱柜墙', image: 'photos/wall.jpg' },
-    {
-      ...zone,
-      id: 'm1',
-      kind: 'marker',
-      parentId: 'p1',
-      name: '厨房柜子',
-      containerId: 'z1c',
-      x: marker.x,
-      y: marker.y,
-      markerIndex: 1,
-      color: 0xffe84c3d,
-    },
+    { ...zone, id: 'p1', kind: 'photo', parentId: 'z1', name: '橱柜墙', image: `photos/${image}` },
+    markerOf('m1', 'z1c', '厨房柜子', marker, 1),
   );
+  if (second) {
+    document.entries.push(
+      { ...zone, id: 'c2', kind: 'container', parentId: 'z1', name: '调料抽屉', color: 0xff2383da },
+      markerOf('m2', 'c2', '调料抽屉', second, 2),
+    );
+  }
   await writeOpfs(page, documentPath, JSON.stringify(document));
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -196,4 +219,70 @@ test('an item whose container has no marker says so instead of opening anything'
   await page.getByRole('button', { name: '查看位置' }).first().click();
   await expect(page.getByText('这个收纳位置还没有照片圆点')).toBeVisible();
   await expect(page.getByTestId('photo-page')).toHaveCount(0);
+});
+
+test('a tap between overlapping markers asks which one, and opens the chosen container', async ({ page }) => {
+  await seedPhoto(page, { second: { x: 0.3, y: 0.4 } });
+  await openWallPhoto(page);
+  await page.getByTestId('photo-marker-m2').tap();
+  const sheet = page.getByTestId('marker-choice-sheet');
+  await expect(sheet.getByText('选择收纳位置')).toBeVisible();
+  await expect(sheet.getByText('圆点 1')).toBeVisible();
+  await page.screenshot({ path: 'test-results/photo-page-overlap.png' });
+  await sheet.getByText('调料抽屉').click();
+  await expect(page.getByRole('heading', { name: '调料抽屉' })).toBeVisible();
+});
+
+test('an unreadable photo says so in place and still lists its markers; a marker stored off the photo is drawn and saved on it', async ({
+  page,
+}) => {
+  await seedPhoto(page, { image: 'missing.jpg', marker: { x: 1.7, y: -0.4 } });
+  await openWallPhoto(page);
+  const canvas = page.getByTestId('photo-canvas-gestures');
+  await expect(canvas.getByText('照片暂时无法读取')).toBeVisible();
+  await expect(page.getByTestId('marker-card-m1')).toBeVisible();
+  const box = await canvasBox(page);
+  const [x, y] = await center(page.getByTestId('photo-marker-m1'));
+  expect(x - box.x).toBeCloseTo(box.width - 26, 0);
+  expect(y - box.y).toBeCloseTo(26, 0);
+  await page.screenshot({ path: 'test-results/photo-page-unreadable.png' });
+
+  await page.getByTestId('photo-actions-menu').click();
+  await page.getByRole('menuitem', { name: '调整位置' }).click();
+  await page.getByTestId('photo-marker-m1').focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: '向左移动' }).click();
+  await expect.poll(async () => (await storedEntry(page, 'm1')).x).toBeCloseTo(0.97, 5);
+  expect((await storedEntry(page, 'm1')).y).toBe(0);
+});
+
+test('selected markers are removed together, with the undo notice', async ({ page }) => {
+  await seedPhoto(page, { second: { x: 0.7, y: 0.7 } });
+  await openWallPhoto(page);
+  await page.getByTestId('photo-actions-menu').click();
+  await page.getByRole('menuitem', { name: '批量选择收纳位置' }).click();
+  await expect(page.getByText('点击圆点选择收纳位置')).toBeVisible();
+  await page.getByTestId('marker-card-m1').click();
+  await page.getByTestId('marker-card-m2').click();
+  await page.getByRole('button', { name: '移除选中圆点' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+  await expect(page.getByTestId('photo-marker-count')).toHaveText('0 个圆点');
+  await expect(page.getByText('长按照片添加收纳位置')).toBeVisible();
+  await expect.poll(async () => (await storedEntry(page, 'm2')).deletedAt).not.toBeNull();
+  await page.getByRole('button', { name: '撤销' }).click();
+  await expect(page.getByTestId('photo-marker-count')).toHaveText('2 个圆点');
+});
+
+test('a 12 MP photo is decoded at the size it is shown, and in full only once zoomed in', async ({
+  page,
+}) => {
+  await seedPhoto(page);
+  await openWallPhoto(page);
+  const photo = page.getByTestId('photo-canvas-gestures').locator('canvas[data-decoded-width]');
+  const box = await canvasBox(page);
+  await expect(photo).toHaveAttribute('data-decoded-width', String(Math.ceil(box.width * 2)));
+  await (await Fingers.on(page)).pinch(box.x + box.width / 2, box.y + box.height / 2, 40, 160);
+  await expect(photo).toHaveAttribute('data-decoded-width', '4000');
+  await page.getByRole('button', { name: '还原照片大小' }).click();
+  await expect(page.getByTestId('photo-canvas-gestures')).toHaveAttribute('data-zoom', '1.000');
 });
