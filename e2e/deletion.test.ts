@@ -8,7 +8,7 @@ test.use({ locale: 'zh-CN', viewport: { width: 412, height: 915 }, hasTouch: tru
  * Zone 厨房 with two photos; 上柜 has a marker on both, 抽屉 only on the first; four items. Built
  * from the first-start household so every key is there.
  */
-async function seedKitchen(page: Page) {
+async function seedKitchen(page: Page, drawer = '抽屉') {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
   const photo = readFileSync('src/cloud/photos/fixtures/small-800x600.jpg').toString('base64');
@@ -29,9 +29,9 @@ async function seedKitchen(page: Page) {
     record('wall', 'photo', 'z', '墙面', { image: 'photos/wall.jpg' }),
     record('corner', 'photo', 'z', '角落', { image: 'photos/corner.jpg' }),
     record('upper', 'container', 'z', '上柜', { color: 4293348413 }),
-    record('drawer', 'container', 'z', '抽屉', { color: 4293348413 }),
+    record('drawer', 'container', 'z', drawer, { color: 4293348413 }),
     marker('m1', 'wall', 'upper', '上柜', 1, 0.3),
-    marker('m2', 'wall', 'drawer', '抽屉', 2, 0.7),
+    marker('m2', 'wall', 'drawer', drawer, 2, 0.7),
     marker('m3', 'corner', 'upper', '上柜', 1, 0.5),
     record('i1', 'item', 'upper', '剪刀'),
     record('i2', 'item', 'upper', '胶带'),
@@ -61,6 +61,27 @@ async function openTrash(page: Page) {
   await page.getByText('最近删除', { exact: true }).tap();
   await expect(page.getByTestId('trash-page')).toBeVisible();
 }
+
+/** Chooses a side of the merge page through the container photo picker. */
+async function pick(page: Page, side: 'left' | 'right', photoId: string, markerId: string) {
+  await page.getByTestId(`merge-${side}`).tap();
+  await expect(page.getByTestId('container-photo-picker')).toBeVisible();
+  const photo = page.getByTestId(`choose-photo-${photoId}`);
+  if (await photo.isVisible()) await photo.tap();
+  await page.getByTestId(`choose-marker-${markerId}`).tap();
+  await expect(page.getByTestId('merge-page')).toBeVisible();
+}
+
+/** Whether anything on screen is wider than the screen. */
+const overflows = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('main *')].some(
+      (element) =>
+        element.scrollWidth > element.clientWidth + 1 &&
+        getComputedStyle(element).overflowX !== 'hidden' &&
+        element.clientWidth > 0,
+    ),
+  );
 
 test('a zone deleted from its page says what goes, comes back from the notice and from the trash after a reload', async ({
   page,
@@ -116,16 +137,8 @@ test('two markers of one cabinet merge into one location, and the merge is undon
   await expect(page.getByTestId('merge-page')).toBeVisible();
   await expect(page.getByTestId('merge-confirm')).toBeDisabled();
 
-  const pick = async (side: 'left' | 'right', photoId: string, markerId: string) => {
-    await page.getByTestId(`merge-${side}`).tap();
-    await expect(page.getByTestId('container-photo-picker')).toBeVisible();
-    const photo = page.getByTestId(`choose-photo-${photoId}`);
-    if (await photo.isVisible()) await photo.tap();
-    await page.getByTestId(`choose-marker-${markerId}`).tap();
-    await expect(page.getByTestId('merge-page')).toBeVisible();
-  };
-  await pick('left', 'wall', 'm2');
-  await pick('right', 'corner', 'm3');
+  await pick(page, 'left', 'wall', 'm2');
+  await pick(page, 'right', 'corner', 'm3');
   await expect(page.getByTestId('merge-left')).toContainText('抽屉');
   await expect(page.getByTestId('merge-right')).toContainText('上柜');
   await expect(page.getByTestId('container-location-preview')).toHaveCount(2);
@@ -182,4 +195,27 @@ test.describe('in English', () => {
     await page.getByRole('button', { name: 'Undo' }).tap();
     await expect(page.getByText('厨房', { exact: true })).toBeVisible();
   });
+});
+
+test('a very long name at doubled text in the dark keeps the merge and trash pages inside the screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await seedKitchen(page, '靠窗的那个白色抽屉柜'.repeat(30));
+  await openKitchen(page);
+  await page.getByTestId('zone-link-containers').tap();
+  await pick(page, 'left', 'wall', 'm2');
+  await pick(page, 'right', 'corner', 'm3');
+  await page.screenshot({ path: 'test-results/merge-long-dark-x2.png', fullPage: true });
+  expect(await overflows(page)).toBe(false);
+  await page.getByTestId('merge-confirm').tap();
+  await expect(page.getByTestId('merge-done')).toBeVisible();
+  await openTrash(page);
+  await page.screenshot({ path: 'test-results/trash-long-dark-x2.png' });
+  expect(await overflows(page)).toBe(false);
 });
