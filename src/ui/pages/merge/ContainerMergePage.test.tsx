@@ -120,7 +120,7 @@ describe('ContainerMergePage', () => {
     expect(JSON.parse(await files.readText('/Documents/inventory.json')).mergeUndo).toEqual({});
   });
 
-  it('slides the sides together before the done state when motion is allowed', async () => {
+  it('slides the sides together over 850 ms before the done state when motion is allowed', async () => {
     reducedMotion(false);
     const store = await emptyStore();
     const { zone, a, b } = zoneWithTwoPhotos(store);
@@ -128,19 +128,30 @@ describe('ContainerMergePage', () => {
     picks.push(store.markersForContainer(a.id)[0].id);
     await user.click(screen.getByTestId('merge-right'));
     await waitFor(() => expect(confirm()).toBeEnabled());
-    const side = screen.getByTestId('merge-left').parentElement as HTMLElement;
-    const frames: string[] = [];
-    const observer = new MutationObserver(() => frames.push(side.style.opacity));
-    observer.observe(side, { attributes: true, attributeFilter: ['style'] });
-    await user.click(await screen.findByRole('button', { name: '确认是同一个位置' }));
+
+    // Frames come when the test says, at the times it says.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+    const frameAt = (time: number) =>
+      act(() => {
+        for (const callback of frames.splice(0)) callback(time);
+      });
+    const style = (side: 'left' | 'right') => screen.getByTestId(`merge-${side}`).parentElement?.style;
+
+    await user.click(confirm());
+    await waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    // Slow at first: a quarter of the time is a sixteenth of the way.
+    frameAt(212.5);
+    expect(Number(style('left')?.opacity)).toBeCloseTo(1 - 0.65 / 16, 5);
+    // Halfway in time is halfway on the eased curve.
+    frameAt(425);
+    expect(style('left')).toMatchObject({ opacity: '0.675', transform: 'translateX(calc(11 * 1cqw))' });
+    expect(style('right')).toMatchObject({ opacity: '0.675', transform: 'translateX(calc(-11 * 1cqw))' });
+    expect(screen.queryByTestId('merge-done')).toBeNull();
+    frameAt(850);
     expect(await screen.findByText('已合并为同一个收纳位置')).toBeInTheDocument();
-    observer.disconnect();
-    // Frames in between, fading towards 0.35 as the sides slide.
-    const between = frames.map(Number).filter((opacity) => opacity > 0.35 && opacity < 1);
-    expect(between.length).toBeGreaterThan(0);
-    // The left side ends 22 % of the row's width to the right.
-    const shift = /^translateX\(calc\(([0-9.]+) \* 1cqw\)\)$/.exec(side.style.transform)?.[1];
-    expect(Number(shift)).toBeCloseTo(22, 1);
   });
 
   it('keeps the page while the merge is being written, even on back', async () => {
