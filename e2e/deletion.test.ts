@@ -97,6 +97,8 @@ test('a zone deleted from its page says what goes, comes back from the notice an
   const question = page.getByRole('dialog');
   await expect(question.getByRole('heading')).toHaveText('删除「厨房」？');
   await expect(question).toContainText('将删除 1 个区域、2 张照片、2 个收纳位置、4 件物品、3 个圆点。');
+  // Past the dialog's opening transition.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/deletion-question.png' });
   await question.getByRole('button', { name: '删除' }).tap();
 
