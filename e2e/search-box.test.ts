@@ -120,3 +120,43 @@ test('a browser without speech recognition says so and typing still works', asyn
   await page.getByTestId('home-search').fill('ys');
   await expect(page.getByTestId('home-collection').getByText('钥匙', { exact: true })).toBeVisible();
 });
+
+test('the panel ends above the keyboard, and is not shown when the keyboard leaves no room', async ({
+  page,
+}) => {
+  await openWithKeys(page);
+  await page.getByTestId('home-search').click();
+  const panel = page.getByTestId('search-history');
+  await expect(panel).toBeVisible();
+  // The on-screen keyboard takes the lower half of the screen.
+  await page.setViewportSize({ width: 412, height: 460 });
+  await expect(page.getByRole('heading', { name: '我的区域' })).toHaveCount(0);
+  await expect(panel).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = await panel.boundingBox();
+      return (box?.y ?? 0) + (box?.height ?? 0);
+    })
+    .toBeLessThanOrEqual(460 - 12);
+  await shot(page, 'search-history-above-keyboard');
+  const field = await page.getByTestId('home-search').boundingBox();
+  await page.setViewportSize({ width: 412, height: Math.ceil((field?.y ?? 0) + (field?.height ?? 0) + 14) });
+  await expect(panel).toHaveCount(0);
+  await expect(page.getByTestId('home-search')).toBeFocused();
+});
+
+test('opening another screen while listening cancels the recording and submits nothing', async ({ page }) => {
+  await scriptedSpeech(page, '钥匙扣');
+  await openWithKeys(page);
+  await page.getByRole('button', { name: '语音搜索' }).click();
+  await expect(page.getByTestId('home-search')).toHaveValue('钥');
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { speechLog: string[] }).speechLog))
+    .toEqual(['start zh-CN', 'abort']);
+  await page.goBack();
+  await expect(page.getByTestId('home-search')).toHaveValue('钥');
+  await expect(page.getByRole('button', { name: '语音搜索' })).toBeVisible();
+  await page.getByTestId('home-search').click();
+  await expect(page.getByTestId('search-history').getByText('还没有搜索记录')).toBeVisible();
+});
