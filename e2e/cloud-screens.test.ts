@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { CloudApp, SharingServer } from './cloudApp';
+import { documentPath, readOpfs, writeOpfs } from './opfs';
 
 const password = 'correct horse 1';
 const server = new SharingServer();
@@ -20,7 +22,7 @@ test.afterAll(async () => {
 });
 
 /** A phone: its own storage, touch and the size of a common Android phone. */
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+async function phone(browser: Browser, address = app.url): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     hasTouch: true,
     isMobile: true,
@@ -29,8 +31,8 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
   const page = await context.newPage();
-  await page.goto(app.url);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.goto(address);
+  await expect(page.getByTestId('home-page')).toBeAttached();
   return { context, page };
 }
 
@@ -78,4 +80,181 @@ test('signing in checks the address and the password before asking the server', 
   await signUp(page, 'checks@example.com');
   await page.screenshot({ path: 'test-results/cloud-signed-in.png', fullPage: true });
   await context.close();
+});
+
+type Json = Record<string, unknown>;
+
+/** Anna's household: a kitchen wall photo with a drawer on it, and two items, one with a photo. */
+async function seedHousehold(page: Page): Promise<void> {
+  const picture = readFileSync('src/cloud/photos/fixtures/small-800x600.jpg').toString('base64');
+  await writeOpfs(page, ['Documents', 'photos', 'wall.jpg'], picture, { base64: true });
+  await writeOpfs(page, ['Documents', 'photos', 'scissors.jpg'], picture, { base64: true });
+  const document = JSON.parse(await readOpfs(page, documentPath)) as { entries: Json[] };
+  const family = document.entries.find((entry) => entry.kind === 'family') as Json;
+  family.name = 'Anna 的家';
+  const record = (id: string, kind: string, parentId: string, name: string, extra: Json = {}) => ({
+    ...family,
+    id,
+    kind,
+    parentId,
+    name,
+    ...extra,
+  });
+  document.entries.push(
+    record('z1', 'zone', family.id as string, '厨房', { coverId: 'p1' }),
+    record('p1', 'photo', 'z1', '橱柜墙', { image: 'photos/wall.jpg' }),
+    record('c1', 'container', 'z1', '抽屉'),
+    record('m1', 'marker', 'p1', '抽屉', { containerId: 'c1', markerIndex: 1, x: 0.3, y: 0.4 }),
+    record('i1', 'item', 'c1', '剪刀', { image: 'photos/scissors.jpg' }),
+    record('i2', 'item', 'c1', '胶带', { illustrationId: 'adhesive_tape' }),
+  );
+  await writeOpfs(page, documentPath, JSON.stringify(document));
+  await page.reload();
+  await expect(page.getByTestId('family-switch')).toContainText('Anna 的家');
+}
+
+const statusLine = (page: Page) => page.getByTestId('household-sync-status');
+
+/** From the home screen: the item's page, its editor, a new name, saved; back home. */
+async function renameItem(page: Page, from: string, to: string): Promise<void> {
+  await page.getByTestId('tab-items').click();
+  await page.getByText(from, { exact: true }).click();
+  const item = page.getByTestId('item-page');
+  await item.getByRole('button', { name: '更多操作' }).click();
+  await page.getByRole('menuitem', { name: '编辑物品' }).click();
+  await page.getByTestId('editor-name').fill(to);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(item.getByRole('heading', { name: to })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/cloud-${name}.png`, fullPage: true });
+}
+
+test('two phones share a household: invitation, photos, a conflict kept from the cloud, a removal', async ({
+  browser,
+}) => {
+  const anna = await phone(browser);
+  await seedHousehold(anna.page);
+  await expect(statusLine(anna.page)).toHaveText('仅本机 · 离线可用');
+  await openCloud(anna.page);
+  await signUp(anna.page, 'anna@example.com');
+
+  const annaHome = anna.page.getByTestId('cloud-local-household').filter({ hasText: 'Anna 的家' });
+  await annaHome.getByRole('button', { name: '开启同步' }).click();
+  const question = anna.page.getByRole('dialog');
+  await expect(question).toContainText('将“Anna 的家”的收纳记录、最近删除和压缩照片上传到当前账号。');
+  await question.getByRole('button', { name: '开启同步' }).click();
+  await expect(annaHome).toContainText('已关联云端', { timeout: 30_000 });
+  await expect(anna.page.getByTestId('cloud-status-headline')).toHaveText('自动同步已开启');
+
+  await annaHome.getByRole('button', { name: '家庭与成员' }).click();
+  const sharing = anna.page.getByTestId('family-sharing-page');
+  await expect(sharing.getByTestId('family-member')).toHaveText(['你家庭管理员']);
+  await expect(sharing.getByRole('button', { name: '退出家庭' })).toHaveCount(0);
+  await sharing.getByRole('button', { name: '邀请家庭成员' }).click();
+  await expect(sharing.getByTestId('invitation-qr')).toBeVisible();
+  await expect(sharing.getByTestId('family-invitations')).toContainText('有效至 ');
+  await sharing.getByRole('button', { name: '复制邀请链接' }).click();
+  await expect(anna.page.getByText('邀请链接已复制')).toBeVisible();
+  const link = await anna.page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/^com\.brontel\.norvane:\/\/join-family\?token=[0-9a-f]{64}$/);
+  const code = link.slice(link.indexOf('=') + 1);
+  await shot(anna.page, 'members-invite');
+
+  // Ben's phone opens the link before he has an account, signs up, and opens it once more.
+  const ben = await phone(browser, app.linkAddress(link));
+  await expect(ben.page.getByTestId('cloud-sign-in')).toContainText(
+    '你收到了一份家庭邀请。请先登录或注册，再查看并接受邀请。',
+  );
+  await signUp(ben.page, 'ben@example.com');
+  await ben.page.goto(app.linkAddress(link));
+  const join = ben.page.getByTestId('invitation-join');
+  await expect(join.getByLabel('粘贴邀请链接或邀请码')).toHaveValue(code);
+  await join.getByRole('button', { name: '查看邀请' }).click();
+  await expect(join.getByTestId('invitation-preview')).toContainText('加入“Anna 的家”');
+  await shot(ben.page, 'invitation-preview');
+  await join.getByRole('button', { name: '接受邀请并加入' }).click();
+  await expect(join.getByTestId('action-message')).toHaveText('已加入家庭，自动共享已开启', {
+    timeout: 30_000,
+  });
+  await expect(join.getByLabel('粘贴邀请链接或邀请码')).toHaveValue('');
+
+  // A used invitation is refused and changes nothing.
+  await join.getByLabel('粘贴邀请链接或邀请码').fill(`${link}   `);
+  await join.getByRole('button', { name: '查看邀请' }).click();
+  await expect(join.getByTestId('action-failure')).toHaveText('邀请已失效、已被使用或已撤销，请索取新的邀请');
+  await join.getByLabel('粘贴邀请链接或邀请码').fill(link.slice(0, -1));
+  await join.getByRole('button', { name: '查看邀请' }).click();
+  await expect(join.getByTestId('action-failure')).toHaveText('请粘贴完整的邀请链接或邀请码');
+
+  await ben.page.goBack();
+  await expect(ben.page.getByTestId('family-switch')).toContainText('Anna 的家');
+  await expect(statusLine(ben.page)).toHaveText('已同步');
+  await ben.page.getByTestId('tab-items').click();
+  await expect(ben.page.getByText('剪刀', { exact: true })).toBeVisible();
+  await expect(ben.page.getByText('胶带', { exact: true })).toBeVisible();
+  const photos = await ben.page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents');
+    const folder = await documents.getDirectoryHandle('photos');
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  });
+  expect(photos.filter((name) => /^cloud-[0-9a-f-]{36}\.jpg$/.test(name))).toHaveLength(1);
+  await ben.page.getByText('剪刀', { exact: true }).click();
+  await expect(ben.page.getByTestId('item-page').locator('canvas[data-decoded-width]')).not.toHaveCount(0);
+  await ben.page.goBack();
+
+  // Ben loses the server; both rename the same item.
+  await ben.context.route(`${server.url}/**`, (route) => route.abort('internetdisconnected'));
+  await anna.page.goto(app.url);
+  await renameItem(anna.page, '剪刀', '红剪刀');
+  await expect(statusLine(anna.page)).toHaveText('已同步', { timeout: 20_000 });
+  await renameItem(ben.page, '剪刀', '蓝剪刀');
+  await expect(statusLine(ben.page)).toHaveText('连接不可用 · 1 项待同步', { timeout: 20_000 });
+  await shot(ben.page, 'offline-pending');
+
+  await ben.context.unrouteAll({ behavior: 'ignoreErrors' });
+  await openCloud(ben.page);
+  await ben.page.getByRole('button', { name: '立即同步' }).click();
+  const conflict = ben.page.getByTestId('cloud-conflict');
+  await expect(conflict).toContainText('本机和云端修改了同一内容。本机修改已保留，选择要使用的版本。');
+  await expect(ben.page.getByTestId('cloud-status-headline')).toHaveText('有修改冲突，需要处理');
+  await shot(ben.page, 'conflict');
+  await conflict.getByRole('button', { name: '使用云端版本' }).click();
+  const useCloud = ben.page.getByRole('dialog');
+  await expect(useCloud).toContainText('这个家庭尚未同步的本机修改会替换为云端内容。');
+  await useCloud.getByRole('button', { name: '确认' }).click();
+  await expect(conflict).toHaveCount(0, { timeout: 20_000 });
+  await ben.page.goBack();
+  await expect(statusLine(ben.page)).toHaveText('已同步');
+  await expect(ben.page.getByText('红剪刀', { exact: true })).toBeVisible();
+  await expect(anna.page.getByText('红剪刀', { exact: true })).toBeVisible();
+
+  // Anna removes Ben; his phone keeps the household as a private copy.
+  await openCloud(anna.page);
+  await annaHome.getByRole('button', { name: '家庭与成员' }).click();
+  const benRow = sharing.getByTestId('family-member').filter({ hasNotText: '你' });
+  await expect(benRow).toContainText('家庭成员');
+  await benRow.getByRole('button', { name: /更多操作/ }).click();
+  await anna.page.getByRole('menuitem', { name: '移除成员' }).click();
+  await anna.page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await expect(sharing.getByTestId('family-member')).toHaveCount(1, { timeout: 20_000 });
+
+  await openCloud(ben.page);
+  await ben.page.getByRole('button', { name: '立即同步' }).click();
+  const benCopy = ben.page.getByTestId('cloud-local-household').filter({ hasText: 'Anna 的家' });
+  await expect(benCopy).toContainText('共享已停止，本机修改已保留', { timeout: 20_000 });
+  await expect(benCopy.getByRole('button', { name: '保留为独立本机家庭' })).toBeVisible();
+  await shot(ben.page, 'access-lost');
+  await ben.page.goBack();
+  await expect(statusLine(ben.page)).toHaveText('共享已停止 · 本机副本保留');
+  await expect(ben.page.getByText('红剪刀', { exact: true })).toBeVisible();
+
+  await anna.context.close();
+  await ben.context.close();
 });
