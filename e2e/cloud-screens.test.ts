@@ -75,10 +75,25 @@ test('signing in checks the address and the password before asking the server', 
   await form.getByLabel('密码（至少 8 位）').press('Enter');
   await expect(page.getByTestId('action-failure')).toHaveText('密码至少需要 8 位');
   expect(authCalls).toEqual([]);
-  await page.screenshot({ path: 'test-results/cloud-sign-in.png' });
+  await shot(page, 'sign-in');
 
   await signUp(page, 'checks@example.com');
-  await page.screenshot({ path: 'test-results/cloud-signed-in.png', fullPage: true });
+  await shot(page, 'signed-in');
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(form).toBeVisible();
+  await expect(form.getByLabel('密码（至少 8 位）')).toHaveValue('');
+
+  // Wrong passwords are refused by name, until the server stops listening for a while.
+  await form.getByLabel('邮箱').fill('checks@example.com');
+  for (let attempt = 1; attempt <= 10; attempt++) {
+    await form.getByLabel('密码（至少 8 位）').fill(`wrong password ${attempt}`);
+    await form.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByTestId('action-failure')).toHaveText('邮箱或密码不正确');
+    await expect(form.getByRole('button', { name: '登录' })).toBeEnabled();
+  }
+  await form.getByLabel('密码（至少 8 位）').fill(password);
+  await form.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByTestId('action-failure')).toHaveText('操作过于频繁，请稍后再试，避免连续点击。');
   await context.close();
 });
 
@@ -115,6 +130,20 @@ async function seedHousehold(page: Page): Promise<void> {
 
 const statusLine = (page: Page) => page.getByTestId('household-sync-status');
 
+/** Settings → household management, what it says of sharing and deleting; back home. */
+async function expectHouseholdPage(page: Page, { shared }: { shared: boolean }): Promise<void> {
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId('settings-page').getByText('家庭管理').click();
+  const household = page.getByTestId('family-page');
+  await expect(household.getByTestId('family-kind')).toHaveText(shared ? '已关联云端' : '本机家庭');
+  await expect(household.getByTestId('family-delete-note')).toHaveCount(shared ? 1 : 0);
+  await expect(household.getByTestId('family-delete')).toBeEnabled({ enabled: !shared });
+  await shot(page, shared ? 'household-shared' : 'household-local');
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+}
+
 /** From the home screen: the item's page, its editor, a new name, saved; back home. */
 async function renameItem(page: Page, from: string, to: string): Promise<void> {
   await page.getByTestId('tab-items').click();
@@ -139,6 +168,7 @@ test('two phones share a household: invitation, photos, a conflict kept from the
   const anna = await phone(browser);
   await seedHousehold(anna.page);
   await expect(statusLine(anna.page)).toHaveText('仅本机 · 离线可用');
+  await expectHouseholdPage(anna.page, { shared: false });
   await openCloud(anna.page);
   await signUp(anna.page, 'anna@example.com');
 
@@ -149,6 +179,9 @@ test('two phones share a household: invitation, photos, a conflict kept from the
   await question.getByRole('button', { name: '开启同步' }).click();
   await expect(annaHome).toContainText('已关联云端', { timeout: 30_000 });
   await expect(anna.page.getByTestId('cloud-status-headline')).toHaveText('自动同步已开启');
+  await anna.page.goBack();
+  await expectHouseholdPage(anna.page, { shared: true });
+  await openCloud(anna.page);
 
   await annaHome.getByRole('button', { name: '家庭与成员' }).click();
   const sharing = anna.page.getByTestId('family-sharing-page');
@@ -235,9 +268,31 @@ test('two phones share a household: invitation, photos, a conflict kept from the
   await expect(ben.page.getByText('红剪刀', { exact: true })).toBeVisible();
   await expect(anna.page.getByText('红剪刀', { exact: true })).toBeVisible();
 
-  // Anna removes Ben; his phone keeps the household as a private copy.
+  // An ordinary member sees no menus and may leave.
+  await openCloud(ben.page);
+  await ben.page
+    .getByTestId('cloud-local-household')
+    .filter({ hasText: 'Anna 的家' })
+    .getByRole('button', { name: '家庭与成员' })
+    .click();
+  const benSharing = ben.page.getByTestId('family-sharing-page');
+  await expect(benSharing.getByTestId('family-member')).toHaveCount(2);
+  await expect(benSharing.getByTestId('family-member').filter({ hasText: '你' })).toContainText('家庭成员');
+  await expect(benSharing.getByRole('button', { name: /更多操作/ })).toHaveCount(0);
+  await expect(benSharing.getByRole('button', { name: '退出家庭' })).toBeEnabled();
+  await expect(benSharing.getByText('如需退出家庭，请先将管理权转交给另一位成员。')).toHaveCount(0);
+
+  // Revoking the invitation on show takes its QR code away.
   await openCloud(anna.page);
   await annaHome.getByRole('button', { name: '家庭与成员' }).click();
+  await sharing.getByRole('button', { name: '邀请家庭成员' }).click();
+  await expect(sharing.getByTestId('invitation-qr')).toBeVisible();
+  await sharing.getByTestId('family-invitations').getByRole('button', { name: '撤销' }).click();
+  await expect(sharing.getByTestId('invitation-qr')).toHaveCount(0);
+  await expect(sharing.getByTestId('family-invitations')).toHaveCount(0);
+  await expect(sharing.getByText('如需退出家庭，请先将管理权转交给另一位成员。')).toBeVisible();
+
+  // Anna removes Ben; his phone keeps the household as a private copy.
   const benRow = sharing.getByTestId('family-member').filter({ hasNotText: '你' });
   await expect(benRow).toContainText('家庭成员');
   await benRow.getByRole('button', { name: /更多操作/ }).click();
@@ -245,8 +300,15 @@ test('two phones share a household: invitation, photos, a conflict kept from the
   await anna.page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
   await expect(sharing.getByTestId('family-member')).toHaveCount(1, { timeout: 20_000 });
 
-  await openCloud(ben.page);
-  await ben.page.getByRole('button', { name: '立即同步' }).click();
+  await benSharing.getByRole('button', { name: '刷新' }).click();
+  await expect(benSharing.getByTestId('family-access-lost')).toHaveText(
+    '你已退出或被移出这个家庭。云端同步已停止，本机尚未同步的修改已保留。',
+    { timeout: 20_000 },
+  );
+  await expect(benSharing.getByRole('button', { name: '邀请家庭成员' })).toBeDisabled();
+  await expect(benSharing.getByRole('button', { name: '退出家庭' })).toHaveCount(0);
+  await shot(ben.page, 'members-access-lost');
+  await ben.page.goBack();
   const benCopy = ben.page.getByTestId('cloud-local-household').filter({ hasText: 'Anna 的家' });
   await expect(benCopy).toContainText('共享已停止，本机修改已保留', { timeout: 20_000 });
   await expect(benCopy.getByRole('button', { name: '保留为独立本机家庭' })).toBeVisible();
@@ -257,4 +319,36 @@ test('two phones share a household: invitation, photos, a conflict kept from the
 
   await anna.context.close();
   await ben.context.close();
+});
+
+test('the status line goes offline while the server is away and back when it returns', async ({
+  browser,
+}) => {
+  const { context, page } = await phone(browser);
+  await openCloud(page);
+  await signUp(page, 'carol@example.com');
+  await page.getByTestId('cloud-local-household').getByRole('button', { name: '开启同步' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '开启同步' }).click();
+  await expect(page.getByTestId('cloud-local-household')).toContainText('已关联云端', { timeout: 30_000 });
+  await page.goBack();
+  await expect(statusLine(page)).toHaveText('已同步');
+
+  await server.stop();
+  await openCloud(page);
+  await page.getByRole('button', { name: '立即同步' }).click();
+  await expect(page.getByTestId('cloud-status-error')).toHaveText(
+    '暂时无法连接云端，本机修改已保留，稍后自动重试',
+    {
+      timeout: 20_000,
+    },
+  );
+  await expect(page.getByTestId('cloud-status-headline')).toHaveText('等待重试');
+  await page.goBack();
+  await expect(statusLine(page)).toHaveText('连接不可用 · 本机可用');
+  await expect(statusLine(page)).toHaveAttribute('data-status', 'cloudOff');
+
+  await server.start();
+  // The next periodic run finds the server again.
+  await expect(statusLine(page)).toHaveText('已同步', { timeout: 30_000 });
+  await context.close();
 });
