@@ -3,13 +3,28 @@ import type { Page } from '@playwright/test';
 /** The page's stored document, as the app's OPFS adapter keeps it. */
 export const documentPath = ['Documents', 'inventory.json'];
 
-/** Reads a file of the page's private file system (the origin's OPFS). */
+/**
+ * Reads a file of the page's private file system (the origin's OPFS). A file still missing is
+ * waited for a while: the app writes its document only after the first screen has painted.
+ */
 export function readOpfs(page: Page, path: readonly string[]): Promise<string> {
   return page.evaluate(async (segments) => {
-    let folder = await navigator.storage.getDirectory();
-    for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
-    const file = await folder.getFileHandle(segments[segments.length - 1]);
-    return (await file.getFile()).text();
+    const read = async () => {
+      let folder = await navigator.storage.getDirectory();
+      for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+      const file = await folder.getFileHandle(segments[segments.length - 1]);
+      return (await file.getFile()).text();
+    };
+    const end = Date.now() + 5_000;
+    for (;;) {
+      try {
+        return await read();
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError') || Date.now() > end)
+          throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
   }, path);
 }
 

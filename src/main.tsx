@@ -142,8 +142,10 @@ export async function bootInventory(): Promise<void> {
 export async function startInventory(previous: Inventory | null): Promise<void> {
   const store = new Inventory(thePlatform(), previous?.directory ?? null);
   try {
-    await store.load();
+    // The load's own save waits until the first screen is painted.
+    await store.load({ deferSave: true });
     launchInventory(store);
+    afterPaint(() => void store.flush());
   } catch (error) {
     show(
       <AppFrame language={store.language} appearance={store.appearance}>

@@ -61,10 +61,14 @@ export class Inventory {
     return this._state.directory;
   }
 
-  /** Reads, migrates and prepares the document, then writes it once. Fails with the first problem. */
-  async load(): Promise<void> {
+  /**
+   * Reads, migrates and prepares the document, then writes it once. Fails with the first problem.
+   * With `deferSave` the caller writes it (`flush`) when it suits, such as after the first screen
+   * has painted; a change made before that is saved anyway, since every save writes the whole state.
+   */
+  async load({ deferSave = false }: { deferSave?: boolean } = {}): Promise<void> {
     await loadState(this._state, this.platform);
-    await this.flush();
+    if (!deferSave) await this.flush();
   }
 
   /** A snapshot of every record, in the store's order. */

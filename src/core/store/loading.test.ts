@@ -50,6 +50,18 @@ describe('loading from disk', () => {
     expect(await readdir(missing)).toEqual(['inventory.json']);
   });
 
+  it('with a deferred save writes nothing until flushed, and a change made meanwhile is kept', async () => {
+    folder = await mkdtemp(join(tmpdir(), 'norvane-load-'));
+    const store = new Inventory(nodePlatform(), folder);
+    await store.load({ deferSave: true });
+    expect(await readdir(folder)).toEqual([]);
+    const zone = store.add('zone', '厨房', store.familyId);
+    await store.flush();
+    const again = await loaded(nodePlatform(), folder);
+    expect(again.get(zone.id)?.name).toBe('厨房');
+    expect(again.families.map((family) => family.id)).toEqual(store.families.map((family) => family.id));
+  });
+
   it('asks the platform for the documents directory when given none', async () => {
     folder = await mkdtemp(join(tmpdir(), 'norvane-docs-'));
     const store = new Inventory(nodePlatform({ documents: join(folder, 'Documents') }));
