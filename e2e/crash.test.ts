@@ -45,7 +45,7 @@ function caller(page: Page): Call {
  */
 async function killDuringStream(
   device: Device,
-  name: 'streamEdits' | 'streamPhotos',
+  name: 'streamEdits' | 'streamPhotos' | 'streamFirstStarts',
   args: unknown[],
   onAck: (value: never) => void,
   delayMs: number,
@@ -166,6 +166,24 @@ test.describe('killed mid-work', () => {
 
       const record = (id: string) => acknowledged.push(id);
       await killDuringStream(device, 'streamPhotos', [directory], record, random() * 1_500);
+      call = await device.start();
+    }
+  });
+
+  test('while new stores write their first document', async () => {
+    const prefix = '/crash-first';
+    const random = caseRandom(4);
+    let call = await device.start();
+    for (let round = 0; round <= rounds; round++) {
+      expect(await call('unloadableStarts', prefix), `round ${round} of seed ${seed}`).toEqual([]);
+      if (round === rounds) break;
+      await killDuringStream(
+        device,
+        'streamFirstStarts',
+        [`${prefix}-${round}`],
+        () => undefined,
+        random() * 1_500,
+      );
       call = await device.start();
     }
   });

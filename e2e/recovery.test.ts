@@ -23,6 +23,8 @@ test('the recovery screen rebuilds the data from a chosen backup and opens its h
   const archive = await backupArchive();
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
+  // The app's first save runs after its first paint; the damage must come after it.
+  await readOpfs(page, documentPath);
   await writeOpfs(page, documentPath, '{"broken":');
   await page.reload();
 
@@ -55,6 +57,8 @@ test('the recovery screen rebuilds the data from a chosen backup and opens its h
 test('a file that is not a backup shows why under the error details', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
+  // The app's first save runs after its first paint; the damage must come after it.
+  await readOpfs(page, documentPath);
   await writeOpfs(page, documentPath, '{"broken":');
   await page.reload();
   await page.getByText('错误详情').click();

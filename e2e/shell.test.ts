@@ -47,6 +47,8 @@ test('a corrupt document shows the recovery screen, and retry after repairing it
 test('a retry that fails again shows a new recovery screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
+  // The app's first save runs after its first paint; the damage must come after it.
+  await readOpfs(page, documentPath);
   await writeOpfs(page, documentPath, 'not json');
   await page.reload();
   await page.getByRole('button', { name: '重新读取' }).click();

@@ -168,3 +168,22 @@ export async function documentText(directory: string): Promise<string | null> {
 export async function writeDocument(directory: string, text: string): Promise<void> {
   await platform.files.writeText(`${directory}/inventory.json`, text);
 }
+
+/** Starts new stores one after another, each in its own folder, telling `ack` of each once saved. */
+export async function streamFirstStarts(prefix: string, ack: (started: number) => void): Promise<never> {
+  for (let start = 0; ; start++) {
+    await open(`${prefix}-${start}`);
+    ack(start);
+  }
+}
+
+/** The folders of new stores whose document fails to load, with the error. */
+export async function unloadableStarts(prefix: string): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const failed: string[] = [];
+  for await (const name of root.keys()) {
+    if (!name.startsWith(prefix.slice(1))) continue;
+    await open(`/${name}`).catch((error: unknown) => failed.push(`${name}: ${String(error)}`));
+  }
+  return failed;
+}

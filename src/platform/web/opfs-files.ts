@@ -1,9 +1,13 @@
 // Files on the Origin Private File System: the browser and the Android WebView alike.
-// OPFS has no links and no atomic folder rename; a file "rename" writes the target through a
-// writable stream, which the browser swaps in only when it closes, so the target is never torn.
+// OPFS has no links and no atomic folder rename. A file rename is the handle's `move`, which
+// replaces the target in one step. Where a browser lacks it, the target is written through a
+// writable stream, which the browser swaps in only when it closes, so the target is never torn;
+// but a target that did not exist is made empty first, and a kill then leaves an empty file.
 import { baseName, type FileKind, FileSystemError, type Files, type FolderEntry, parentPath } from '../ports';
 
 type Folder = FileSystemDirectoryHandle;
+/** `move` is in Chromium (the WebView included) but not yet in the DOM typings. */
+type MovableHandle = FileSystemFileHandle & { move?: (folder: Folder, name: string) => Promise<void> };
 
 export class OpfsFiles implements Files {
   constructor(private readonly root: () => Promise<Folder> = () => navigator.storage.getDirectory()) {}
@@ -45,10 +49,17 @@ export class OpfsFiles implements Files {
     if (kind === 'folder') {
       await this.delete(to, { recursive: true }).catch(ignoreNotFound);
       await this.copy(from, to);
-    } else {
-      await this.writeBytes(to, await this.readBytes(from));
+      await this.delete(from, { recursive: true });
+      return;
     }
-    await this.delete(from, { recursive: true });
+    const source: MovableHandle = await this.guard(from, () => this.fileHandle(from));
+    const move = source.move?.bind(source);
+    if (move) {
+      await this.guard(to, async () => move(await this.folderHandle(parentPath(to)), baseName(to)));
+      return;
+    }
+    await this.writeBytes(to, await this.readBytes(from));
+    await this.delete(from);
   }
 
   async exists(path: string): Promise<boolean> {
