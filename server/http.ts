@@ -54,14 +54,47 @@ export async function readBody(
   return Buffer.concat(chunks);
 }
 
+// Deeper documents overflow the recursive JSON code of both Node and Postgres; the app never
+// nests more than a few levels.
+export const maxJsonDepth = 64;
+
+/** How deeply arrays and objects nest in a JSON text, with brackets inside strings skipped. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c) i++;
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x5b || char === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (char === 0x5d || char === 0x7d) depth--;
+  }
+  return deepest;
+}
+
 export async function readJson(req: IncomingMessage, limit: number, invalid: (message: string) => HttpError) {
   const body = await readBody(req, limit, () => invalid('Request body too large'));
   if (body.length === 0) return {};
+  const text = body.toString('utf8');
+  if (jsonDepth(text) > maxJsonDepth) throw invalid(`Request body nests deeper than ${maxJsonDepth} levels`);
   try {
-    return JSON.parse(body.toString('utf8')) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     throw invalid('Request body is not valid JSON');
   }
+}
+
+const echoLimit = 500;
+
+/** Error texts quote the offending input; only its start is sent back or logged. */
+export function clip(text: string): string;
+export function clip(text: string | null | undefined): string | null;
+export function clip(text: string | null | undefined): string | null {
+  if (text == null) return null;
+  return text.length > echoLimit ? `${text.slice(0, echoLimit)}… (${text.length} characters)` : text;
 }
 
 export function sendJson(

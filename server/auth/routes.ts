@@ -2,7 +2,8 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Context } from '../context';
 import type { Sql } from '../db/database';
-import { bearerToken, HttpError, isRecord, readJson, sendJson } from '../http';
+import { isPgError } from '../db/database';
+import { bearerToken, clip, HttpError, isRecord, readJson, sendJson } from '../http';
 import { authError, invalidBody } from './errors';
 import { JwtError, verifyJwt } from './jwt';
 import { sendMail } from './outbox';
@@ -35,7 +36,8 @@ function str(body: Body, key: string): string | undefined {
 
 function normalEmail(value: string | undefined): string {
   const email = (value ?? '').trim().toLowerCase();
-  if (email.length === 0 || email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email)) {
+  // \p{Cc}: NUL and other control characters, which the database cannot store in a text.
+  if (email.length === 0 || email.length > 254 || !/^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+$/u.test(email)) {
     throw authError(400, 'email_address_invalid', 'Unable to validate email address: invalid format');
   }
   return email;
@@ -489,6 +491,11 @@ export async function handleAuth(
     throw authError(404, 'not_found', 'Not found');
   } catch (error) {
     if (error instanceof HttpError) return sendJson(res, error.status, error.body, apiVersion);
+    // Class 22 is bad data (a NUL in user metadata, a number out of range): the caller's to fix.
+    if (isPgError(error) && error.code.startsWith('22')) {
+      const refusal = invalidBody(clip(error.message));
+      return sendJson(res, refusal.status, refusal.body, apiVersion);
+    }
     throw error;
   }
 }

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { asCaller, type Caller, CallerError, resolveCaller } from '../caller';
 import type { Context } from '../context';
 import { isPgError, type Sql } from '../db/database';
-import { HttpError, isRecord, readJson, sendJson } from '../http';
+import { clip, HttpError, isRecord, readJson, sendJson } from '../http';
 
 const bodyLimit = 32 * 1024 * 1024;
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -274,9 +274,9 @@ export async function handleRest(
     if (isPgError(error)) {
       return sendJson(res, pgStatus(error.code, caller?.role === 'authenticated'), {
         code: error.code,
-        details: error.detail ?? null,
-        hint: error.hint ?? null,
-        message: error.message,
+        details: clip(error.detail),
+        hint: clip(error.hint),
+        message: clip(error.message),
       });
     }
     throw error;

@@ -1,0 +1,89 @@
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test/harness';
+
+// Requests no client of the app sends, each of which once answered 500 or stopped the process.
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const { client } = await server.account('raw@example.com');
+  token = (await client.auth.getSession()).data.session?.access_token ?? '';
+}, 60_000);
+afterAll(() => server?.close());
+
+/** Sends bytes as they stand and resolves with the status line of the answer (or "closed"). */
+function raw(request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(server.port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk;
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer.split('\r\n')[0] || 'closed'));
+    socket.end(request);
+  });
+}
+
+const upgrade =
+  'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
+
+describe('raw requests', () => {
+  it.each([
+    ['an absolute target new URL rejects', 'GET http://[ HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['the same target on a WebSocket upgrade', `GET http://[ HTTP/1.1\r\nHost: x\r\n${upgrade}\r\n`],
+    ['a bad percent escape in a procedure name', 'GET /rest/v1/rpc/%E0%A4%A HTTP/1.1\r\napikey: KEY\r\n\r\n'],
+    [
+      'a bad percent escape in an object path',
+      'GET /storage/v1/object/family-photos/a/%E0%A4%A HTTP/1.1\r\napikey: KEY\r\n\r\n',
+    ],
+  ])('answers %s with 400 and keeps serving', async (_case, request) => {
+    expect(await raw(request.replace('KEY', server.publishableKey))).toMatch(/^HTTP\/1\.1 400 /);
+    const health = await fetch(`${server.url}/auth/v1/health`);
+    expect(health.status).toBe(200);
+  });
+});
+
+describe('malformed bodies', () => {
+  const headers = () => ({
+    apikey: server.publishableKey,
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+  });
+  const deep = `{"p_family":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+
+  it.each([
+    ['deeply nested JSON to a procedure', '/rest/v1/rpc/family_snapshot', deep, 400],
+    ['deeply nested JSON to sign-in', '/auth/v1/token?grant_type=password', deep, 400],
+    [
+      'a NUL in a sign-up address',
+      '/auth/v1/signup',
+      JSON.stringify({ email: 'a\u0000b@example.com', password: 'secret-nul' }),
+      400,
+    ],
+    [
+      'a NUL in sign-up metadata',
+      '/auth/v1/signup',
+      JSON.stringify({ email: 'meta@example.com', password: 'secret-nul', data: { a: 'x\u0000' } }),
+      400,
+    ],
+  ])('refuses %s with a 4xx', async (_case, path, body, status) => {
+    const response = await fetch(`${server.url}${path}`, { method: 'POST', headers: headers(), body });
+    expect(response.status).toBe(status);
+  });
+
+  it('quotes only the start of a huge offending argument', async () => {
+    const body = JSON.stringify({ p_family: 'x'.repeat(1_000_000) });
+    const response = await fetch(`${server.url}/rest/v1/rpc/family_snapshot`, {
+      method: 'POST',
+      headers: headers(),
+      body,
+    });
+    const text = await response.text();
+    expect(response.status).toBe(400);
+    expect(JSON.parse(text).code).toBe('22P02');
+    expect(text.length).toBeLessThan(2_000);
+  });
+});
