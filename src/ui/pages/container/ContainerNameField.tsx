@@ -2,7 +2,7 @@ import { TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { Inventory } from '../../../core';
 import { useL } from '../../../i18n';
-import { isLive } from '../browsing/markerLine';
+import { isLive } from '../browsing/records';
 
 const maxNameLength = 80;
 

@@ -12,7 +12,7 @@ import { useKeyboardVisible } from '../../shell/useKeyboard';
 import { useStoreVersion } from '../../shell/useStore';
 import { DeletedPage } from '../browsing/DeletedPage';
 import { canDelete } from '../browsing/deleteAndClose';
-import { isLive } from '../browsing/markerLine';
+import { isLive } from '../browsing/records';
 import { PageBar } from '../photo/PageBar';
 import { ContainerNameField } from './ContainerNameField';
 import { MarkerLocations } from './MarkerLocations';

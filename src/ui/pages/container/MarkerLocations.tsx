@@ -4,7 +4,7 @@ import { Accordion, AccordionDetails, AccordionSummary, Box, ButtonBase, Typogra
 import type { Entry, Inventory } from '../../../core';
 import { useL } from '../../../i18n';
 import { photoView } from '../../shell/images';
-import { markerLine } from '../browsing/markerLine';
+import { markerLine } from '../browsing/records';
 
 const rowHeight = 64;
 

@@ -21,7 +21,7 @@ import { useScreenContext } from '../../shell/screenContext';
 import { useStoreVersion } from '../../shell/useStore';
 import { DeletedPage } from '../browsing/DeletedPage';
 import { canDelete, deleteAndClose } from '../browsing/deleteAndClose';
-import { isLive, markerLine } from '../browsing/markerLine';
+import { isLive, markerLine } from '../browsing/records';
 import { PageBar } from '../photo/PageBar';
 import { moveItem } from './moveItem';
 

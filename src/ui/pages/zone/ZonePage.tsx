@@ -15,7 +15,7 @@ import { useKeyboardVisible } from '../../shell/useKeyboard';
 import { useStoreVersion } from '../../shell/useStore';
 import { DeletedPage } from '../browsing/DeletedPage';
 import { canDelete, deleteAndClose } from '../browsing/deleteAndClose';
-import { isLive } from '../browsing/markerLine';
+import { isLive } from '../browsing/records';
 import { SearchField } from '../home/SearchField';
 import { PageBar } from '../photo/PageBar';
 import { addSpacePhoto } from './addSpacePhoto';

@@ -1,7 +1,7 @@
 import type { Inventory } from '../../../core';
 import { l, readDeviceLocales, resolveLanguage } from '../../../i18n';
 import type { ScreenContext } from '../../shell/pages';
-import { isLive } from '../browsing/markerLine';
+import { isLive } from '../browsing/records';
 
 /**
  * Asks for a photo and adds it as the zone's next space photo, named in the language shown now;
