@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { documentPath, readOpfs, writeOpfs } from './opfs';
 
 test.use({
@@ -14,7 +14,7 @@ type Json = Record<string, unknown>;
 
 /**
  * Zone 厨房 with the space photo 橱柜墙 (also its cover), on it the containers 抽屉 and 吊柜,
- * 剪刀 in 抽屉; written as a document because no screen creates records yet.
+ * 剪刀 in 抽屉; written as a document, since the editor does not take names this long.
  */
 async function seedKitchen(page: Page, { zone = '厨房', drawer = '抽屉' } = {}) {
   await page.goto('/');
@@ -55,32 +55,122 @@ async function shot(page: Page, name: string) {
   await test.info().attach(name, { body, contentType: 'image/png' });
 }
 
-test('household → zone → item and back with the system back action', async ({ page }) => {
-  await seedKitchen(page);
+/** A long press through the browser's own touch input, as a finger makes it. */
+async function longPress(cdp: CDPSession, [x, y]: [number, number]) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await new Promise((resolve) => setTimeout(resolve, 800));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A point of the element, as fractions of its width and height. */
+async function pointOf(locator: Locator, fx: number, fy: number): Promise<[number, number]> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return [box.x + box.width * fx, box.y + box.height * fy];
+}
+
+async function markerIds(page: Page): Promise<string[]> {
+  const markers = page
+    .getByTestId('photo-page')
+    .locator('[data-testid^="photo-marker-"]:not([data-testid="photo-marker-count"])');
+  const ids = await markers.evaluateAll((all) =>
+    all.map((marker) => marker.getAttribute('data-testid') ?? ''),
+  );
+  return ids.map((id) => id.replace('photo-marker-', ''));
+}
+
+test('the whole walk on records made through the screens: rename, move through the picker, back home', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // A zone through the editor.
+  await page.getByRole('button', { name: '开始添加' }).click();
+  await page.getByTestId('editor-name').fill('厨房');
+  await page.getByTestId('editor-save').click();
+  await expect(page.getByTestId('editor-sheet')).toHaveCount(0);
   await page.getByText('厨房').click();
+
+  // A space photo from the library through the zone page's empty grid.
   const zonePage = page.getByTestId('zone-page');
-  await expect(zonePage.getByTestId('zone-cover-header')).toBeVisible();
-  await expect(zonePage.getByText('空间照片 · 1 张')).toBeVisible();
-  await expect(zonePage.getByText('橱柜墙')).toBeVisible();
-  await expect(zonePage.locator('canvas[data-decoded-width]')).toHaveCount(2);
-  await shot(page, 'zone-page');
+  await zonePage.getByRole('button', { name: '开始添加' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-source-library').click();
+  await (await chooser).setFiles('src/cloud/photos/fixtures/scene-4000x3000.jpg');
+  await zonePage.getByText('空间照片 1').click();
 
-  await zonePage.getByRole('searchbox').fill('剪');
-  await expect(zonePage.getByRole('button', { name: '物品', pressed: true })).toBeVisible();
-  await zonePage.getByText('剪刀').click();
+  // Two containers by long presses on the photo.
+  const photoPage = page.getByTestId('photo-page');
+  const canvas = photoPage.getByTestId('photo-canvas-gestures');
+  // The photo is decoded at full resolution before the canvas takes its final size.
+  await expect(photoPage.locator('canvas[data-decoded-width]')).toHaveCount(1);
+  await expect(canvas).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await longPress(cdp, await pointOf(canvas, 0.3, 0.4));
+  await expect(photoPage.getByTestId('photo-marker-count')).toContainText('1');
+  await longPress(cdp, await pointOf(canvas, 0.7, 0.6));
+  await expect(photoPage.getByTestId('photo-marker-count')).toContainText('2');
+  const [first, second] = await markerIds(page);
+
+  // The first container, renamed on its page, gets an item.
+  const containerPage = page.getByTestId('container-page');
+  // A click just after a long press counts as its end; the tap is repeated until it opens.
+  await expect(async () => {
+    await photoPage.getByTestId(`photo-marker-${first}`).click();
+    await expect(containerPage).toBeVisible({ timeout: 500 });
+  }).toPass();
+  const name = containerPage.getByTestId('container-name');
+  await expect(name).toHaveValue('收纳位 1');
+  await name.fill('');
+  await expect(containerPage.getByText('请填写名字')).toBeVisible();
+  await name.pressSequentially(' 抽屉 ');
+  await name.press('Enter');
+  await expect(name).toHaveValue('抽屉');
+  await expect(containerPage.getByRole('heading', { level: 1 })).toHaveText('抽屉');
+  await expect(containerPage.getByTestId('container-location')).toHaveText('厨房 › 空间照片 1 › 抽屉');
+  await containerPage.getByRole('button', { name: '添加第一件物品' }).click();
+  await page.getByTestId('editor-name').fill('剪刀');
+  await page.getByTestId('editor-save').click();
+  await expect(page.getByTestId('editor-sheet')).toHaveCount(0);
+  await shot(page, 'container-page');
+  await containerPage.getByText('剪刀').click();
+
+  // The item moves to the second container through the photo picker.
   const itemPage = page.getByTestId('item-page');
-  await expect(itemPage.getByRole('heading', { name: '剪刀' })).toBeVisible();
-  await expect(itemPage.getByTestId('item-location')).toHaveCount(1);
-  await expect(itemPage.getByTestId('item-location')).toContainText('厨房 › 橱柜墙 › 抽屉');
-  await expect(itemPage.getByTestId('item-location')).toContainText('橱柜墙 · 圆点 1');
-  await expect(itemPage.getByTestId('item-description')).toHaveText('红色手柄');
-  await shot(page, 'item-page');
+  await expect(itemPage.getByTestId('item-location')).toContainText('厨房 › 空间照片 1 › 抽屉');
+  await itemPage.getByRole('button', { name: '移动到其他收纳位置' }).click();
+  await page.getByTestId('move-zone-sheet').getByText('厨房').click();
+  const picker = page.getByTestId('container-photo-picker');
+  await expect(picker.locator('canvas[data-decoded-width]')).toHaveCount(1);
+  await expect(page.getByTestId('move-zone-sheet')).toHaveCount(0);
+  await shot(page, 'move-picker');
+  await picker.getByTestId(`choose-marker-${second}`).click();
+  await expect(page.getByText('已更新存放位置')).toBeVisible();
+  await expect(itemPage.getByTestId('item-location')).toContainText('厨房 › 空间照片 1 › 收纳位 2');
+  await expect(itemPage.getByTestId('item-location')).toContainText('空间照片 1 · 圆点 2');
+  await shot(page, 'item-page-moved');
 
+  // Back with the system back action, page by page, to the home screen.
+  await page.goBack();
+  await expect(containerPage).toBeVisible();
+  await expect(containerPage.getByText('剪刀')).toHaveCount(0);
+  await page.goBack();
+  await expect(photoPage).toBeVisible();
   await page.goBack();
   await expect(zonePage).toBeVisible();
-  await expect(zonePage.getByRole('searchbox')).toHaveValue('剪');
+  // The zone's own search lists items; choosing spaces again clears it.
+  await zonePage.getByRole('searchbox').fill('jd');
+  await expect(zonePage.getByRole('button', { name: '物品', pressed: true })).toBeVisible();
+  await expect(zonePage.getByText('剪刀')).toBeVisible();
+  await zonePage.getByTestId('zone-segments').getByRole('button', { name: '空间' }).click();
+  await expect(zonePage.getByRole('searchbox')).toHaveValue('');
+  await expect(zonePage.getByText('空间照片 · 1 张')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();
+
+  // Search finds the item at its new place.
+  await page.getByTestId('tab-items').click();
+  await page.getByTestId('home-search').fill('剪刀');
+  await expect(page.getByTestId('home-collection')).toContainText('厨房 › 空间照片 1 › 收纳位 2');
 });
 
 /** Whether the page scrolls sideways, which a long name must never cause. */
@@ -92,6 +182,7 @@ test('names of 10,000 characters neither widen the pages nor push their controls
   await seedKitchen(page, { zone: long, drawer: long });
   await page.getByTestId('home-collection').locator('.MuiCardActionArea-root').click();
   const zonePage = page.getByTestId('zone-page');
+  await expect(zonePage.getByTestId('zone-cover-header')).toBeVisible();
   const title = zonePage.getByRole('heading', { level: 1 });
   expect(await title.evaluate((element) => element.textContent?.length)).toBe(10_000);
   expect((await zonePage.locator('header').boundingBox())?.height).toBe(56);

@@ -1,9 +1,11 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Box, ButtonBase, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import type { Entry, Inventory } from '../../../core';
 import { useL } from '../../../i18n';
 import { photoView } from '../../shell/images';
+import { radii } from '../../theme';
 import { markerLine } from '../browsing/records';
 
 const rowHeight = 64;
@@ -21,8 +23,16 @@ export function MarkerLocations({ store, markers, onOpen }: MarkerLocationsProps
   return (
     <Accordion
       disableGutters
+      elevation={0}
       data-testid="container-markers"
-      sx={{ borderRadius: '22px', '&::before': { display: 'none' }, overflow: 'hidden' }}
+      sx={(theme) => ({
+        // A flat card, round at every corner whether first, last or alone.
+        '&, &:first-of-type, &:last-of-type': { borderRadius: `${radii.card}px` },
+        '&::before': { display: 'none' },
+        border: `1px solid ${alpha(theme.palette.scheme.outlineVariant, 0.6)}`,
+        overflow: 'hidden',
+        flex: 'none',
+      })}
     >
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Typography variant="titleMedium" component="h2">
