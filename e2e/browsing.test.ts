@@ -161,6 +161,7 @@ test('the whole walk on records made through the screens: rename, move through t
   await zonePage.getByRole('searchbox').fill('jd');
   await expect(zonePage.getByRole('button', { name: '物品', pressed: true })).toBeVisible();
   await expect(zonePage.getByText('剪刀')).toBeVisible();
+  await shot(page, 'zone-page-search');
   await zonePage.getByTestId('zone-segments').getByRole('button', { name: '空间' }).click();
   await expect(zonePage.getByRole('searchbox')).toHaveValue('');
   await expect(zonePage.getByText('空间照片 · 1 张')).toBeVisible();

@@ -16,7 +16,6 @@ import { useStoreVersion } from '../../shell/useStore';
 import { DeletedPage } from '../browsing/DeletedPage';
 import { canDelete, deleteAndClose } from '../browsing/deleteAndClose';
 import { isLive } from '../browsing/records';
-import { SearchField } from '../home/SearchField';
 import { PageBar } from '../photo/PageBar';
 import { addSpacePhoto } from './addSpacePhoto';
 import { ZoneCoverHeader } from './ZoneCoverHeader';
@@ -75,14 +74,7 @@ export function ZonePage({ store, zoneId }: ZonePageProps) {
       <PageBar title={zone.name} actions={<PageMenu entries={menu} />} />
       <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5, flex: 'none' }}>
         {!keyboard && cover && <ZoneCoverHeader image={cover} />}
-        {pages.searchBox?.({ store, scopeId: zoneId, value: query, onChange: setQuery, hint }) ?? (
-          <SearchField
-            hint={hint}
-            value={query}
-            onChange={setQuery}
-            onSubmit={(text) => store.rememberSearch(zoneId, text)}
-          />
-        )}
+        {pages.searchBox?.({ store, scopeId: zoneId, value: query, onChange: setQuery, hint })}
         <ZoneSegments items={itemsMode} onChoose={choose} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1, px: 2 }}>
@@ -104,7 +96,7 @@ export function ZonePage({ store, zoneId }: ZonePageProps) {
                 data-testid="zone-link-containers"
                 startIcon={<LinkOutlined />}
                 onClick={() => open(pages.mergePage?.(store, zoneId))}
-                sx={{ alignSelf: 'flex-start', mb: 0.5 }}
+                sx={{ alignSelf: 'flex-start', mb: 0.5, textAlign: 'left' }}
               >
                 {l('合并收纳位置')}
               </Button>
