@@ -4,64 +4,81 @@ import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
 test.use({ locale: 'zh-CN', viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
 /**
- * A Web Speech recogniser that hears `words` bit by bit and then ends by itself, installed before
- * the app loads; `window.speechLog` lists what the app asked of it.
+ * A Web Speech recogniser that hears `words` bit by bit and then ends by itself (or fails with
+ * `error` at once), installed before the app loads; `window.speechLog` lists what the app asked of it.
  */
-async function scriptedSpeech(page: Page, words: string) {
-  await page.addInitScript((heard) => {
-    const log: string[] = [];
-    (window as unknown as { speechLog: string[] }).speechLog = log;
-    type Handler = ((event?: unknown) => void) | null;
-    class ScriptedRecognition {
-      lang = '';
-      continuous = false;
-      interimResults = false;
-      maxAlternatives = 1;
-      onstart: Handler = null;
-      onend: Handler = null;
-      onresult: Handler = null;
-      onerror: Handler = null;
-      private timers: number[] = [];
-      start() {
-        log.push(`start ${this.lang}`);
-        const results = (text: string, isFinal: boolean) => ({
-          results: [Object.assign([{ transcript: text }], { isFinal })],
-        });
-        const at = (ms: number, run: () => void) => this.timers.push(window.setTimeout(run, ms));
-        at(50, () => this.onstart?.());
-        [...heard].forEach((_, index) => {
-          at(1000 * (index + 1), () => this.onresult?.(results(heard.slice(0, index + 1), false)));
-        });
-        at(1000 * heard.length + 300, () => this.onresult?.(results(heard, true)));
-        at(1000 * heard.length + 350, () => this.finish());
+async function scriptedSpeech(page: Page, words: string, error?: string) {
+  await page.addInitScript(
+    ([heard, failure]) => {
+      const log: string[] = [];
+      (window as unknown as { speechLog: string[] }).speechLog = log;
+      type Handler = ((event?: unknown) => void) | null;
+      class ScriptedRecognition {
+        lang = '';
+        continuous = false;
+        interimResults = false;
+        maxAlternatives = 1;
+        onstart: Handler = null;
+        onend: Handler = null;
+        onresult: Handler = null;
+        onerror: Handler = null;
+        private timers: number[] = [];
+        start() {
+          log.push(`start ${this.lang}`);
+          const results = (text: string, isFinal: boolean) => ({
+            results: [Object.assign([{ transcript: text }], { isFinal })],
+          });
+          const at = (ms: number, run: () => void) => this.timers.push(window.setTimeout(run, ms));
+          at(50, () => this.onstart?.());
+          if (failure) {
+            at(100, () => this.onerror?.({ error: failure }));
+            at(120, () => this.finish());
+            return;
+          }
+          [...heard].forEach((_, index) => {
+            at(1000 * (index + 1), () => this.onresult?.(results(heard.slice(0, index + 1), false)));
+          });
+          at(1000 * heard.length + 300, () => this.onresult?.(results(heard, true)));
+          at(1000 * heard.length + 350, () => this.finish());
+        }
+        stop() {
+          log.push('stop');
+          this.finish();
+        }
+        abort() {
+          log.push('abort');
+          this.finish();
+        }
+        private finish() {
+          for (const timer of this.timers) clearTimeout(timer);
+          this.timers = [];
+          this.onend?.();
+        }
       }
-      stop() {
-        log.push('stop');
-        this.finish();
-      }
-      abort() {
-        log.push('abort');
-        this.finish();
-      }
-      private finish() {
-        for (const timer of this.timers) clearTimeout(timer);
-        this.timers = [];
-        this.onend?.();
-      }
-    }
-    Object.assign(window, { SpeechRecognition: ScriptedRecognition });
-  }, words);
+      Object.assign(window, { SpeechRecognition: ScriptedRecognition });
+    },
+    [words, error] as const,
+  );
 }
 
-async function openWithKeys(page: Page) {
+async function openWithKeys(
+  page: Page,
+  change: (document: StoredDocument, familyId: string) => void = () => {},
+) {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
   const document = JSON.parse(withHousehold(await readOpfs(page, documentPath)));
   const family = document.entries.find((entry: { kind: string }) => entry.kind === 'family');
   document.entries.push({ ...family, id: 'keys', kind: 'item', parentId: 'z2c', name: '钥匙' });
+  change(document, family.id);
   await writeOpfs(page, documentPath, JSON.stringify(document));
   await page.reload();
   await expect(page.getByTestId('home-search')).toBeVisible();
+}
+
+interface StoredDocument {
+  preferences: Record<string, unknown>;
+  entries: Record<string, unknown>[];
 }
 
 async function shot(page: Page, name: string) {
@@ -159,4 +176,51 @@ test('opening another screen while listening cancels the recording and submits n
   await expect(page.getByRole('button', { name: '语音搜索' })).toBeVisible();
   await page.getByTestId('home-search').click();
   await expect(page.getByTestId('search-history').getByText('还没有搜索记录')).toBeVisible();
+});
+
+test('a refused microphone shows the permission help, and typing still works', async ({ page }) => {
+  await scriptedSpeech(page, '', 'not-allowed');
+  await openWithKeys(page);
+  await page.getByRole('button', { name: '语音搜索' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('语音搜索需要麦克风和语音识别权限');
+  // Past the dialog's opening fade.
+  await page.waitForTimeout(400);
+  await shot(page, 'search-permission-help');
+  await dialog.getByRole('button', { name: '暂不' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByTestId('home-search').fill('钥匙');
+  await expect(page.getByTestId('home-collection').getByText('钥匙', { exact: true })).toBeVisible();
+});
+
+test('the panel in English with searches and viewed items, long ones cut short', async ({ page }) => {
+  const long = 'a very long query about the winter scarf that does not fit on one line at all';
+  await openWithKeys(page, (document, familyId) => {
+    document.preferences.language = 'en';
+    document.preferences.searchHistory = { [familyId]: ['keys', long, '剪刀', 'jd'] };
+    document.preferences.recentViews = { [familyId]: ['keys', 'i1', 'i3'] };
+    const scarf = document.entries.find((entry) => entry.id === 'i3');
+    if (scarf) scarf.name = `冬季围巾${'很长的名字'.repeat(10)}`;
+  });
+  await page.getByTestId('home-search').click();
+  const panel = page.getByTestId('search-history');
+  await expect(panel.getByText('Recently viewed')).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Clear history' })).toBeEnabled();
+  const panelBox = await panel.boundingBox();
+  const chip = await panel.getByRole('button', { name: long }).boundingBox();
+  expect((chip?.x ?? 0) + (chip?.width ?? 0)).toBeLessThanOrEqual(
+    (panelBox?.x ?? 0) + (panelBox?.width ?? 0),
+  );
+  // At most 280 high: the third viewed item is reached by scrolling the panel.
+  expect(panelBox?.height).toBeLessThanOrEqual(280);
+  const scarf = panel.getByText(/^冬季围巾/);
+  await scarf.scrollIntoViewIfNeeded();
+  const scarfBox = await scarf.boundingBox();
+  expect((scarfBox?.x ?? 0) + (scarfBox?.width ?? 0)).toBeLessThanOrEqual(
+    (panelBox?.x ?? 0) + (panelBox?.width ?? 0),
+  );
+  await shot(page, 'search-history-english');
+  await panel.getByRole('button', { name: 'Clear history' }).click();
+  await expect(panel.getByText('No recent searches')).toBeVisible();
+  await expect(panel.getByText('Recently viewed')).toHaveCount(0);
 });

@@ -21,6 +21,9 @@ export class CapacitorSpeech implements Speech {
     null;
   private listeners: Promise<unknown> | null = null;
   private onResult: ((result: SpeechResult) => void) | null = null;
+  /** The last session's id, as the plugin reported it when it started. */
+  private session: number | null = null;
+  private phase: 'idle' | 'starting' | 'running' = 'idle';
 
   constructor(private readonly plugin: Plugin = SpeechRecognition) {}
 
@@ -48,6 +51,7 @@ export class CapacitorSpeech implements Speech {
 
   async listen(settings: ListenSettings, onResult: (result: SpeechResult) => void): Promise<void> {
     this.onResult = onResult;
+    this.phase = 'starting';
     try {
       // With partial results the plugin answers at once and streams the words as they come.
       await this.plugin.start({
@@ -77,20 +81,34 @@ export class CapacitorSpeech implements Speech {
   private async addListeners(): Promise<void> {
     await this.plugin.addListener('partialResults', (event) => {
       const words = event.matches?.[0] ?? event.accumulatedText;
-      if (words !== undefined) this.onResult?.({ words, final: false });
+      // Words still coming from an ended session are not the next one's.
+      if (words !== undefined && this.phase === 'running') this.onResult?.({ words, final: false });
     });
     await this.plugin.addListener('listeningState', (event) => {
-      const running = event.state === 'started' || event.status === 'started';
-      const over = event.state === 'stopped' || event.status === 'stopped';
-      if (running) this.callbacks?.onStatus('listening');
-      else if (over) {
+      if (event.state === 'started' || event.status === 'started') {
+        this.session = event.sessionId ?? null;
+        this.phase = 'running';
+        this.callbacks?.onStatus('listening');
+      } else if ((event.state === 'stopped' || event.status === 'stopped') && this.ours(event.sessionId)) {
+        this.phase = 'idle';
         this.onResult = null;
         this.callbacks?.onStatus('done');
       }
     });
     await this.plugin.addListener('error', (event) => {
+      if (!this.ours(event.sessionId)) return;
       if (nothingHeard.has(event.code)) this.callbacks?.onStatus('done');
       else this.callbacks?.onError({ message: `${event.code}: ${event.message}` });
     });
+  }
+
+  /**
+   * Whether an event concerns the session now running: the end of an earlier session may arrive
+   * after the next one was asked for, and must not end it.
+   */
+  private ours(sessionId: number | undefined): boolean {
+    if (this.phase === 'idle') return false;
+    if (sessionId === undefined || this.session === null) return true;
+    return this.phase === 'running' ? sessionId === this.session : sessionId !== this.session;
   }
 }
