@@ -77,7 +77,7 @@ export function ArtPickerSheet({ store, current, itemName, open, close }: ArtPic
           gap: 1.5,
           px: 2,
           pt: 2.5,
-          pb: 'env(safe-area-inset-bottom)',
+          pb: 'var(--inset-bottom)',
           height: '100%',
           minHeight: 0,
           boxSizing: 'border-box',

@@ -54,7 +54,7 @@ export function EditorSheet(props: EditorSheetProps) {
           paper: {
             'data-testid': 'editor-sheet',
             sx: {
-              maxHeight: 'calc(100dvh - env(safe-area-inset-top) - 24px)',
+              maxHeight: 'calc(100dvh - var(--inset-top) - 24px)',
               borderTopLeftRadius: 28,
               borderTopRightRadius: 28,
             },
@@ -66,7 +66,7 @@ export function EditorSheet(props: EditorSheetProps) {
           sx={{
             px: 3,
             pt: 2,
-            pb: 'calc(20px + env(safe-area-inset-bottom))',
+            pb: 'calc(20px + var(--inset-bottom))',
             display: 'flex',
             flexDirection: 'column',
             gap: 2,

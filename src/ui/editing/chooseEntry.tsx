@@ -11,7 +11,7 @@ export function chooseEntry(
   entries: readonly Entry[],
 ): Promise<string | undefined> {
   return showSheet<string>(context.overlays, (close) => (
-    <Box data-testid="choose-entry" sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+    <Box data-testid="choose-entry" sx={{ pb: 'calc(16px + var(--inset-bottom))' }}>
       <LText text={title} variant="titleMedium" component="h2" sx={{ px: 3, pt: 2.5, pb: 1 }} />
       <List>
         {entries.map((entry) => (

@@ -71,7 +71,7 @@ export async function showInventoryAdd(
   const { zone, container, photoChoice } = pagePlace(store, top);
   const canAddPhoto = photoChoice && context.pages.addSpacePhoto !== undefined;
   const choice = await showSheet<AddChoice>(context.overlays, (close) => (
-    <Box data-testid="add-menu" sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+    <Box data-testid="add-menu" sx={{ pb: 'calc(16px + var(--inset-bottom))' }}>
       <LText text="新增" variant="titleMedium" component="h2" sx={{ px: 3, pt: 2.5, pb: 1 }} />
       <List>
         <ListItemButton data-testid="add-item" onClick={() => close('item')}>

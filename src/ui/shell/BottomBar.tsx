@@ -26,7 +26,7 @@ export function InventoryNavigation({ tab, onSelect, onAdd }: InventoryNavigatio
         flex: 'none',
         borderTop: 1,
         borderColor: 'divider',
-        pb: 'env(safe-area-inset-bottom)',
+        pb: 'var(--inset-bottom)',
         bgcolor: 'background.paper',
       }}
     >

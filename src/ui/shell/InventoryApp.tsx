@@ -86,7 +86,17 @@ function ShellBody({ shell }: { shell: Shell }) {
   const onHistoryPop = useCallback(() => overlays.dismissAll(), [overlays]);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        // A camera cutout or the navigation buttons beside a landscape screen.
+        pl: 'var(--inset-left)',
+        pr: 'var(--inset-right)',
+      }}
+    >
       <Box
         component="main"
         sx={{
@@ -94,7 +104,7 @@ function ShellBody({ shell }: { shell: Shell }) {
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          pt: 'env(safe-area-inset-top)',
+          pt: 'var(--inset-top)',
         }}
       >
         <NestedNavigator root={<HomePage tab={tab} />} apiRef={navigatorRef} onHistoryPop={onHistoryPop} />

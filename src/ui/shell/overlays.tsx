@@ -193,7 +193,7 @@ function SnackMessage({
       }}
       slotProps={{ transition: { onExited: onGone } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }}
+      sx={{ bottom: { xs: 'calc(72px + var(--inset-bottom))' } }}
       action={
         action && (
           <Button

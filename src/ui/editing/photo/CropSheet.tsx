@@ -83,7 +83,7 @@ export function CropSheet({ platform, imageUrl, source, target, open, close }: C
       <AppBar
         position="static"
         elevation={0}
-        sx={{ bgcolor: 'background.paper', color: 'text.primary', pt: 'env(safe-area-inset-top)' }}
+        sx={{ bgcolor: 'background.paper', color: 'text.primary', pt: 'var(--inset-top)' }}
       >
         <Toolbar sx={{ gap: 1 }}>
           <BarButton text="取消" onClick={() => close()} disabled={working} testId="crop-cancel" />
@@ -129,7 +129,7 @@ export function CropSheet({ platform, imageUrl, source, target, open, close }: C
           gap: 2,
           px: 3,
           pt: 1.5,
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
+          pb: 'calc(12px + var(--inset-bottom))',
         }}
       >
         <ZoomOut sx={{ color: 'text.secondary' }} />

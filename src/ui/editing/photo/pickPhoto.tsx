@@ -19,7 +19,7 @@ const failedMessage = '无法获取照片，请检查相机或相册权限。模
 
 function chooseSource(context: ScreenContext): Promise<PhotoSource | undefined> {
   return showSheet<PhotoSource>(context.overlays, (close) => (
-    <Box data-testid="photo-source" sx={{ pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+    <Box data-testid="photo-source" sx={{ pt: 1, pb: 'calc(12px + var(--inset-bottom))' }}>
       <List>
         <ListItemButton data-testid="photo-source-camera" onClick={() => close('camera')}>
           <MenuLabel icon={PhotoCameraOutlined} label="拍摄照片" />

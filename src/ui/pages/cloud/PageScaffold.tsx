@@ -23,7 +23,7 @@ export function PageScaffold({ title, localized = true, testId, children }: Page
           minHeight: 0,
           overflowY: 'auto',
           px: 2,
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
+          pb: 'calc(24px + var(--inset-bottom))',
           display: 'flex',
           flexDirection: 'column',
           gap: 2,

@@ -9,7 +9,7 @@ import type { OverlayApi } from '../../shell/overlays';
 export function chooseFamily(overlays: OverlayApi, store: Inventory): Promise<string | undefined> {
   const selected = store.familyId;
   return showSheet<string>(overlays, (close) => (
-    <Box data-testid="family-switcher" sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+    <Box data-testid="family-switcher" sx={{ pb: 'calc(16px + var(--inset-bottom))' }}>
       <LText text="切换家庭" variant="titleMedium" component="h2" sx={{ px: 3, pt: 2.5, pb: 1 }} />
       <List>
         {store.families.map((family) => (

@@ -55,7 +55,7 @@ function chooseZone(context: ScreenContext, store: Inventory, zones: readonly En
   return showSheet<string>(context.overlays, (close) => (
     <Box data-testid="move-zone-sheet" sx={{ height: '60vh', display: 'flex', flexDirection: 'column' }}>
       <LText text="选择目标区域" variant="titleMedium" component="h2" sx={{ px: 3, pt: 2.5, pb: 1 }} />
-      <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'calc(16px + var(--inset-bottom))' }}>
         {zones.map((zone) => {
           const cover = store.coverImage(zone);
           return (

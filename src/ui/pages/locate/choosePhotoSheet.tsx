@@ -20,7 +20,7 @@ function PhotoRows({
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <LText text="选择查看的照片" variant="titleMedium" component="h2" sx={{ px: 3, pt: 2.5, pb: 1 }} />
-      <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+      <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'var(--inset-bottom)' }}>
         {markers.map((marker) => {
           const photo = store.get(marker.parentId);
           return (

@@ -20,7 +20,7 @@ function ChoiceRows({
 }) {
   const l = useL();
   return (
-    <Box data-testid="marker-choice-sheet" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+    <Box data-testid="marker-choice-sheet" sx={{ pb: 'var(--inset-bottom)' }}>
       <LText text="选择收纳位置" variant="titleMedium" component="h2" sx={{ px: 3, pt: 2.5, pb: 1 }} />
       <List>
         {choices.map((choice) => (

@@ -100,7 +100,7 @@ export function InventoryRecoveryPage({
         justifyContent: 'center',
         gap: 2,
         px: 3,
-        py: 'calc(24px + env(safe-area-inset-top))',
+        py: 'calc(24px + var(--inset-top))',
         maxWidth: 560,
         mx: 'auto',
         bgcolor: 'background.default',

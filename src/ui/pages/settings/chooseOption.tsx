@@ -21,7 +21,7 @@ function ChoiceSheet<K extends string>({
   const l = useL();
   const rows = [...options].map(([key, label]) => ({ key, label: l(label) }));
   return (
-    <Box data-testid="settings-choice" sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))', px: 1 }}>
+    <Box data-testid="settings-choice" sx={{ pb: 'calc(16px + var(--inset-bottom))', px: 1 }}>
       <LText text={title} variant="titleMedium" component="h2" sx={{ px: 2, pt: 2.5, pb: 0.5 }} />
       <OptionRows rows={rows} current={current} onChoose={(key) => onChoose(key as K)} />
     </Box>

@@ -21,7 +21,7 @@ export async function switchHousehold(overlays: OverlayApi, store: Inventory): P
         rows={rows}
         current={store.familyId}
         onChoose={close}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'calc(16px + var(--inset-bottom))' }}
       />
     </Box>
   ));
