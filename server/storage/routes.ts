@@ -1,12 +1,13 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { asCaller, type Caller, CallerError, resolveCaller } from '../caller';
 import type { Context } from '../context';
-import { isPgError } from '../db/database';
-import { HttpError, readBody, sendJson } from '../http';
+import { isPgError, type Sql } from '../db/database';
+import { HttpError, isRecord, sendJson } from '../http';
+import { boundaryOf, MultipartError, readParts } from './multipart';
 
 /** Storage answers refusals with HTTP 400 and the real status in `statusCode`. */
 function storageError(statusCode: string, code: string, error: string, message: string, status = 400) {
@@ -46,87 +47,158 @@ function callerRefusal(error: CallerError): HttpError {
   return storageError('403', 'InvalidJWT', 'Unauthorized', message, 403);
 }
 
-/** The file part of a multipart upload (the client names the field ""), or the raw body. */
-async function uploadedFile(req: IncomingMessage, limit: number) {
-  const tooLarge = () =>
-    storageError(
-      '413',
-      'EntityTooLarge',
-      'Payload too large',
-      'The object exceeded the maximum allowed size',
-    );
-  const body = await readBody(req, limit, tooLarge);
-  const type = req.headers['content-type'] ?? 'application/octet-stream';
-  if (!type.toLowerCase().startsWith('multipart/form-data')) {
-    const cache = /max-age=(\d+)/.exec(String(req.headers['cache-control'] ?? ''));
-    return { bytes: body, contentType: type, cacheControl: cache ? cache[1] : '3600' };
+const tooLarge = () =>
+  storageError('413', 'EntityTooLarge', 'Payload too large', 'The object exceeded the maximum allowed size');
+const malformed = (message: string) => storageError('400', 'InvalidRequest', 'Invalid Input', message);
+
+interface Bucket {
+  limit: number;
+  types: string[] | null;
+}
+
+/** Takes the body off the connection with its size counted, refusing it past `limit` bytes. */
+async function* capped(req: IncomingMessage, limit: number): AsyncGenerator<Buffer> {
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw tooLarge();
+    yield chunk as Buffer;
   }
-  const form = await new Response(new Uint8Array(body), { headers: { 'content-type': type } })
-    .formData()
-    .catch(() => {
-      throw storageError('400', 'InvalidRequest', 'Invalid Input', 'Malformed multipart body');
-    });
-  let file: Blob | undefined;
-  for (const [, value] of form) if (typeof value !== 'string') file = value;
-  if (!file) throw storageError('400', 'InvalidRequest', 'Invalid Input', 'No file in the multipart body');
-  const cacheControl = form.get('cacheControl');
-  return {
-    bytes: Buffer.from(await file.arrayBuffer()),
-    contentType: file.type || 'application/octet-stream',
-    cacheControl: typeof cacheControl === 'string' && /^\d+$/.test(cacheControl) ? cacheControl : '3600',
+}
+
+interface Stored {
+  size: number;
+  md5: string;
+  contentType: string;
+  cacheControl: string;
+}
+
+/**
+ * Streams the uploaded file (the multipart part the client names "", or the raw body) into `path`,
+ * checking its type before the first byte is written and its size as the bytes arrive.
+ */
+async function storeBody(req: IncomingMessage, bucket: Bucket, path: string): Promise<Stored> {
+  const accept = (type: string) => {
+    const bare = type.split(';')[0].trim().toLowerCase();
+    if (bucket.types && !bucket.types.includes(bare)) {
+      throw storageError('415', 'InvalidMimeType', 'invalid_mime_type', `mime type ${bare} is not supported`);
+    }
+    return bare;
   };
+  const type = String(req.headers['content-type'] ?? 'application/octet-stream');
+  const boundary = type.toLowerCase().startsWith('multipart/form-data') ? boundaryOf(type) : undefined;
+  const hash = createHash('md5');
+  const file = await open(path, 'wx', 0o600);
+  const stored: Stored = { size: 0, md5: '', contentType: '', cacheControl: '3600' };
+  const write = async (chunk: Buffer) => {
+    stored.size += chunk.length;
+    if (stored.size > bucket.limit) throw tooLarge();
+    hash.update(chunk);
+    await file.write(chunk);
+  };
+  try {
+    if (boundary === undefined) {
+      if (type.toLowerCase().startsWith('multipart/')) throw malformed('Malformed multipart body');
+      stored.contentType = accept(type);
+      const cache = /max-age=(\d+)/.exec(String(req.headers['cache-control'] ?? ''));
+      if (cache) stored.cacheControl = cache[1];
+      for await (const chunk of capped(req, bucket.limit)) await write(chunk);
+    } else {
+      // Room for the part headers and the small fields around the file.
+      let current: 'file' | 'field' | 'skip' = 'skip';
+      let field = '';
+      let files = 0;
+      for await (const event of readParts(capped(req, bucket.limit + 64 * 1024), boundary)) {
+        if (event.kind === 'part') {
+          if (event.file && ++files > 1) throw malformed('More than one file in the multipart body');
+          if (event.file) stored.contentType = accept(event.type);
+          current = event.file ? 'file' : event.name === 'cacheControl' ? 'field' : 'skip';
+          field = '';
+        } else if (event.kind === 'data') {
+          if (current === 'file') await write(event.chunk);
+          else if (current === 'field' && field.length < 64) field += event.chunk.toString('utf8');
+        } else if (current === 'field' && /^\d+$/.test(field)) stored.cacheControl = field;
+      }
+      if (files === 0) throw malformed('No file in the multipart body');
+    }
+    await file.sync();
+  } catch (error) {
+    if (error instanceof MultipartError) throw malformed(error.message);
+    throw error;
+  } finally {
+    await file.close();
+  }
+  stored.md5 = hash.digest('hex');
+  return stored;
 }
 
 function objectsDir(ctx: Context) {
   return join(ctx.settings.dataDir, 'storage');
 }
 
+const rollback = new Error('rolled back on purpose');
+
+function insertObject(
+  sql: Sql,
+  upsert: boolean,
+  bucket: string,
+  name: string,
+  owner: string | null,
+  metadata: string,
+) {
+  const conflict = upsert
+    ? 'on conflict (bucket_id, name) do update set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now(), version = excluded.version'
+    : '';
+  return sql.query<{ id: string }>(
+    `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
+     values ($1, $2, $3::uuid, $3, $4::jsonb, gen_random_uuid()::text) ${conflict} returning id::text`,
+    [bucket, name, owner, metadata],
+  );
+}
+
+async function bucketOf(ctx: Context, id: string): Promise<Bucket> {
+  const rows = await ctx.db.transaction((sql) =>
+    sql.query<{ limit: string | null; types: string[] | null }>(
+      'select file_size_limit::text as limit, allowed_mime_types as types from storage.buckets where id = $1',
+      [id],
+    ),
+  );
+  if (rows.length === 0) throw storageError('404', 'NoSuchBucket', 'Bucket not found', 'Bucket not found');
+  const limit = rows[0].limit === null ? Infinity : Number(rows[0].limit);
+  return { limit: Math.min(limit, ctx.settings.uploadLimitBytes), types: rows[0].types };
+}
+
 async function upload(ctx: Context, caller: Caller, req: IncomingMessage, bucket: string, name: string) {
   // PUT is the client's update(): it replaces, subject to the update policies.
   const upsert = req.method === 'PUT' || String(req.headers['x-upsert'] ?? 'false').toLowerCase() === 'true';
-  const file = await uploadedFile(req, ctx.settings.uploadLimitBytes);
+  const owner = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
   const dir = objectsDir(ctx);
-  await mkdir(dir, { recursive: true });
-  const temp = join(dir, `upload-${process.pid}-${Math.random().toString(36).slice(2)}.tmp`);
-  await writeFile(temp, file.bytes, { flush: true });
-  const metadata = {
-    eTag: `"${createHash('md5').update(file.bytes).digest('hex')}"`,
-    size: file.bytes.length,
-    mimetype: file.contentType,
-    cacheControl: `max-age=${file.cacheControl}`,
-    lastModified: new Date().toISOString(),
-    contentLength: file.bytes.length,
-    httpStatusCode: 200,
-  };
+  const temp = join(dir, `upload-${process.pid}-${randomUUID()}.tmp`);
   try {
-    const bucketRow = await ctx.db.transaction((sql) =>
-      sql.query<{ limit: string | null }>(
-        'select file_size_limit::text as limit from storage.buckets where id = $1',
-        [bucket],
-      ),
-    );
-    if (bucketRow.length === 0)
-      throw storageError('404', 'NoSuchBucket', 'Bucket not found', 'Bucket not found');
-    const limit = bucketRow[0].limit;
-    if (limit !== null && file.bytes.length > Number(limit)) {
-      throw storageError(
-        '413',
-        'EntityTooLarge',
-        'Payload too large',
-        'The object exceeded the maximum allowed size',
-      );
-    }
-    const owner = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
+    const target = await bucketOf(ctx, bucket);
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > target.limit + 64 * 1024) throw tooLarge();
+    // Asked before the body is read: the policies and the unique key, in a transaction that is undone.
+    await asCaller(ctx, caller, async (sql) => {
+      await insertObject(sql, upsert, bucket, name, owner, '{}');
+      throw rollback;
+    }).catch((error) => {
+      if (error !== rollback) throw error;
+    });
+    await mkdir(dir, { recursive: true });
+    const file = await storeBody(req, target, temp);
+    const metadata = {
+      eTag: `"${file.md5}"`,
+      size: file.size,
+      mimetype: file.contentType,
+      cacheControl: `max-age=${file.cacheControl}`,
+      lastModified: new Date().toISOString(),
+      contentLength: file.size,
+      httpStatusCode: 200,
+    };
     const id = await asCaller(ctx, caller, async (sql) => {
       // The insert runs as the caller, so the bucket's policies decide; the unique key refuses a second copy.
-      const conflict = upsert
-        ? 'on conflict (bucket_id, name) do update set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now(), version = excluded.version'
-        : '';
-      const [row] = await sql.query<{ id: string }>(
-        `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
-         values ($1, $2, $3::uuid, $3, $4::jsonb, gen_random_uuid()::text) ${conflict} returning id::text`,
-        [bucket, name, owner, JSON.stringify(metadata)],
-      );
+      const [row] = await insertObject(sql, upsert, bucket, name, owner, JSON.stringify(metadata));
       // Bytes are in place before the row commits: a committed row always has its file.
       await rename(temp, join(dir, row.id));
       return row.id;
@@ -205,7 +277,9 @@ export async function handleStorage(
       return await download(ctx, caller, res, bucket, name, method === 'HEAD');
     throw storageError('405', 'InvalidRequest', 'Method not allowed', 'Method not allowed', 405);
   } catch (error) {
-    if (error instanceof HttpError) return sendJson(res, error.status, error.body);
-    throw error;
+    // An oversized body is not read to its end: the connection closes after the refusal instead.
+    if (!(error instanceof HttpError)) throw error;
+    const close = !req.complete && isRecord(error.body) && error.body.statusCode === '413';
+    return sendJson(res, error.status, error.body, close ? { Connection: 'close' } : {});
   }
 }
