@@ -26,16 +26,17 @@ function stubPlugin({ granted = true, startFailure }: { granted?: boolean; start
   return { plugin, emit };
 }
 
+// Unusual choices, to see them passed on.
 const settings: ListenSettings = {
-  partialResults: true,
-  mode: 'search',
-  onDevice: false,
-  haptics: false,
-  autoPunctuation: false,
-  sampleRate: null,
-  pauseForMs: 1500,
-  listenForMs: 15_000,
   localeId: 'zh-CN',
+  partialResults: true,
+  autoPunctuation: true,
+  onDevice: true,
+  mode: 'search',
+  haptics: true,
+  sampleRate: 16_000,
+  pauseForMs: 900,
+  listenForMs: 5000,
 };
 
 async function started(options?: Parameters<typeof stubPlugin>[0]) {
