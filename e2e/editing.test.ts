@@ -160,3 +160,29 @@ test("the illustration picker opens on the name's proposal and narrows by style,
     parentId: 'z1c',
   });
 });
+
+test.describe('in English and dark', () => {
+  test.use({ locale: 'en-US', colorScheme: 'dark' });
+
+  test('the item editor and the picker fit the phone width', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await writeOpfs(page, documentPath, withHousehold(await readOpfs(page, documentPath)));
+    await page.reload();
+    await page.getByTestId('tab-items').click();
+    await page.getByText('剪刀', { exact: true }).click();
+    await page.getByTestId('inventory-add').click();
+    await page.getByTestId('add-item').click();
+    const editor = page.getByTestId('editor-sheet');
+    await expect(editor.getByRole('heading', { name: 'Add item' })).toBeVisible();
+    await editor.getByTestId('editor-name').fill('spare key');
+    await editor.getByTestId('editor-no-art').click();
+    await expect(editor.getByTestId('editor-auto-art')).toBeVisible();
+    const overflow = await editor.evaluate((paper) => paper.scrollWidth - paper.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: 'test-results/editing/item-editor-en-dark.png' });
+    await editor.getByTestId('editor-art').click();
+    await expect(page.getByTestId('art-picker').getByText('Household illustrations')).toBeVisible();
+    await page.screenshot({ path: 'test-results/editing/art-picker-en-dark.png' });
+  });
+});

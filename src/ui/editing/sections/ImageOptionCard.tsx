@@ -37,14 +37,25 @@ export function ImageOptionCard({
         bgcolor: selected ? theme.palette.scheme.primaryContainer : 'transparent',
       })}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, alignSelf: 'stretch' }}>
-        {selected && <CheckCircle sx={{ fontSize: 18, color: 'primary.main' }} />}
+      {/* The title takes the spare height, so both previews sit level when one title wraps. */}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: 0.5,
+          alignSelf: 'stretch',
+          flex: 1,
+          textAlign: 'left',
+        }}
+      >
+        {selected && <CheckCircle sx={{ fontSize: 18, color: 'primary.main', mt: '2px' }} />}
         <LText text={title} variant="titleMedium" component="span" />
       </Box>
       <Box
         sx={{
           width: 88,
           height: 88,
+          flexShrink: 0,
           borderRadius: 2,
           overflow: 'hidden',
           display: 'flex',
