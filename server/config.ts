@@ -26,6 +26,13 @@ export interface ServerOptions {
   linkSeconds?: number;
   uploadLimitBytes?: number;
   realtimePollMs?: number;
+  /** Password sign-ins and sign-ups one client address may try per `authWindowSeconds`. */
+  authAttemptsPerAddress?: number;
+  authWindowSeconds?: number;
+  /** Per WebSocket: channels joined at once, change bindings per channel, joins per second. */
+  realtimeChannels?: number;
+  realtimeBindings?: number;
+  realtimeJoinsPerSecond?: number;
   log?: (line: string) => void;
 }
 
@@ -75,6 +82,13 @@ export function resolveSettings(options: ServerOptions): Settings {
     linkSeconds: options.linkSeconds ?? 24 * 3600,
     uploadLimitBytes: options.uploadLimitBytes ?? 50 * 1024 * 1024,
     realtimePollMs: options.realtimePollMs ?? 1000,
+    // The hosted service's documented defaults: 30 sign-ins and sign-ups per 5 minutes and
+    // address; 100 channels per connection and 100 joins per second.
+    authAttemptsPerAddress: options.authAttemptsPerAddress ?? 30,
+    authWindowSeconds: options.authWindowSeconds ?? 300,
+    realtimeChannels: options.realtimeChannels ?? 100,
+    realtimeBindings: options.realtimeBindings ?? 100,
+    realtimeJoinsPerSecond: options.realtimeJoinsPerSecond ?? 100,
     log: options.log ?? ((line) => console.log(line)),
   };
 }

@@ -87,3 +87,30 @@ describe('malformed bodies', () => {
     expect(text.length).toBeLessThan(2_000);
   });
 });
+
+describe('password spraying', () => {
+  it('limits sign-ins and sign-ups per client address, whatever the e-mail', async () => {
+    const small = await startTestServer({ authAttemptsPerAddress: 3 });
+    try {
+      const auth = () => small.client().auth;
+      const codes: (string | undefined)[] = [];
+      for (const email of ['one@example.com', 'two@example.com']) {
+        codes.push((await auth().signInWithPassword({ email, password: 'guess-1' })).error?.code);
+      }
+      codes.push((await auth().signUp({ email: 'three@example.com', password: 'secret-3' })).error?.code);
+      codes.push(
+        (await auth().signInWithPassword({ email: 'four@example.com', password: 'guess-1' })).error?.code,
+      );
+      codes.push((await auth().signUp({ email: 'five@example.com', password: 'secret-5' })).error?.code);
+      expect(codes).toEqual([
+        'invalid_credentials',
+        'invalid_credentials',
+        undefined,
+        'over_request_rate_limit',
+        'over_request_rate_limit',
+      ]);
+    } finally {
+      await small.close();
+    }
+  });
+});

@@ -31,6 +31,7 @@ const server = await startServer({
   publicUrl: env.NORVANE_PUBLIC_URL || undefined,
   siteUrl: env.NORVANE_SITE_URL || undefined,
   redirectUrls: list(env.NORVANE_REDIRECT_URLS),
+  authAttemptsPerAddress: Number(env.NORVANE_AUTH_ATTEMPTS_PER_ADDRESS) || undefined,
 }).catch((error: NodeJS.ErrnoException) => {
   if (error.code !== 'EADDRINUSE') throw error;
   console.error(

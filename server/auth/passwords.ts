@@ -7,7 +7,36 @@ const p = 1;
 const keyLength = 32;
 const maxmem = 64 * 1024 * 1024;
 
+// scrypt runs on libuv's shared pool of four threads, which file reads and writes use too; two of
+// them at most hash, so a burst of sign-ins leaves uploads and downloads their share.
+const hashingSlots = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function withHashingSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= hashingSlots) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next waiter, if any.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 function derive(password: string, salt: Buffer, cost: number, blocks: number, par: number): Promise<Buffer> {
+  return withHashingSlot(() => deriveNow(password, salt, cost, blocks, par));
+}
+
+function deriveNow(
+  password: string,
+  salt: Buffer,
+  cost: number,
+  blocks: number,
+  par: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFKC'),

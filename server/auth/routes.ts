@@ -115,6 +115,7 @@ async function signup(ctx: Context, req: IncomingMessage, url: URL) {
   const email = normalEmail(str(body, 'email'));
   const password = checkNewPassword(str(body, 'password'));
   const data = isRecord(body.data) ? body.data : {};
+  countAttempt(ctx, req);
   const passwordHash = await hashPassword(password);
   const redirectTo = url.searchParams.get('redirect_to');
   return ctx.db.transaction(async (sql) => {
@@ -241,31 +242,53 @@ async function verify(ctx: Context, url: URL, res: ServerResponse) {
   res.end();
 }
 
-const throttles = new WeakMap<Context, SignInThrottle>();
+interface Throttles {
+  /** Failed passwords per address and e-mail. */
+  failures: SignInThrottle;
+  /** Every password sign-in and sign-up per address, so spraying many accounts is bounded too. */
+  attempts: SignInThrottle;
+}
 
-function throttleOf(ctx: Context): SignInThrottle {
-  let throttle = throttles.get(ctx);
-  if (!throttle) {
-    throttle = new SignInThrottle();
-    throttles.set(ctx, throttle);
+const throttles = new WeakMap<Context, Throttles>();
+
+function throttlesOf(ctx: Context): Throttles {
+  let found = throttles.get(ctx);
+  if (!found) {
+    found = {
+      failures: new SignInThrottle(),
+      attempts: new SignInThrottle({
+        limit: ctx.settings.authAttemptsPerAddress,
+        windowMs: ctx.settings.authWindowSeconds * 1000,
+      }),
+    };
+    throttles.set(ctx, found);
   }
-  return throttle;
+  return found;
+}
+
+const overLimit = () => authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+
+/** Counts one sign-in or sign-up of the caller's address, refusing it past the address's limit. */
+function countAttempt(ctx: Context, req: IncomingMessage) {
+  const { attempts } = throttlesOf(ctx);
+  const address = req.socket.remoteAddress ?? '';
+  if (!attempts.allows(address)) throw overLimit();
+  attempts.record(address);
 }
 
 async function passwordGrant(ctx: Context, req: IncomingMessage, body: Body) {
   const email = (str(body, 'email') ?? '').trim().toLowerCase();
-  const throttle = throttleOf(ctx);
+  const { failures } = throttlesOf(ctx);
   const key = `${req.socket.remoteAddress ?? ''} ${email}`;
-  if (!throttle.allows(key)) {
-    throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
-  }
+  if (!failures.allows(key)) throw overLimit();
+  countAttempt(ctx, req);
   try {
     const session = await checkedPasswordGrant(ctx, email, str(body, 'password') ?? '');
-    throttle.succeeded(key);
+    failures.succeeded(key);
     return session;
   } catch (error) {
     if (error instanceof HttpError && isRecord(error.body) && error.body.code === 'invalid_credentials') {
-      throttle.failed(key);
+      failures.record(key);
     }
     throw error;
   }

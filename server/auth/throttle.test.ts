@@ -8,19 +8,19 @@ describe('SignInThrottle', () => {
     for (const at of [0, 400, 800]) {
       now = at;
       expect(throttle.allows('a')).toBe(true);
-      throttle.failed('a');
+      throttle.record('a');
     }
     now = 999;
     expect([throttle.allows('a'), throttle.allows('b')]).toEqual([false, true]);
     now = 1001;
     expect(throttle.allows('a')).toBe(true);
-    throttle.failed('a');
+    throttle.record('a');
     expect(throttle.allows('a')).toBe(false);
   });
 
   it('forgets the failures of a key that signs in', () => {
     const throttle = new SignInThrottle({ limit: 1 });
-    throttle.failed('a');
+    throttle.record('a');
     expect(throttle.allows('a')).toBe(false);
     throttle.succeeded('a');
     expect(throttle.allows('a')).toBe(true);

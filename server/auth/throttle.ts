@@ -1,4 +1,5 @@
-// Failed password sign-ins per address and e-mail: phones on the same network can reach this
+// Counted attempts per key within a sliding window: failed password sign-ins per address and
+// e-mail, and every sign-in and sign-up per address. Phones on the same network can reach this
 // server, and a slow hash alone still lets a script try dozens of passwords a second.
 
 export interface ThrottleOptions {
@@ -33,7 +34,7 @@ export class SignInThrottle {
     return this.recent(key).length < this.limit;
   }
 
-  failed(key: string): void {
+  record(key: string): void {
     // Keys of passers-by are swept now and then, so the map stays small.
     if (this.failures.size > 10_000) for (const old of [...this.failures.keys()]) this.recent(old);
     this.failures.set(key, [...this.recent(key), this.now()]);

@@ -53,6 +53,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     memoryDatabase: true,
     databaseUrl: database.url,
     log: (line) => logs.push(line),
+    // Every test account comes from 127.0.0.1; the per-address limit has its own test.
+    authAttemptsPerAddress: 1000,
     ...options,
   });
   const client = () =>
