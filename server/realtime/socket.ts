@@ -29,6 +29,8 @@ interface Connection {
   socket: WebSocket;
   channels: Map<string, Channel>;
   lastSeen: number;
+  /** Times of this second's joins. */
+  joins: number[];
 }
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -93,7 +95,7 @@ export class RealtimeServer {
   }
 
   private accept(socket: WebSocket) {
-    const connection: Connection = { socket, channels: new Map(), lastSeen: Date.now() };
+    const connection: Connection = { socket, channels: new Map(), lastSeen: Date.now(), joins: [] };
     this.connections.add(connection);
     socket.on('message', (data, binary) => {
       connection.lastSeen = Date.now();
@@ -126,6 +128,8 @@ export class RealtimeServer {
     }
     const body = isRecord(payload) ? payload : {};
     if (event === 'phx_join') {
+      const refusal = this.joinRefusal(connection, topic, body.config);
+      if (refusal) return reply('error', { reason: refusal });
       const bindings = parseBindings(body.config, () => this.nextBindingId++);
       if (typeof bindings === 'string') return reply('error', { reason: bindings });
       let caller: Caller;
@@ -198,6 +202,25 @@ export class RealtimeServer {
     if (ref !== null) reply('ok', {});
   }
 
+  /** Why a join breaks one of the per-socket caps, or null; every attempt counts towards the rate. */
+  private joinRefusal(connection: Connection, topic: string, config: unknown): string | null {
+    const { realtimeChannels, realtimeBindings, realtimeJoinsPerSecond } = this.ctx.settings;
+    const now = Date.now();
+    connection.joins = connection.joins.filter((time) => time > now - 1000);
+    connection.joins.push(now);
+    if (connection.joins.length > realtimeJoinsPerSecond) {
+      return `ClientJoinRateLimitReached: more than ${realtimeJoinsPerSecond} joins per second`;
+    }
+    if (!connection.channels.has(topic) && connection.channels.size >= realtimeChannels) {
+      return `ChannelRateLimitReached: at most ${realtimeChannels} channels per connection`;
+    }
+    const list = isRecord(config) && Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    if (list.length > realtimeBindings) {
+      return `at most ${realtimeBindings} postgres_changes bindings per channel`;
+    }
+    return null;
+  }
+
   /** Looks for new changes now; calls while a pass runs fold into one more pass. */
   kick(): Promise<void> {
     if (this.draining) {
@@ -223,6 +246,9 @@ export class RealtimeServer {
 
   private async deliver(change: Change) {
     let info: TableInfo | undefined;
+    // Visibility depends on the claims alone: asked once per distinct caller, however many
+    // channels and sockets that caller holds.
+    const visible = new Map<string, Promise<boolean>>();
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {
         const ids = channel.bindings
@@ -230,9 +256,16 @@ export class RealtimeServer {
           .map((binding) => binding.id);
         if (ids.length === 0) continue;
         info ??= await tableInfo(this.ctx.db, change.schema_name, change.table_name);
-        if (!(await canSee(this.ctx, channel.caller, change, info))) continue;
+        const known = info;
+        const who = JSON.stringify(channel.caller.claims);
+        let seen = visible.get(who);
+        if (!seen) {
+          seen = canSee(this.ctx, channel.caller, change, known);
+          visible.set(who, seen);
+        }
+        if (!(await seen)) continue;
         const keyOnly = (row: Record<string, unknown> | null) =>
-          row && Object.fromEntries((info as TableInfo).primaryKey.map((key) => [key, row[key]]));
+          row && Object.fromEntries(known.primaryKey.map((key) => [key, row[key]]));
         send(connection, [
           null,
           null,
@@ -245,7 +278,7 @@ export class RealtimeServer {
               table: change.table_name,
               commit_timestamp: change.commit_timestamp,
               type: change.type,
-              columns: info.columns,
+              columns: known.columns,
               record: change.record ?? {},
               // Like hosted replication without full replica identity: only the key of the old row.
               old_record: keyOnly(change.old_record) ?? {},
