@@ -8,7 +8,7 @@ import { LText } from '../../i18n';
 import { MenuLabel } from '../design';
 import { showSheet } from '../shell/dialogs';
 import { cancelCapture } from '../shell/navigator';
-import type { ScreenContext } from '../shell/pages';
+import type { ScreenContext, ShellPages } from '../shell/pages';
 import { editEntry } from './editEntry';
 import { addItemFromFamily } from './flows';
 import { blurFocus } from './focus';
@@ -20,20 +20,28 @@ interface PageProps {
   containerId?: unknown;
   itemId?: unknown;
   photoId?: unknown;
-  request?: { photoId?: unknown };
 }
 
-/** The record a page shows, when it is a zone, container, item or space photo page. */
-function pageRecord(store: Inventory, top: ReactElement | null): { kind: EntryKind; id: string } | null {
-  const props = (top?.props ?? {}) as PageProps;
-  const candidates: [EntryKind, unknown][] = [
-    ['container', props.containerId],
-    ['item', props.itemId],
-    ['photo', props.request?.photoId ?? props.photoId],
-    ['zone', props.zoneId],
+/**
+ * The record a page shows, when it is a zone, container, item or space photo page: its props name
+ * the record, and its type is the one the shell's opener for that kind of page makes.
+ */
+function pageRecord(
+  pages: ShellPages,
+  store: Inventory,
+  top: ReactElement | null,
+): { kind: EntryKind; id: string } | null {
+  if (top === null) return null;
+  const props = top.props as PageProps;
+  const candidates: [EntryKind, unknown, (id: string) => ReactElement | undefined][] = [
+    ['container', props.containerId, (id) => pages.containerPage?.(store, id)],
+    ['item', props.itemId, (id) => pages.itemPage?.(store, id)],
+    ['photo', props.photoId, (id) => pages.photoPage?.(store, { photoId: id })],
+    ['zone', props.zoneId, (id) => pages.zonePage?.(store, id)],
   ];
-  for (const [kind, id] of candidates) {
-    if (typeof id === 'string' && store.get(id)?.kind === kind) return { kind, id };
+  for (const [kind, id, opener] of candidates) {
+    if (typeof id === 'string' && store.get(id)?.kind === kind && opener(id)?.type === top.type)
+      return { kind, id };
   }
   return null;
 }
@@ -44,8 +52,8 @@ function liveId(store: Inventory, id: string | null): string | null {
 }
 
 /** The zone and container the page on top is about. */
-function pagePlace(store: Inventory, top: ReactElement | null) {
-  const page = pageRecord(store, top);
+function pagePlace(pages: ShellPages, store: Inventory, top: ReactElement | null) {
+  const page = pageRecord(pages, store, top);
   let zone: string | null = null;
   let container: string | null = null;
   if (page?.kind === 'zone') zone = page.id;
@@ -68,7 +76,7 @@ export async function showInventoryAdd(
   top: ReactElement | null,
 ): Promise<void> {
   stopVoiceAndFocus();
-  const { zone, container, photoChoice } = pagePlace(store, top);
+  const { zone, container, photoChoice } = pagePlace(context.pages, store, top);
   const canAddPhoto = photoChoice && context.pages.addSpacePhoto !== undefined;
   const choice = await showSheet<AddChoice>(context.overlays, (close) => (
     <Box data-testid="add-menu" sx={{ pb: 'calc(16px + var(--inset-bottom))' }}>
