@@ -1,4 +1,3 @@
-export { HistoryPanel, type HistoryPanelProps } from './HistoryPanel';
 export { SearchBox } from './SearchBox';
-export { _sharedSpeech, resetSharedSpeech } from './sharedSpeech';
-export { type VoiceHost, VoiceInput } from './voiceInput';
+// Tests of other screens start from a recogniser no box holds.
+export { resetSharedSpeech } from './sharedSpeech';
