@@ -321,6 +321,71 @@ test('two phones share a household: invitation, photos, a conflict kept from the
   await ben.context.close();
 });
 
+test('a forgotten password is set again through its mail; a household of another account is only named', async ({
+  browser,
+}) => {
+  const { context, page } = await phone(browser);
+  await openCloud(page);
+  await signUp(page, 'dana@example.com');
+  const household = page.getByTestId('cloud-local-household');
+  await household.getByRole('button', { name: '开启同步' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '开启同步' }).click();
+  await expect(household).toContainText('已关联云端', { timeout: 30_000 });
+  await page.getByRole('button', { name: '退出登录' }).click();
+  const form = page.getByTestId('cloud-sign-in');
+  await page.goBack();
+  await expect(statusLine(page)).toHaveText('请登录原账号 · 本机可用');
+
+  await openCloud(page);
+  await form.getByRole('button', { name: '忘记密码' }).click();
+  await expect(page.getByTestId('action-failure')).toHaveText('请输入邮箱');
+  await form.getByLabel('邮箱').fill(' dana@example.com ');
+  await form.getByRole('button', { name: '忘记密码' }).click();
+  await expect(page.getByTestId('action-message')).toHaveText(
+    '已请求发送重置邮件。请打开邮件链接，再回到这里设置新密码。',
+  );
+  await page.goto(app.linkAddress(await server.followMail('dana@example.com')));
+  await openCloud(page);
+  await expect(page.getByTestId('cloud-account')).toHaveText('dana@example.com');
+  const reset = page.getByTestId('cloud-new-password');
+  await reset.getByText('设置新密码').click();
+  await reset.getByLabel('新密码（至少 8 位）').fill('short');
+  await reset.getByRole('button', { name: '保存新密码' }).click();
+  await expect(page.getByTestId('action-failure')).toHaveText('密码至少需要 8 位');
+  await reset.getByLabel('新密码（至少 8 位）').fill('a new secret 2');
+  await reset.getByRole('button', { name: '保存新密码' }).click();
+  await expect(page.getByTestId('action-message')).toHaveText('密码已更新');
+  await shot(page, 'new-password');
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await form.getByLabel('邮箱').fill('dana@example.com');
+  await form.getByLabel('密码（至少 8 位）').fill('a new secret 2');
+  await form.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByTestId('cloud-account')).toHaveText('dana@example.com');
+  await expect(household).toContainText('已关联云端');
+
+  // Dana's second phone offers her household for download, once.
+  const second = await phone(browser);
+  await openCloud(second.page);
+  const secondForm = second.page.getByTestId('cloud-sign-in');
+  await secondForm.getByLabel('邮箱').fill('dana@example.com');
+  await secondForm.getByLabel('密码（至少 8 位）').fill('a new secret 2');
+  await secondForm.getByLabel('密码（至少 8 位）').press('Enter');
+  const offered = second.page.getByTestId('cloud-remote-households');
+  await offered.getByRole('button', { name: '下载到本机' }).click();
+  const local = second.page.getByTestId('cloud-local-household');
+  await expect(local.filter({ hasText: '已关联云端' })).toHaveCount(1, { timeout: 30_000 });
+  await expect(local).toHaveCount(2);
+  await expect(offered.getByRole('button', { name: '下载到本机' })).toHaveCount(0);
+  await second.context.close();
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await signUp(page, 'erin@example.com');
+  await expect(household).toContainText('已关联另一个账号');
+  await expect(household.getByRole('button')).toHaveCount(0);
+  await context.close();
+});
+
 test('the status line goes offline while the server is away and back when it returns', async ({
   browser,
 }) => {

@@ -4,7 +4,6 @@ import {
   authCallbackError,
   authCallbackLink,
   CloudSync,
-  cloudClient,
   cloudInitializing,
   connectionChanges,
 } from '../../../cloud';
@@ -33,7 +32,7 @@ export function CloudPage({ store, invitation }: CloudPageProps) {
   const callbackFailure = useObservable(authCallbackError);
   const engine = CloudSync.of(store);
   useStoreVersion(engine);
-  const client = engine === null ? null : cloudClient();
+  const client = engine?.gateway.client ?? null;
   const user = useAuthUser(client);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

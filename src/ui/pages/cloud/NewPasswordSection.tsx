@@ -1,8 +1,10 @@
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Button, TextField } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StateError } from '../../../core';
 import { LText, useL } from '../../../i18n';
+import { radii } from '../../theme';
 import { minimumPassword } from './passwords';
 import type { Action } from './useAction';
 
@@ -26,7 +28,16 @@ export function NewPasswordSection({ value, onChange, disabled, action, client }
       return '密码已更新';
     });
   return (
-    <Accordion disableGutters data-testid="cloud-new-password">
+    <Accordion
+      disableGutters
+      elevation={0}
+      data-testid="cloud-new-password"
+      sx={(theme) => ({
+        borderRadius: `${radii.panel}px !important`,
+        border: `1px solid ${alpha(theme.palette.scheme.outlineVariant, 0.6)}`,
+        '&::before': { display: 'none' },
+      })}
+    >
       <AccordionSummary expandIcon={<ExpandMore />}>
         <LText text="设置新密码" variant="titleMedium" />
       </AccordionSummary>

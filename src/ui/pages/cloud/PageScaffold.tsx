@@ -1,5 +1,5 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useL } from '../../../i18n';
 import { PageBar } from '../photo/PageBar';
 
@@ -46,6 +46,11 @@ export function ActionFooter({
   failure: string | null;
 }) {
   const l = useL();
+  const end = useRef<HTMLDivElement>(null);
+  // On a long screen the outcome of an action would otherwise be out of sight.
+  useEffect(() => {
+    if (message !== null || failure !== null) end.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [message, failure]);
   return (
     <>
       {busy && <LinearProgress aria-label={l('正在处理')} sx={{ borderRadius: 2 }} />}
@@ -64,6 +69,7 @@ export function ActionFooter({
           {l(failure)}
         </Typography>
       )}
+      <Box ref={end} aria-hidden sx={{ height: 0, flex: 'none' }} />
     </>
   );
 }
