@@ -191,6 +191,20 @@ test('names of 10,000 characters neither widen the pages nor push their controls
   expect(await widened(page)).toBe(false);
   await shot(page, 'zone-page-long-name');
 
+  await zonePage.getByText('橱柜墙').click();
+  await page.getByTestId('photo-marker-m1').click();
+  const containerPage = page.getByTestId('container-page');
+  await expect(containerPage.getByTestId('container-name')).toHaveValue(long);
+  // Two lines of the location text at most, so the name field and colours stay in view.
+  expect((await containerPage.getByTestId('container-location').boundingBox())?.height).toBeLessThan(40);
+  await expect(containerPage.getByRole('button', { name: '圆点颜色 红色' })).toBeInViewport();
+  // The item's row cuts its location text too: its location button stays on screen.
+  await expect(containerPage.getByRole('button', { name: '查看位置' })).toBeInViewport();
+  expect(await widened(page)).toBe(false);
+  await shot(page, 'container-page-long-name');
+  await page.goBack();
+  await page.goBack();
+
   await zonePage.getByRole('button', { name: '物品' }).click();
   await zonePage.getByText('剪刀').click();
   const itemPage = page.getByTestId('item-page');

@@ -1,5 +1,6 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { useL } from '../../i18n';
+import { lineClamp } from '../design';
 import { LocateButton } from './LocateButton';
 import { SelectionMark } from './SelectionMark';
 import type { ItemCard } from './types';
@@ -48,7 +49,7 @@ export function ItemListView({
             )
           )}
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleMedium" component="p" sx={{ wordBreak: 'break-word' }}>
+            <Typography variant="titleMedium" component="p" sx={lineClamp(3)}>
               {item.name}
             </Typography>
             {searching && item.related && (
@@ -70,7 +71,9 @@ export function ItemListView({
                 {item.description}
               </Typography>
             )}
-            <Typography variant="bodySmall">{item.location}</Typography>
+            <Typography variant="bodySmall" sx={lineClamp(2)}>
+              {item.location}
+            </Typography>
           </Box>
         </CardActionArea>
         {!selecting && (

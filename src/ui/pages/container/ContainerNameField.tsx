@@ -2,9 +2,8 @@ import { TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { Inventory } from '../../../core';
 import { useL } from '../../../i18n';
+import { nameLimit } from '../../editing/editorValues';
 import { isLive } from '../browsing/records';
-
-const maxNameLength = 80;
 
 export interface ContainerNameFieldProps {
   store: Inventory;
@@ -29,8 +28,7 @@ export function ContainerNameField({ store, containerId }: ContainerNameFieldPro
   const stored = storedName();
   if (!focused && stored !== null && text !== stored) setText(stored);
 
-  const changeName = (value: string) => {
-    const typed = value.slice(0, maxNameLength);
+  const changeName = (typed: string) => {
     setText(typed);
     const container = store.get(containerId);
     if (!isLive(container, 'container')) return;
@@ -38,6 +36,8 @@ export function ContainerNameField({ store, containerId }: ContainerNameFieldPro
     if (name !== '' && name !== container.name) store.update(container.copy({ name }));
   };
   const blank = focused && text.trim() === '';
+  // The field takes no more than the limit; a counter says so once it is reached.
+  const full = focused && text.length >= nameLimit;
 
   return (
     <TextField
@@ -45,7 +45,7 @@ export function ContainerNameField({ store, containerId }: ContainerNameFieldPro
       label={l('收纳位置名字')}
       value={text}
       error={blank}
-      helperText={blank ? l('请填写名字') : undefined}
+      helperText={blank ? l('请填写名字') : full ? `${text.length}/${nameLimit}` : undefined}
       onChange={(event) => changeName(event.target.value)}
       onFocus={() => {
         lastName.current = storedName() ?? lastName.current;
@@ -58,7 +58,7 @@ export function ContainerNameField({ store, containerId }: ContainerNameFieldPro
       slotProps={{
         htmlInput: {
           'data-testid': 'container-name',
-          maxLength: maxNameLength,
+          maxLength: nameLimit,
           enterKeyHint: 'done',
           style: { textOverflow: 'ellipsis' },
         },

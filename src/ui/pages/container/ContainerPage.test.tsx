@@ -51,13 +51,14 @@ describe('ContainerPage name', () => {
     expect(screen.getByRole('heading', { level: 1, name: '箱子' })).toBeInTheDocument();
   });
 
-  it('keeps a long name inside the field', async () => {
+  it('takes at most 80 characters of a pasted name and says the field is full', async () => {
     const { store, drawer } = await kitchen();
     const user = await openPage(store, createElement(ContainerPage, { store, containerId: drawer.id }));
     await user.clear(nameField());
     await user.click(nameField());
     await user.paste('长'.repeat(10_000));
     expect(store.get(drawer.id)?.name).toBe('长'.repeat(80));
+    expect(screen.getByText('80/80')).toBeInTheDocument();
   });
 });
 
