@@ -4,6 +4,7 @@ import { Box, Typography } from '@mui/material';
 import type { Inventory } from '../../../core';
 import { StoreItemCollection } from '../../collections';
 import { ColorChoices, lineClamp, PageMenu, type PageMenuEntry, SectionCaption } from '../../design';
+import { blurFocus, blurOutsideFields } from '../../editing/focus';
 import { bulkDeletion } from '../../shell/deletion';
 import { itemImage } from '../../shell/images';
 import { useShell } from '../../shell/pages';
@@ -57,7 +58,7 @@ export function ContainerPage({ store, containerId, markerId }: ContainerPagePro
   }
   const photoPage = pages.photoPage;
   const setColor = (color: number) => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus();
     const current = store.get(containerId);
     if (isLive(current, 'container')) store.update(current.copy({ color }));
   };
@@ -65,6 +66,8 @@ export function ContainerPage({ store, containerId, markerId }: ContainerPagePro
   return (
     <Box
       data-testid="container-page"
+      // Touching anything but a field ends editing the name.
+      onPointerDown={blurOutsideFields}
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <PageBar title={container.name} actions={<PageMenu entries={menu} />} />

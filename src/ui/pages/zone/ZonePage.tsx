@@ -7,6 +7,7 @@ import type { Entry, Inventory } from '../../../core';
 import { useL } from '../../../i18n';
 import { StoreEntryCollection, StoreItemCollection } from '../../collections';
 import { PageMenu, type PageMenuEntry } from '../../design';
+import { blurFocus } from '../../editing/focus';
 import { bulkDeletion } from '../../shell/deletion';
 import { itemImage, photoView } from '../../shell/images';
 import { useShell } from '../../shell/pages';
@@ -61,7 +62,7 @@ export function ZonePage({ store, zoneId }: ZonePageProps) {
 
   const itemsMode = showItems || query !== '';
   const choose = (items: boolean) => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus();
     setShowItems(items);
     if (!items) setQuery('');
   };
