@@ -11,11 +11,19 @@ test.use({
 
 const fixtures = 'src/cloud/photos/fixtures';
 
-/** Answers the next file chooser the page opens with a fixture photo. */
-async function choosePhoto(page: Page, fixture: string, open: () => Promise<void>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+/** Answers the next file chooser the page opens with a fixture photo; what its input asked for. */
+async function choosePhoto(
+  page: Page,
+  fixture: string,
+  open: () => Promise<void>,
+): Promise<{ accept: string | null; capture: string | null }> {
+  const waiting = page.waitForEvent('filechooser');
   await open();
-  await (await chooser).setFiles(`${fixtures}/${fixture}`);
+  const chooser = await waiting;
+  const input = chooser.element();
+  const asked = { accept: await input.getAttribute('accept'), capture: await input.getAttribute('capture') };
+  await chooser.setFiles(`${fixtures}/${fixture}`);
+  return asked;
 }
 
 /** A finger held still on the element's centre long enough to count as a long press. */
@@ -71,7 +79,12 @@ test('from an empty household to a first item with a square photo, found again b
   await zoneEditor.getByTestId('editor-save').click();
 
   await expect(page.getByText('下一步：拍摄或选择空间照片')).toBeVisible();
-  await choosePhoto(page, 'scene-4000x3000.jpg', () => page.getByTestId('photo-source-library').click());
+  expect(
+    await choosePhoto(page, 'scene-4000x3000.jpg', () => page.getByTestId('photo-source-library').click()),
+  ).toEqual({
+    accept: 'image/*',
+    capture: null,
+  });
   const photoPage = page.getByTestId('photo-page');
   await expect(photoPage).toBeVisible();
   await expect(page.getByText('长按照片标记位置，接着添加物品')).toBeVisible();
@@ -82,10 +95,11 @@ test('from an empty household to a first item with a square photo, found again b
   await itemEditor.getByTestId('editor-name').fill('螺丝刀');
   await expect(itemEditor.getByTestId('editor-art')).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: 'test-results/editing/item-editor.png' });
-  await choosePhoto(page, 'item-3000x4000.jpg', async () => {
+  const camera = await choosePhoto(page, 'item-3000x4000.jpg', async () => {
     await itemEditor.getByTestId('editor-photo').click();
     await page.getByTestId('photo-source-camera').click();
   });
+  expect(camera).toEqual({ accept: 'image/*', capture: 'environment' });
   const cropper = page.getByTestId('crop-sheet');
   await expect(cropper.getByRole('heading', { name: '调整物品照片' })).toBeVisible();
   await expect(cropper.locator('img')).toBeVisible();

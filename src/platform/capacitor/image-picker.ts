@@ -39,16 +39,20 @@ function pickedMedia(result: MediaResult | undefined): PickedFile | null {
   };
 }
 
+type CameraPlugin = Pick<typeof Camera, 'takePhoto' | 'chooseFromGallery'>;
+
 /** Android's camera and photo picker through Capacitor's Camera plugin; photos come upright. */
 export class CapacitorImagePicker implements ImagePicker {
+  constructor(private readonly _camera: CameraPlugin = Camera) {}
+
   async pick(source: PhotoSource): Promise<PickedFile | null> {
     try {
       if (source === 'camera') {
         return pickedMedia(
-          await Camera.takePhoto({ quality: 95, correctOrientation: true, saveToGallery: false }),
+          await this._camera.takePhoto({ quality: 95, correctOrientation: true, saveToGallery: false }),
         );
       }
-      const chosen = await Camera.chooseFromGallery({
+      const chosen = await this._camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: false,
         correctOrientation: true,
