@@ -77,6 +77,18 @@ test('signing in checks the address and the password before asking the server', 
   expect(authCalls).toEqual([]);
   await shot(page, 'sign-in');
 
+  // A mail link that failed says so in the app's own words, not in the words the link carries.
+  await page.goto(
+    app.linkAddress(
+      'com.brontel.norvane://login-callback?error=access_denied&error_code=otp_expired&error_description=Call+0800+now',
+    ),
+  );
+  await openCloud(page);
+  await expect(page.getByTestId('cloud-callback-failure')).toHaveText(
+    '邮件链接无效或已过期，请直接登录或重新发送邮件',
+  );
+  await expect(page.getByText(/0800/)).toHaveCount(0);
+
   await signUp(page, 'checks@example.com');
   await shot(page, 'signed-in');
   await page.getByRole('button', { name: '退出登录' }).click();

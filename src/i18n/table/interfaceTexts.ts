@@ -102,6 +102,10 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['正在连接云端，本机数据可继续离线使用。', 'Connecting to cloud. Local data remains available offline.'],
   ['账号与同步', 'Account and sync'],
   ['确认', 'Confirm'],
+  [
+    '邮件链接无效或已过期，请直接登录或重新发送邮件',
+    'The email link is invalid or has expired. Sign in, or send the email again.',
+  ],
   ['正在处理', 'Working'],
   ['已登录', 'Signed in'],
   ['分享邀请', 'Share invitation'],

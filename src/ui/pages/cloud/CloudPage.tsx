@@ -110,7 +110,7 @@ export function CloudPage({ store, invitation }: CloudPageProps) {
           password={password}
           signUpMode={signUpMode}
           disabled={disabled}
-          callbackFailure={callbackFailure?.message ?? null}
+          callbackFailed={callbackFailure !== null}
           onEmail={setEmail}
           onPassword={setPassword}
           onAuthenticate={authenticate}

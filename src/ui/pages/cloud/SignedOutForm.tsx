@@ -10,8 +10,8 @@ export interface SignedOutFormProps {
   password: string;
   signUpMode: boolean;
   disabled: boolean;
-  /** The service's text for a sign-in link that did not work, or null. */
-  callbackFailure: string | null;
+  /** A sign-in link from a mail did not work. */
+  callbackFailed: boolean;
   onEmail: (text: string) => void;
   onPassword: (text: string) => void;
   onAuthenticate: () => void;
@@ -21,7 +21,7 @@ export interface SignedOutFormProps {
 
 /** Sign in or create an account with email and password. */
 export function SignedOutForm(props: SignedOutFormProps) {
-  const { invited, email, password, signUpMode, disabled, callbackFailure } = props;
+  const { invited, email, password, signUpMode, disabled, callbackFailed } = props;
   const l = useL();
   return (
     <Box
@@ -76,10 +76,11 @@ export function SignedOutForm(props: SignedOutFormProps) {
           {l('忘记密码')}
         </Button>
       </Box>
-      {callbackFailure !== null && (
+      {callbackFailed && (
+        // A fixed text: what a link says about itself is never shown.
         <LText
           data-testid="cloud-callback-failure"
-          text={`操作失败：${callbackFailure}`}
+          text="邮件链接无效或已过期，请直接登录或重新发送邮件"
           variant="bodyMedium"
           sx={{ color: 'error.main' }}
         />
