@@ -16,11 +16,7 @@ describe('what a save writes over the edited record', () => {
     expect(values.image).toBe('/Documents/photos/wall.jpg');
     const renamed = editedRecord(withCover, { ...values, name: ' 厨房 ' }, values.image);
     expect(renamed).toMatchObject({ name: '厨房', image: null, coverId: wall.id });
-    const replaced = editedRecord(
-      withCover,
-      { ...values, image: '/Documents/photos/new.jpg' },
-      values.image,
-    );
+    const replaced = editedRecord(withCover, { ...values, image: '/Documents/photos/new.jpg' }, values.image);
     expect(replaced.image).toBe('/Documents/photos/new.jpg');
   });
 
