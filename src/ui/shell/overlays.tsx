@@ -86,12 +86,26 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
   const [snacks, setSnacks] = useState<readonly Snack[]>([]);
   const nextId = useRef(1);
 
+  // Removals after a closing transition; a host that goes away first cancels them.
+  const removals = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = removals.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
   const close = useCallback((id: number, result: unknown) => {
     const overlay = overlaysRef.current.find((entry) => entry.id === id);
     if (!overlay?.open) return;
     overlay.resolve(result);
     setOverlays((all) => all.map((entry) => (entry.id === id ? { ...entry, open: false } : entry)));
-    setTimeout(() => setOverlays((all) => all.filter((entry) => entry.id !== id)), closeDelay);
+    const timer = setTimeout(() => {
+      removals.current.delete(timer);
+      setOverlays((all) => all.filter((entry) => entry.id !== id));
+    }, closeDelay);
+    removals.current.add(timer);
   }, []);
 
   const queue = useCallback((snack: Omit<Snack, 'id' | 'duration'> & { duration?: number }) => {

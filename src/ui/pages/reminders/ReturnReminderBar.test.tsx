@@ -144,12 +144,21 @@ describe('ReturnReminderBar', () => {
   });
 
   it('clears the reminder and loads again when its due time passes while shown', async () => {
-    const parts = await barScreen();
-    parts.seed(10000, 'i', 0.01);
-    await shownBar(parts);
-    expect(screen.getByTestId('return-reminder-due')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByTestId('return-reminder-due')).toBeNull(), { timeout: 3000 });
-    expect(slider()).toHaveAttribute('aria-valuenow', '0');
+    // The clock moves only when told, so a slow machine cannot pass the due time before the bar shows.
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    try {
+      const parts = await barScreen();
+      parts.seed(10000, 'i', 1);
+      await shownBar(parts);
+      expect(screen.getByTestId('return-reminder-due')).toBeInTheDocument();
+      await act(async () => {
+        vi.advanceTimersByTime(61_000);
+      });
+      await waitFor(() => expect(screen.queryByTestId('return-reminder-due')).toBeNull());
+      expect(slider()).toHaveAttribute('aria-valuenow', '0');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows nothing for an item in the trash', async () => {
