@@ -95,6 +95,14 @@ test('from an empty household to a first item with a square photo, found again b
   await itemEditor.getByTestId('editor-name').fill('螺丝刀');
   await expect(itemEditor.getByTestId('editor-art')).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: 'test-results/editing/item-editor.png' });
+  // A cancelled crop brings nothing in.
+  await choosePhoto(page, 'item-3000x4000.jpg', async () => {
+    await itemEditor.getByTestId('editor-photo').click();
+    await page.getByTestId('photo-source-library').click();
+  });
+  await page.getByTestId('crop-sheet').getByTestId('crop-cancel').click();
+  await expect(page.getByTestId('crop-sheet')).toHaveCount(0);
+  await expect(itemEditor.getByTestId('editor-photo')).toHaveAttribute('aria-pressed', 'false');
   const camera = await choosePhoto(page, 'item-3000x4000.jpg', async () => {
     await itemEditor.getByTestId('editor-photo').click();
     await page.getByTestId('photo-source-camera').click();
@@ -121,6 +129,16 @@ test('from an empty household to a first item with a square photo, found again b
     document.entries.filter((entry) => entry.kind === 'marker' && entry.parentId === photo.id),
   ).toHaveLength(1);
   expect(item.image).toMatch(/^photos\/[^/]+\.jpg$/);
+  // The space photo and the one cropped square: the cancelled crop left nothing behind.
+  const photos = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('Documents')).getDirectoryHandle('photos');
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names.length;
+  });
+  expect(photos).toBe(2);
   const square = jpegSize(await readOpfsBytes(page, ['Documents', ...(item.image as string).split('/')]));
   expect(square.width).toBe(square.height);
   expect(square.width).toBeLessThanOrEqual(1200);
