@@ -5,7 +5,8 @@ export const documentPath = ['Documents', 'inventory.json'];
 
 /**
  * Reads a file of the page's private file system (the origin's OPFS). A file still missing is
- * waited for a while: the app writes its document only after the first screen has painted.
+ * waited for a while: the app writes its document only after the first screen has painted; one
+ * the app replaced while it was being read is read again.
  */
 export function readOpfs(page: Page, path: readonly string[]): Promise<string> {
   return page.evaluate(async (segments) => {
@@ -20,8 +21,9 @@ export function readOpfs(page: Page, path: readonly string[]): Promise<string> {
       try {
         return await read();
       } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError') || Date.now() > end)
-          throw error;
+        const again =
+          error instanceof DOMException && ['NotFoundError', 'NotReadableError'].includes(error.name);
+        if (!again || Date.now() > end) throw error;
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     }
