@@ -273,10 +273,10 @@ test('selected markers are removed together, with the undo notice', async ({ pag
   await expect(page.getByTestId('photo-marker-count')).toHaveText('2 个圆点');
 });
 
-test('a 12 MP photo is decoded at the size it is shown, and in full only once zoomed in', async ({
+test('a 12 MP photo is decoded at the size it is shown, and in full only once pinched in, even with fingers on markers', async ({
   page,
 }) => {
-  await seedPhoto(page);
+  await seedPhoto(page, { marker: { x: 0.45, y: 0.5 }, second: { x: 0.55, y: 0.5 } });
   await openWallPhoto(page);
   const photo = page.getByTestId('photo-canvas-gestures').locator('canvas[data-decoded-width]');
   const box = await canvasBox(page);

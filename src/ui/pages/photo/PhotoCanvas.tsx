@@ -89,6 +89,8 @@ export function PhotoCanvas(props: PhotoCanvasProps) {
   // The click that ends a long press lands on whatever is under the finger by then (often the
   // marker just added); it is not a tap.
   const swallowClick = useRef(false);
+  // Two fingers zoom even when one lands on a marker; that marker then does nothing.
+  const pinching = useRef(false);
   // Handlers read the newest props and sizes without re-binding the gestures of every marker.
   const latest = useRef({ props, zoom, width, height, drag, frame });
   latest.current = { props, zoom, width, height, drag, frame };
@@ -147,7 +149,12 @@ export function PhotoCanvas(props: PhotoCanvasProps) {
         if (last && press.current.end()) tapAt(toCanvas({ x, y }));
         if (last && swallowClick.current) setTimeout(() => (swallowClick.current = false), clickDelay);
       },
-      onPinch: ({ first, offset: [scale], origin: [ox, oy], memo }) => {
+      onPinch: ({ first, last, offset: [scale], origin: [ox, oy], memo }) => {
+        pinching.current = !last;
+        if (first) {
+          press.current.move(Number.POSITIVE_INFINITY, 0);
+          setDrag(null);
+        }
         if (adjusting) return memo;
         const focus = toCanvas({ x: ox, y: oy });
         const start = (first || !memo ? { zoom: latest.current.zoom, focus } : memo) as {
@@ -171,7 +178,9 @@ export function PhotoCanvas(props: PhotoCanvasProps) {
     },
     {
       drag: { pointer: { capture: false } },
+      // Touch events, not pointer events: they reach the canvas from fingers that start on a marker.
       pinch: {
+        pointer: { touch: true },
         scaleBounds: { min: 1, max: 4 },
         rubberband: false,
         from: () => [latest.current.zoom.scale, 0],
@@ -181,6 +190,7 @@ export function PhotoCanvas(props: PhotoCanvasProps) {
 
   const onMarkerTap = useCallback(
     (_id: string, client: Point) => {
+      if (pinching.current) return;
       const { props: current, zoom: view, drag: moving, width: w, height: h } = latest.current;
       const tap = toCanvas(client);
       const ids = tapCandidates(
@@ -194,13 +204,14 @@ export function PhotoCanvas(props: PhotoCanvasProps) {
   );
   const onActivate = useCallback((id: string) => latest.current.props.onOpen(id), []);
   const onLongPress = useCallback((id: string) => {
+    if (pinching.current) return;
     latest.current.props.onSelect(id);
     setDrag(null);
   }, []);
   const onDrag = useCallback((id: string, dx: number, dy: number, phase: 'start' | 'move' | 'end') => {
     const { props: current, zoom: view, width: w, height: h, drag: moving } = latest.current;
     const marker = current.markers.find((entry) => entry.id === id);
-    if (!marker) return;
+    if (!marker || pinching.current) return;
     if (phase === 'start' || moving?.id !== id) {
       current.onSelect(id);
       const start = { x: clampFraction(marker.x), y: clampFraction(marker.y) };

@@ -95,13 +95,14 @@ export const PhotoMarker = memo(function PhotoMarker(props: PhotoMarkerProps) {
       onClick={click}
       onKeyDown={key}
       onContextMenu={(event: MouseEvent) => event.preventDefault()}
+      // Inline: a style class per position would add a rule to the page on every frame of a zoom.
+      style={{ transform: `translate(${cx - 26}px, ${cy - 26}px)` }}
       sx={{
         position: 'absolute',
         left: 0,
         top: 0,
         width: 52,
         height: 52,
-        transform: `translate(${cx - 26}px, ${cy - 26}px)`,
         zIndex: 1,
         p: 0,
         m: 0,
