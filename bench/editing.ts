@@ -2,15 +2,11 @@
 // in the same run: from the tap on "保存" until the editor sheet starts closing (the save is on
 // disk by then), and until it is gone. Goal: within 2× of the small store's. For scale it also
 // times one plain write of the document's text; a save writes the document and then renames it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { withBuiltApp } from './builtApp';
 import { generateDocument } from './store';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.env.EDIT_RUNS ?? 3);
 const savesPerRun = Number(process.env.EDIT_SAVES ?? 5);
 const targetName = '基准物品';
@@ -139,42 +135,22 @@ async function measure(browser: Browser, base: string, records: number): Promise
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'norvane-editing-bench-'));
-  try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    const server = await preview({ root, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-    const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
-    });
-    try {
-      const small = await measure(browser, base, 100);
-      const large = await measure(browser, base, 20000);
-      const ms = (value: number) => `${value.toFixed(1)} ms`;
-      for (const f of [small, large]) {
-        console.log(
-          `${String(f.records).padStart(6)} records: save until closing ${ms(median(f.closingMs))},` +
-            ` until gone ${ms(median(f.goneMs))}; one document write ${ms(median(f.writeMs))}` +
-            ` (median of ${f.closingMs.length})`,
-        );
-      }
-      const closing = median(large.closingMs) / median(small.closingMs);
-      const gone = median(large.goneMs) / median(small.goneMs);
-      console.log(`save until closing 20,000 ÷ 100: ${closing.toFixed(2)}× (goal ≤ 2×)`);
-      console.log(`save until gone 20,000 ÷ 100: ${gone.toFixed(2)}×`);
-    } finally {
-      await browser.close();
-      await server.close();
+  await withBuiltApp('editing', async (browser, base) => {
+    const small = await measure(browser, base, 100);
+    const large = await measure(browser, base, 20000);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    for (const f of [small, large]) {
+      console.log(
+        `${String(f.records).padStart(6)} records: save until closing ${ms(median(f.closingMs))},` +
+          ` until gone ${ms(median(f.goneMs))}; one document write ${ms(median(f.writeMs))}` +
+          ` (median of ${f.closingMs.length})`,
+      );
     }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    const closing = median(large.closingMs) / median(small.closingMs);
+    const gone = median(large.goneMs) / median(small.goneMs);
+    console.log(`save until closing 20,000 ÷ 100: ${closing.toFixed(2)}× (goal ≤ 2×)`);
+    console.log(`save until gone 20,000 ÷ 100: ${gone.toFixed(2)}×`);
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

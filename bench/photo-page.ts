@@ -1,14 +1,13 @@
 // The space photo page in Chromium with a 12-megapixel photo and 150 markers: frame intervals while
-// the page stands still against a synthesized pinch from 1× to 4× and a marker drag (goal: 95th
+// the page stands still against a scripted pinch from 1× to 4× and a marker drag (goal: 95th
 // percentile within 1.25× of standing still), and the memory of the browser's renderer and GPU
 // processes with the 12 MP photo against the same page with a 1 MP one (goal ≤ 2× at 1×; shown
 // zoomed in too, where the full-resolution photo is decoded on purpose).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { withBuiltApp } from './builtApp';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const markerCount = 150;
@@ -230,47 +229,27 @@ async function measure(browser: Browser, base: string, megapixels: 1 | 12): Prom
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'norvane-photo-bench-'));
-  try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    const server = await preview({ root, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-    const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
-    });
-    try {
-      const small = await measure(browser, base, 1);
-      const large = await measure(browser, base, 12);
-      const still = percentile(large.still, 0.95);
-      const moving = percentile(large.gesture, 0.95);
-      const ms = (value: number) => `${value.toFixed(1)} ms`;
-      console.log(
-        `12 MP, ${markerCount} markers: p95 frame interval standing still ${ms(still)}, ` +
-          `pinching 1× to 4× and dragging a marker ${ms(moving)} (${large.gesture.length} frames, ` +
-          `worst ${ms(Math.max(...large.gesture))})`,
-      );
-      console.log(`p95 frame interval gesture ÷ still: ${(moving / still).toFixed(2)}× (goal ≤ 1.25×)`);
-      console.log(
-        `renderer + GPU memory at 1×: 12 MP ${large.restMb.toFixed(0)} MB, 1 MP ${small.restMb.toFixed(0)} MB: ` +
-          `${(large.restMb / small.restMb).toFixed(2)}× (goal ≤ 2×)`,
-      );
-      console.log(
-        `zoomed to 4× (full-resolution decode): 12 MP ${large.zoomedMb.toFixed(0)} MB, ` +
-          `1 MP ${small.zoomedMb.toFixed(0)} MB: ${(large.zoomedMb / small.zoomedMb).toFixed(2)}×`,
-      );
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  await withBuiltApp('photo', async (browser, base) => {
+    const small = await measure(browser, base, 1);
+    const large = await measure(browser, base, 12);
+    const still = percentile(large.still, 0.95);
+    const moving = percentile(large.gesture, 0.95);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    console.log(
+      `12 MP, ${markerCount} markers: p95 frame interval standing still ${ms(still)}, ` +
+        `pinching 1× to 4× and dragging a marker ${ms(moving)} (${large.gesture.length} frames, ` +
+        `worst ${ms(Math.max(...large.gesture))})`,
+    );
+    console.log(`p95 frame interval gesture ÷ still: ${(moving / still).toFixed(2)}× (goal ≤ 1.25×)`);
+    console.log(
+      `renderer + GPU memory at 1×: 12 MP ${large.restMb.toFixed(0)} MB, 1 MP ${small.restMb.toFixed(0)} MB: ` +
+        `${(large.restMb / small.restMb).toFixed(2)}× (goal ≤ 2×)`,
+    );
+    console.log(
+      `zoomed to 4× (full-resolution decode): 12 MP ${large.zoomedMb.toFixed(0)} MB, ` +
+        `1 MP ${small.zoomedMb.toFixed(0)} MB: ${(large.zoomedMb / small.zoomedMb).toFixed(2)}×`,
+    );
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

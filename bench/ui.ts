@@ -2,16 +2,14 @@
 // in the same run: time from navigation to the home screen's first paint, and from one search
 // keystroke to the updated item list. Goals: first paint within 2× and the keystroke within 3× of
 // the small store's. Also prints the first screen's script size, gzipped (goal under 400 kB).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { withBuiltApp } from './builtApp';
 import { generateDocument } from './store';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.env.UI_RUNS ?? 5);
 // Each is typed into the empty search of the items tab, so every one changes the listed items.
 const typed = ['l', 'c', 'b', 'y'];
@@ -121,44 +119,24 @@ async function measure(browser: Browser, base: string, records: number): Promise
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'norvane-ui-bench-'));
-  try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    const server = await preview({ root, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-    const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
-    });
-    try {
-      const small = await measure(browser, base, 100);
-      const large = await measure(browser, base, 20000);
-      const ms = (value: number) => `${value.toFixed(1)} ms`;
-      for (const f of [small, large]) {
-        console.log(
-          `${String(f.records).padStart(6)} records: first paint ${ms(median(f.paintMs))},` +
-            ` keystroke ${ms(median(f.keystrokeMs))} (median of ${f.paintMs.length} and ${f.keystrokeMs.length})`,
-        );
-      }
-      const paint = median(large.paintMs) / median(small.paintMs);
-      const key = median(large.keystrokeMs) / median(small.keystrokeMs);
-      console.log(`first paint 20,000 ÷ 100: ${paint.toFixed(2)}× (goal ≤ 2×)`);
-      console.log(`keystroke 20,000 ÷ 100: ${key.toFixed(2)}× (goal ≤ 3×)`);
+  await withBuiltApp('ui', async (browser, base, outDir) => {
+    const small = await measure(browser, base, 100);
+    const large = await measure(browser, base, 20000);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    for (const f of [small, large]) {
       console.log(
-        `first screen script: ${(firstScreenBytes(outDir) / 1024).toFixed(1)} kB gzip (goal < 400 kB)`,
+        `${String(f.records).padStart(6)} records: first paint ${ms(median(f.paintMs))},` +
+          ` keystroke ${ms(median(f.keystrokeMs))} (median of ${f.paintMs.length} and ${f.keystrokeMs.length})`,
       );
-    } finally {
-      await browser.close();
-      await server.close();
     }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    const paint = median(large.paintMs) / median(small.paintMs);
+    const key = median(large.keystrokeMs) / median(small.keystrokeMs);
+    console.log(`first paint 20,000 ÷ 100: ${paint.toFixed(2)}× (goal ≤ 2×)`);
+    console.log(`keystroke 20,000 ÷ 100: ${key.toFixed(2)}× (goal ≤ 3×)`);
+    console.log(
+      `first screen script: ${(firstScreenBytes(outDir) / 1024).toFixed(1)} kB gzip (goal < 400 kB)`,
+    );
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
