@@ -1,0 +1,135 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
+import { PREVIEW } from './servers';
+
+test.use({
+  locale: 'zh-CN',
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+});
+
+declare global {
+  interface Window {
+    shownNotifications: { title: string; instance: Notification }[];
+  }
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['notifications'], { origin: PREVIEW });
+  // Keeps each notification the page shows, so the test can open it as the user would.
+  await page.addInitScript(() => {
+    const Original = window.Notification;
+    window.shownNotifications = [];
+    class Recording extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        window.shownNotifications.push({ title, instance: this });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recording });
+  });
+});
+
+/** The household of `withHousehold`, its kitchen cupboard (剪刀, 胶带) marked on a space photo. */
+async function seedMarkedCupboard(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const photo = readFileSync('src/cloud/photos/fixtures/small-800x600.jpg').toString('base64');
+  await writeOpfs(page, ['Documents', 'photos', 'wall.jpg'], photo, { base64: true });
+  const document = JSON.parse(withHousehold(await readOpfs(page, documentPath))) as {
+    entries: Record<string, unknown>[];
+  };
+  const zone = document.entries.find((entry) => entry.id === 'z1') as Record<string, unknown>;
+  document.entries.push(
+    { ...zone, id: 'p1', kind: 'photo', parentId: 'z1', name: '橱柜墙', image: 'photos/wall.jpg' },
+    {
+      ...zone,
+      id: 'm1',
+      kind: 'marker',
+      parentId: 'p1',
+      name: '厨房柜子',
+      containerId: 'z1c',
+      x: 0.4,
+      y: 0.5,
+    },
+  );
+  await writeOpfs(page, documentPath, JSON.stringify(document));
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+async function locateScissors(page: Page) {
+  await page.getByTestId('tab-items').click();
+  await page.getByTestId('home-search').fill('剪刀');
+  await page.getByRole('button', { name: '查看位置' }).first().click();
+  await expect(page.getByTestId('photo-page')).toBeVisible();
+  await expect(page.getByTestId('return-reminder-item-name')).toHaveText('剪刀');
+}
+
+/** Taps the slider's track where the choice `index` (of 0 to 15) lies, and lifts the finger. */
+async function tapDelay(page: Page, index: number) {
+  const track = page.getByTestId('return-reminder-slider');
+  await expect(page.getByRole('slider')).toBeEnabled();
+  const box = await track.boundingBox();
+  if (!box) throw new Error('the slider is not laid out');
+  await page.touchscreen.tap(box.x + (box.width * index) / 15, box.y + box.height / 2);
+}
+
+test('a 5-minute reminder from the located item shows its time and its card, and "已放回" takes both away', async ({
+  page,
+}) => {
+  await seedMarkedCupboard(page);
+  await locateScissors(page);
+  await expect(page.getByTestId('return-reminder-due')).toHaveCount(0);
+  await expect(page.getByTestId('return-reminder-returned')).toHaveCount(0);
+
+  await tapDelay(page, 1);
+  await expect(page.getByText('已设置放回提醒')).toBeVisible();
+  await expect(page.getByRole('slider')).toHaveAttribute('aria-valuetext', '放回提醒 5 分钟后');
+  await expect(page.getByTestId('return-reminder-due')).toContainText(/^当前提醒时间 \d/);
+  await expect(page.getByTestId('return-reminder-returned')).toBeVisible();
+  await page.screenshot({ path: 'test-results/reminder-bar.png' });
+
+  await page.goto('/');
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId('settings-return-reminders').click();
+  const card = page.getByTestId('pending-return-i1');
+  await expect(card).toContainText('剪刀');
+  await expect(card).toContainText('厨房');
+  await page.screenshot({ path: 'test-results/reminders-page.png' });
+  await card.getByRole('button', { name: '已放回' }).click();
+  await expect(page.getByText('已放回', { exact: true }).last()).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await expect(page.getByText('没有未放回的物品')).toBeVisible();
+  await page.screenshot({ path: 'test-results/reminders-empty.png' });
+
+  await page.goto('/');
+  await locateScissors(page);
+  await expect(page.getByRole('slider')).toHaveAttribute('aria-valuenow', '0');
+  await expect(page.getByTestId('return-reminder-due')).toHaveCount(0);
+  await expect(page.getByTestId('return-reminder-returned')).toHaveCount(0);
+});
+
+test('the fired reminder opens the item on its photo, where "已放回" is offered', async ({ page }) => {
+  await page.clock.install();
+  await seedMarkedCupboard(page);
+  await locateScissors(page);
+  await tapDelay(page, 1);
+  await expect(page.getByText('已设置放回提醒')).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  await page.clock.runFor(5 * 60_000 + 1000);
+  await expect
+    .poll(() => page.evaluate(() => window.shownNotifications.map((shown) => shown.title)))
+    .toEqual(['记得把物品放回去']);
+  await page.evaluate(() => window.shownNotifications[0].instance.onclick?.(new Event('click')));
+  await expect(page.getByTestId('photo-page')).toBeVisible();
+  await expect(page.getByTestId('return-reminder-item-name')).toHaveText('剪刀');
+  await page.getByTestId('return-reminder-returned').click();
+  await expect(page.getByText('已放回', { exact: true }).last()).toBeVisible();
+  await expect(page.getByTestId('return-reminder-returned')).toHaveCount(0);
+});
