@@ -354,3 +354,37 @@ describe('sync_family', () => {
     expect(await sqlState(home.sync(payload as Json))).toBe('22023');
   });
 });
+
+describe('sync_family bounds', () => {
+  it.each([
+    ['a name of 257 characters', { changes: added(zone('z1', { name: 'n'.repeat(257) })) }, '23514'],
+    [
+      'a description of 4001 characters',
+      { changes: added(zone('z1', { description: 'd'.repeat(4001) })) },
+      '23514',
+    ],
+    ['a household name of 257 characters', { changes: [], family_name: 'h'.repeat(257) }, '23514'],
+    ['a fractional colour', { changes: added(zone('z1', { color: 4280391411.5 })) }, '22023'],
+    [
+      'an instant written as a word',
+      { changes: added(zone('z1', { client_updated_at: 'yesterday' })) },
+      '22023',
+    ],
+    ['a deletion time written as a word', { changes: added(zone('z1', { deleted_at: 'now' })) }, '22023'],
+    ['more than 50,000 changes', { changes: Array.from({ length: 50_001 }, () => ({})) }, '22023'],
+  ])('refuses %s and applies nothing', async (_case, payload, code) => {
+    const home = await household(h, alice);
+    const before = await home.snapshot();
+    expect(await sqlState(home.sync({ assets: [], ...payload } as Json))).toBe(code);
+    expect(await home.snapshot()).toEqual(before);
+  });
+
+  it('takes a name of 256 characters', async () => {
+    const home = await household(h, alice);
+    const result = await home.sync({
+      changes: added(zone('z1', { name: 'n'.repeat(256) })),
+      assets: [],
+    });
+    expect(result).toMatchObject({ status: 'applied' });
+  });
+});

@@ -1,0 +1,100 @@
+// First upload of a household as one sync step, at 1,000 to 16,000 records, on the embedded
+// database and on Debian's PostgreSQL: time per step, its growth per doubling (goal ≤ 2.2×), and
+// meanwhile another household's snapshot and the auth health check as ratios to their idle
+// latency (goal ≤ 3×).
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { type Json, record } from '../server/db-tests/fixtures';
+import { account, type Backend, databases, percentile, startBackend } from './sharing/backend';
+
+const sizes = (process.env.GROWTH_SIZES ?? '1000,2000,4000,8000,16000').split(',').map(Number);
+/** Zones of 50 records: the zone, 4 containers and 45 items. */
+function household(size: number) {
+  const changes: { id: string; base: null; record: Json }[] = [];
+  const add = (kind: string, parent: string | null) => {
+    const id = randomUUID();
+    const row = record(kind, id, parent, {
+      name: `${kind} ${id.slice(0, 8)}`,
+      description: kind === 'item' ? 'blue, medium, for the kitchen drawer' : '',
+    });
+    changes.push({ id, base: null, record: row });
+    return id;
+  };
+  while (changes.length < size) {
+    const zone = add('zone', null);
+    const containers = Array.from({ length: 4 }, () => add('container', zone));
+    for (let i = 0; i < 45 && changes.length < size; i++) add('item', containers[i % 4]);
+  }
+  return changes.slice(0, size);
+}
+
+/** Runs `probe` back to back until `done` settles; the latencies in ms. */
+async function sample(probe: () => PromiseLike<unknown>, done?: Promise<unknown>, count = 20) {
+  const times: number[] = [];
+  let finished = false;
+  done?.finally(() => {
+    finished = true;
+  });
+  while (done ? !finished : times.length < count) {
+    const started = performance.now();
+    await probe();
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+async function measure(backend: Backend, dataDir: string) {
+  const observer = await account(backend, dataDir, 'observer@growth.test');
+  const small = (await observer.rpc('create_family', { p_local_id: 'small', p_name: 'Small' })).data;
+  const step = (c: SupabaseClient, family: string, changes: unknown[]) =>
+    c.rpc('sync_family', {
+      p_family: family,
+      p_operation: randomUUID(),
+      p_payload: { changes, undo_changes: [], assets: [], family_name: 'Home', base_family_name: null },
+    });
+  await step(observer, small, household(50));
+  const snapshot = () => observer.rpc('family_snapshot', { p_family: small });
+  const health = () => fetch(`${backend.origin}/auth/v1/health`).then((r) => r.text());
+  const idleSnapshot = percentile(await sample(snapshot), 50);
+  const idleHealth = percentile(await sample(health), 50);
+  const uploader = await account(backend, dataDir, 'uploader@growth.test');
+  let previous: number | undefined;
+  for (const size of sizes) {
+    const family = (await uploader.rpc('create_family', { p_local_id: `h${size}`, p_name: 'Home' })).data;
+    const changes = household(size);
+    const started = performance.now();
+    const upload = Promise.resolve(step(uploader, family, changes));
+    const [result, snapshots, checks] = await Promise.all([
+      upload,
+      sample(snapshot, upload),
+      sample(health, upload),
+    ]);
+    const seconds = (performance.now() - started) / 1000;
+    if (result.error || result.data?.status !== 'applied')
+      throw new Error(`step of ${size}: ${JSON.stringify(result.error ?? result.data)}`);
+    const growth = previous ? `${(seconds / previous).toFixed(2)}× the previous size` : 'first size';
+    previous = seconds;
+    console.log(
+      `  ${String(size).padStart(6)} records: ${seconds.toFixed(2)} s (${growth}); meanwhile snapshot p50 ` +
+        `${(percentile(snapshots, 50) / idleSnapshot).toFixed(1)}× idle, max ${(Math.max(...snapshots) / idleSnapshot).toFixed(1)}×; ` +
+        `health p50 ${(percentile(checks, 50) / idleHealth).toFixed(1)}× idle, max ${(Math.max(...checks) / idleHealth).toFixed(1)}×`,
+    );
+  }
+  console.log(`  idle: snapshot ${idleSnapshot.toFixed(1)} ms, health ${idleHealth.toFixed(1)} ms`);
+}
+
+for (const database of databases()) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'norvane-growth-'));
+  console.log(`${database.label}:`);
+  const backend = await startBackend(dataDir, database);
+  try {
+    await measure(backend, dataDir);
+  } finally {
+    await backend.stop();
+    database.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
