@@ -8,7 +8,7 @@ function recordingSaver(uri: string | null = 'content://downloads/7') {
       pieces.length = 0;
     }),
     append: vi.fn(async ({ data }: { data: string }) => {
-      pieces.push(Uint8Array.from(atob(data), (char) => char.charCodeAt(0)));
+      pieces.push(new Uint8Array(Buffer.from(data, 'base64')));
     }),
     save: vi.fn(async (_options: { name: string; mimeType: string }) => ({ uri })),
     discard: vi.fn(async () => {}),
@@ -38,7 +38,8 @@ describe('CapacitorPickers.saveDocument', () => {
     });
     expect(location).toBe('content://downloads/7');
     expect(pieces.map((piece) => piece.length)).toEqual([savePieceBytes, savePieceBytes, 5]);
-    expect(new Uint8Array(await new Blob(pieces as Uint8Array<ArrayBuffer>[]).arrayBuffer())).toEqual(bytes);
+    // Compared whole: a deep equality of 1.5 MB element by element takes half a minute.
+    expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
     expect(progress).toEqual([savePieceBytes, savePieceBytes * 2, bytes.length]);
     expect(saver.save).toHaveBeenCalledWith({
       name: 'norvane-2026-01-01T08-00-00.zip',
