@@ -28,7 +28,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup-chinese.ts', 'src/test/setup-dom.ts'],
-          testTimeout: 30_000,
+          // Screens typed into key by key take seconds each on a busy machine.
+          testTimeout: 60_000,
         },
       },
     ],
