@@ -398,6 +398,59 @@ test('a forgotten password is set again through its mail; a household of another
   await context.close();
 });
 
+test('a code pasted by hand joins; the owner hands over ownership and then leaves', async ({ browser }) => {
+  const fay = await phone(browser);
+  await openCloud(fay.page);
+  await signUp(fay.page, 'fay@example.com');
+  const home = fay.page.getByTestId('cloud-local-household');
+  await home.getByRole('button', { name: '开启同步' }).click();
+  await fay.page.getByRole('dialog').getByRole('button', { name: '开启同步' }).click();
+  await home.getByRole('button', { name: '家庭与成员' }).click({ timeout: 30_000 });
+  const sharing = fay.page.getByTestId('family-sharing-page');
+  await sharing.getByRole('button', { name: '邀请家庭成员' }).click();
+  await sharing.getByRole('button', { name: '复制邀请码' }).click();
+  await expect(fay.page.getByText('邀请码已复制')).toBeVisible();
+  const code = await fay.page.evaluate(() => navigator.clipboard.readText());
+  expect(code).toMatch(/^[0-9a-f]{64}$/);
+
+  const gus = await phone(browser);
+  await openCloud(gus.page);
+  await signUp(gus.page, 'gus@example.com');
+  const join = gus.page.getByTestId('invitation-join');
+  await join.getByLabel('粘贴邀请链接或邀请码').fill(`\n${code}  `);
+  await join.getByRole('button', { name: '查看邀请' }).click();
+  await join.getByRole('button', { name: '接受邀请并加入' }).click();
+  await expect(join.getByTestId('action-message')).toHaveText('已加入家庭，自动共享已开启', {
+    timeout: 30_000,
+  });
+
+  await sharing.getByRole('button', { name: '刷新' }).click();
+  const gusRow = sharing.getByTestId('family-member').filter({ hasNotText: '你' });
+  await gusRow.getByRole('button', { name: /更多操作/ }).click();
+  await fay.page.getByRole('menuitem', { name: '转交管理权' }).click();
+  await expect(fay.page.getByRole('dialog')).toContainText(
+    '转交后，对方可以管理家庭成员，你将成为普通成员。',
+  );
+  await fay.page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await expect(gusRow).toContainText('家庭管理员', { timeout: 20_000 });
+  await expect(sharing.getByTestId('family-member').filter({ hasText: '你' })).toContainText('家庭成员');
+  await expect(sharing.getByRole('button', { name: /更多操作/ })).toHaveCount(0);
+
+  await sharing.getByRole('button', { name: '退出家庭' }).click();
+  await expect(fay.page.getByRole('dialog')).toContainText(
+    '退出后停止共享，本机内容暂时保留，可另存为独立家庭。',
+  );
+  await fay.page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await expect(sharing.getByTestId('family-access-lost')).toBeVisible({ timeout: 20_000 });
+  await expect(sharing.getByRole('button', { name: '退出家庭' })).toHaveCount(0);
+  await fay.page.goBack();
+  await home.getByRole('button', { name: '保留为独立本机家庭' }).click();
+  await expect(home).toContainText('仅在本机', { timeout: 20_000 });
+
+  await fay.context.close();
+  await gus.context.close();
+});
+
 test('the status line goes offline while the server is away and back when it returns', async ({
   browser,
 }) => {
