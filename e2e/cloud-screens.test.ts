@@ -312,10 +312,10 @@ test('two phones share a household: invitation, photos, a conflict kept from the
   await anna.page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
   await expect(sharing.getByTestId('family-member')).toHaveCount(1, { timeout: 20_000 });
 
-  await benSharing.getByRole('button', { name: '刷新' }).click();
+  // Ben's members page follows his engine: its next run finds him removed.
   await expect(benSharing.getByTestId('family-access-lost')).toHaveText(
     '你已退出或被移出这个家庭。云端同步已停止，本机尚未同步的修改已保留。',
-    { timeout: 20_000 },
+    { timeout: 30_000 },
   );
   await expect(benSharing.getByRole('button', { name: '邀请家庭成员' })).toBeDisabled();
   await expect(benSharing.getByRole('button', { name: '退出家庭' })).toHaveCount(0);

@@ -1,5 +1,6 @@
 import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import { Box, Button, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import type { CloudSync } from '../../../cloud';
 import type { Entry, Inventory } from '../../../core';
 import { LText, useL } from '../../../i18n';
@@ -63,7 +64,7 @@ function LocalHousehold({ family, store, engine, disabled, action }: HouseholdsP
   };
 
   let state: string;
-  let trailing: React.ReactNode = <CloudDoneOutlined sx={{ color: 'primary.main' }} aria-hidden />;
+  let trailing: ReactNode = <CloudDoneOutlined sx={{ color: 'primary.main' }} aria-hidden />;
   if (link === undefined) {
     state = '仅在本机';
     trailing = (

@@ -60,10 +60,11 @@ export function FamilySharingPage({ store, engine, familyId }: FamilySharingPage
     [action.run, engine],
   );
   const load = useCallback(async () => {
-    if (remote === null) return;
+    // Once access is lost the server would only refuse: the last details stay as they were.
+    if (remote === null || lost) return;
     const answer = await sharingDetails(engine, remote);
     if (shown()) setDetails(answer);
-  }, [engine, remote, shown]);
+  }, [engine, remote, lost, shown]);
   const refresh = useCallback(() => asViewer(load), [asViewer, load]);
 
   const opened = useRef(false);
