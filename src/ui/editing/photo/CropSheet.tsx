@@ -1,7 +1,7 @@
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import ZoomOut from '@mui/icons-material/ZoomOut';
 import { AppBar, Box, Button, CircularProgress, Dialog, Slider, Toolbar } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { StateError } from '../../../core';
 import { LText, useL } from '../../../i18n';
@@ -20,6 +20,8 @@ export interface CropSheetProps {
   target: string;
   open: boolean;
   close: (outcome?: CropOutcome) => void;
+  /** Filled with the sheet's cancel, which the back gesture runs. */
+  backRef: RefObject<(() => void) | null>;
 }
 
 const maxZoom = 4;
@@ -43,11 +45,13 @@ function BarButton({
 }
 
 /** Frames an item photo as a square; "完成" writes the square off the interface thread. */
-export function CropSheet({ platform, imageUrl, source, target, open, close }: CropSheetProps) {
+export function CropSheet({ platform, imageUrl, source, target, open, close, backRef }: CropSheetProps) {
   const l = useL();
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [working, setWorking] = useState(false);
+  // "完成" waits for the photo to be laid out: until then there is no square to cut.
+  const [framed, setFramed] = useState(false);
   const area = useRef<Area | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -72,11 +76,17 @@ export function CropSheet({ platform, imageUrl, source, target, open, close }: C
     }
   };
 
+  // The square being written finishes before the sheet can go.
+  const cancel = () => {
+    if (!working) close();
+  };
+  backRef.current = cancel;
+
   return (
     <Dialog
       fullScreen
       open={open}
-      onClose={() => close()}
+      onClose={cancel}
       data-testid="crop-sheet"
       slotProps={{ paper: { sx: { borderRadius: 0 } } }}
     >
@@ -86,9 +96,14 @@ export function CropSheet({ platform, imageUrl, source, target, open, close }: C
         sx={{ bgcolor: 'background.paper', color: 'text.primary', pt: 'var(--inset-top)' }}
       >
         <Toolbar sx={{ gap: 1 }}>
-          <BarButton text="取消" onClick={() => close()} disabled={working} testId="crop-cancel" />
+          <BarButton text="取消" onClick={cancel} disabled={working} testId="crop-cancel" />
           <LText text="调整物品照片" variant="titleMedium" component="h2" align="center" sx={{ flex: 1 }} />
-          <BarButton text="完成" onClick={() => void done()} disabled={working} testId="crop-done" />
+          <BarButton
+            text="完成"
+            onClick={() => void done()}
+            disabled={working || !framed}
+            testId="crop-done"
+          />
         </Toolbar>
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#000' }}>
@@ -102,6 +117,7 @@ export function CropSheet({ platform, imageUrl, source, target, open, close }: C
           onZoomChange={setZoom}
           onCropComplete={(_percent, pixels) => {
             area.current = pixels;
+            setFramed(true);
           }}
           mediaProps={{ onError: () => close({ error: new StateError(photoMessages.damaged) }) }}
         />

@@ -16,17 +16,22 @@ export async function cropItemPhoto(
   const bytes = await platform.files.readBytes(path);
   const imageUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   const target = joinPath(parentPath(path), `square-${++crops}.jpg`);
+  const backRef: { current: (() => void) | null } = { current: null };
   try {
-    const outcome = await context.overlays.show<CropOutcome>(({ open, close }) => (
-      <CropSheet
-        platform={platform}
-        imageUrl={imageUrl}
-        source={path}
-        target={target}
-        open={open}
-        close={close}
-      />
-    ));
+    const outcome = await context.overlays.show<CropOutcome>(
+      ({ open, close }) => (
+        <CropSheet
+          platform={platform}
+          imageUrl={imageUrl}
+          source={path}
+          target={target}
+          open={open}
+          close={close}
+          backRef={backRef}
+        />
+      ),
+      { onBack: () => backRef.current?.() },
+    );
     if (outcome === undefined) return null;
     if ('error' in outcome) throw outcome.error;
     return outcome.path;
