@@ -44,11 +44,14 @@ export function resolveCaller(ctx: Context, req: IncomingMessage, url: URL): Cal
 export function asCaller<T>(ctx: Context, caller: Caller, fn: (sql: Sql) => Promise<T>): Promise<T> {
   return ctx.db.transaction(async (sql) => {
     await sql.query(
-      "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)",
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true), set_config('statement_timeout', $4, true)`,
       [
         caller.role,
         JSON.stringify(caller.claims),
         typeof caller.claims.sub === 'string' ? caller.claims.sub : '',
+        // PostgreSQL ends a statement of a request past this; the embedded database ignores it.
+        String(ctx.settings.statementTimeoutMs),
       ],
     );
     return fn(sql);

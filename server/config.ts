@@ -33,6 +33,8 @@ export interface ServerOptions {
   realtimeChannels?: number;
   realtimeBindings?: number;
   realtimeJoinsPerSecond?: number;
+  /** Longest a database statement of an API request may run (PostgreSQL only). */
+  statementTimeoutMs?: number;
   log?: (line: string) => void;
 }
 
@@ -89,6 +91,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     realtimeChannels: options.realtimeChannels ?? 100,
     realtimeBindings: options.realtimeBindings ?? 100,
     realtimeJoinsPerSecond: options.realtimeJoinsPerSecond ?? 100,
+    statementTimeoutMs: options.statementTimeoutMs ?? 30_000,
     log: options.log ?? ((line) => console.log(line)),
   };
 }
