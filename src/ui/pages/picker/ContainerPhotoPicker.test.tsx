@@ -1,23 +1,18 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Inventory } from '../../../core';
 import { fakePlatform } from '../../../platform/fake';
 import { localOnly } from '../../shell/cloudLink';
 import { InventoryApp } from '../../shell/InventoryApp';
 import { type ContainerPickRequest, type ShellPages, useShell } from '../../shell/pages';
 import { useScreenContext } from '../../shell/screenContext';
+import { layOutWidth } from '../photo/layOutWidth';
 import { pickContainerOnPhoto } from './pickContainerOnPhoto';
 
 // jsdom lays nothing out; the picker's canvas is given the width of a phone's column.
-const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
-});
-afterAll(() => {
-  if (width) Object.defineProperty(HTMLElement.prototype, 'clientWidth', width);
-});
+layOutWidth(400);
 beforeEach(() => history.replaceState(null, '', '/'));
 
 function Caller({ request }: { request: ContainerPickRequest }) {
