@@ -116,6 +116,11 @@ test('from an empty household to a first item with a square photo, found again b
   await expect(cropper).toHaveCount(0, { timeout: 15_000 });
   await expect(itemEditor.getByTestId('editor-photo')).toHaveAttribute('aria-pressed', 'true');
   await expect(itemEditor.getByTestId('editor-no-art')).toHaveCount(0);
+  // The sheet reads the new photo from the store's files.
+  await expect(itemEditor.getByTestId('editor-photo').locator('canvas')).toHaveAttribute(
+    'data-decoded-width',
+    /\d+/,
+  );
   await page.screenshot({ path: 'test-results/editing/item-with-photo.png' });
   await itemEditor.getByTestId('editor-save').click();
   await expect(page.getByTestId('editor-sheet')).toHaveCount(0);

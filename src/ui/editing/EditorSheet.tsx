@@ -5,7 +5,6 @@ import type { Entry, EntryKind, Inventory } from '../../core';
 import { LText, useL } from '../../i18n';
 import { chooseItemArt } from '../art-picker/chooseItemArt';
 import type { ScreenContext } from '../shell/pages';
-import { ImageFilesContext } from '../shell/ResponsiveImage';
 import { useStoreVersion } from '../shell/useStore';
 import { editorTitle } from './editorValues';
 import { blurFocus, blurOutsideFields } from './focus';
@@ -42,96 +41,93 @@ export function EditorSheet(props: EditorSheetProps) {
   const parent = parentId === null ? null : store.get(parentId);
 
   return (
-    // Sheets are drawn outside the shell's tree, so the photo files are handed down here again.
-    <ImageFilesContext.Provider value={store.platform.files}>
-      <Drawer
-        anchor="bottom"
-        open={open}
-        onClose={(_event, reason) => {
-          if (reason === 'escapeKeyDown') void editor.requestClose();
-        }}
-        slotProps={{
-          paper: {
-            'data-testid': 'editor-sheet',
-            sx: {
-              maxHeight: 'calc(100dvh - var(--inset-top) - 24px)',
-              borderTopLeftRadius: 28,
-              borderTopRightRadius: 28,
-            },
-          } as object,
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') void editor.requestClose();
+      }}
+      slotProps={{
+        paper: {
+          'data-testid': 'editor-sheet',
+          sx: {
+            maxHeight: 'calc(100dvh - var(--inset-top) - 24px)',
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+          },
+        } as object,
+      }}
+    >
+      <Box
+        onPointerDown={blurOutsideFields}
+        sx={{
+          px: 3,
+          pt: 2,
+          pb: 'calc(20px + var(--inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          overflowY: 'auto',
         }}
       >
-        <Box
-          onPointerDown={blurOutsideFields}
-          sx={{
-            px: 3,
-            pt: 2,
-            pb: 'calc(20px + var(--inset-bottom))',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            overflowY: 'auto',
-          }}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <LText text={editorTitle(kind, adding)} variant="titleLarge" component="h2" sx={{ flex: 1 }} />
+          <Tooltip title={l('关闭')}>
+            <span>
+              <IconButton
+                aria-label={l('关闭')}
+                data-testid="editor-close"
+                disabled={editor.saving}
+                onClick={() => void editor.requestClose()}
+              >
+                <Close />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
+        {parentId !== null && (
+          <Typography
+            data-testid="editor-parent"
+            variant="bodySmall"
+            sx={{ color: 'text.secondary', mt: -1.5 }}
+          >
+            {parent?.name ?? ''}
+          </Typography>
+        )}
+        <NameField value={editor.values.name} onChange={editor.setName} inputRef={nameRef} />
+        {kind === 'zone' && adding && (
+          <ZoneSuggestions store={store} parentId={parentId} onPick={(name) => editor.setName(name)} />
+        )}
+        <KindSections context={context} store={store} kind={kind} editor={editor} />
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          data-testid="editor-save"
+          disabled={editor.saving}
+          onClick={() => void editor.save()}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <LText text={editorTitle(kind, adding)} variant="titleLarge" component="h2" sx={{ flex: 1 }} />
-            <Tooltip title={l('关闭')}>
-              <span>
-                <IconButton
-                  aria-label={l('关闭')}
-                  data-testid="editor-close"
-                  disabled={editor.saving}
-                  onClick={() => void editor.requestClose()}
-                >
-                  <Close />
-                </IconButton>
-              </span>
-            </Tooltip>
-          </Box>
-          {parentId !== null && (
-            <Typography
-              data-testid="editor-parent"
-              variant="bodySmall"
-              sx={{ color: 'text.secondary', mt: -1.5 }}
-            >
-              {parent?.name ?? ''}
-            </Typography>
-          )}
-          <NameField value={editor.values.name} onChange={editor.setName} inputRef={nameRef} />
-          {kind === 'zone' && adding && (
-            <ZoneSuggestions store={store} parentId={parentId} onPick={(name) => editor.setName(name)} />
-          )}
-          <KindSections context={context} store={store} kind={kind} editor={editor} />
+          <LText
+            text={editor.saving ? '保存中…' : '保存'}
+            component="span"
+            variant="labelLarge"
+            sx={{ color: 'inherit' }}
+          />
+        </Button>
+        {kind === 'item' && adding && (
           <Button
-            variant="contained"
+            variant="outlined"
             size="large"
             fullWidth
-            data-testid="editor-save"
+            data-testid="editor-save-continue"
             disabled={editor.saving}
-            onClick={() => void editor.save()}
+            onClick={() => void editor.save(true)}
           >
-            <LText
-              text={editor.saving ? '保存中…' : '保存'}
-              component="span"
-              variant="labelLarge"
-              sx={{ color: 'inherit' }}
-            />
+            <LText text="保存并继续添加" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
           </Button>
-          {kind === 'item' && adding && (
-            <Button
-              variant="outlined"
-              size="large"
-              fullWidth
-              data-testid="editor-save-continue"
-              disabled={editor.saving}
-              onClick={() => void editor.save(true)}
-            >
-              <LText text="保存并继续添加" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
-            </Button>
-          )}
-        </Box>
-      </Drawer>
-    </ImageFilesContext.Provider>
+        )}
+      </Box>
+    </Drawer>
   );
 }
 

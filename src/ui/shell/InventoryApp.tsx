@@ -28,14 +28,15 @@ const noPages: ShellPages = {};
 export function InventoryApp({ store, cloud = localOnly, pages = noPages }: InventoryAppProps) {
   useStoreVersion(store);
   const shell = useMemo<Shell>(() => ({ store, cloud, pages }), [store, cloud, pages]);
+  // Outside the frame, so that sheets and dialogs, which its overlay host draws, see them too.
   return (
-    <AppFrame language={store.language} appearance={store.appearance}>
-      <ShellContext.Provider value={shell}>
-        <ImageFilesContext.Provider value={store.platform.files}>
+    <ShellContext.Provider value={shell}>
+      <ImageFilesContext.Provider value={store.platform.files}>
+        <AppFrame language={store.language} appearance={store.appearance}>
           <ShellBody shell={shell} />
-        </ImageFilesContext.Provider>
-      </ShellContext.Provider>
-    </AppFrame>
+        </AppFrame>
+      </ImageFilesContext.Provider>
+    </ShellContext.Provider>
   );
 }
 
