@@ -639,8 +639,8 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
     'This photo format is not supported yet. Choose a JPEG, PNG or WebP image.',
   ],
   [
-    '照片太大，请选择 1 亿像素、100 MB 以内的照片',
-    'This photo is too large. Choose one under 100 megapixels and 100 MB.',
+    '照片太大，请选择 1.2 亿像素、100 MB 以内的照片',
+    'This photo is too large. Choose one of at most 120 megapixels and 100 MB.',
   ],
   ['照片已损坏，无法读取，请换一张照片', 'This photo is damaged and cannot be read. Choose another photo.'],
 ];

@@ -9,7 +9,7 @@ export const photoMessages = {
   empty: '照片文件是空的，请换一张照片',
   notImage: '这个文件不是照片，请选择 JPEG、PNG 或 WebP 图片',
   unsupported: '暂不支持这种照片格式，请选择 JPEG、PNG 或 WebP 图片',
-  tooLarge: '照片太大，请选择 1 亿像素、100 MB 以内的照片',
+  tooLarge: '照片太大，请选择 1.2 亿像素、100 MB 以内的照片',
   damaged: '照片已损坏，无法读取，请换一张照片',
 } as const;
 
