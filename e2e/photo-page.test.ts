@@ -286,3 +286,48 @@ test('a 12 MP photo is decoded at the size it is shown, and in full only once pi
   await page.getByRole('button', { name: '还原照片大小' }).click();
   await expect(page.getByTestId('photo-canvas-gestures')).toHaveAttribute('data-zoom', '1.000');
 });
+
+test('a double tap zooms in on the spot and another zooms back out; a tap beside the markers deselects', async ({
+  page,
+}) => {
+  await seedPhoto(page);
+  await openWallPhoto(page);
+  const canvas = page.getByTestId('photo-canvas-gestures');
+  const marker = page.getByTestId('photo-marker-m1');
+  await marker.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: '厨房柜子' })).toBeVisible();
+  await page.goBack();
+  await expect(marker).toHaveAttribute('aria-pressed', 'true');
+  const box = await canvasBox(page);
+  const spot = { x: box.x + box.width * 0.75, y: box.y + box.height * 0.75 };
+  await page.touchscreen.tap(spot.x, spot.y);
+  await expect(marker).toHaveAttribute('aria-pressed', 'false');
+  await page.touchscreen.tap(spot.x, spot.y);
+  await expect(canvas).toHaveAttribute('data-zoom', '2.000');
+  // The tapped spot of the photo stays under the finger.
+  const [x] = await center(marker);
+  expect(x - box.x).toBeCloseTo(2 * 0.3 * box.width - 0.75 * box.width, 0);
+  await page.waitForTimeout(400);
+  await page.touchscreen.tap(spot.x, spot.y);
+  await page.touchscreen.tap(spot.x, spot.y);
+  await expect(canvas).toHaveAttribute('data-zoom', '1.000');
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the page and its markers speak the display language', async ({ page }) => {
+    await seedPhoto(page);
+    await page.getByTestId('tab-zones').click();
+    await page.getByText('厨房', { exact: true }).click();
+    await page.getByText('橱柜墙').click();
+    await expect(page.getByText('Touch and hold the photo to create a container')).toBeVisible();
+    await expect(page.getByTestId('photo-marker-m1')).toHaveAccessibleName('厨房柜子, 2 items');
+    await expect(page.getByTestId('photo-marker-m1')).toHaveAccessibleDescription(
+      'Open this storage location to view items',
+    );
+    await expect(page.getByTestId('photo-marker-count')).toHaveText('1 markers');
+    await page.screenshot({ path: 'test-results/photo-page-english.png' });
+  });
+});

@@ -20,6 +20,7 @@ export const templates: readonly (readonly [string, string])[] = [
   ['空间照片 · {count} 张', 'Space photos · {count}'],
   ['{count} 个区域', '{count} zones'],
   ['搜索{name}里的物品', 'Search items in {name}'],
+  ['{name}，{count} 件物品', '{name}, {count} items'],
   ['{count} 件物品', '{count} items'],
   ['{count} 个圆点', '{count} markers'],
   ['{count} 个收纳位置', '{count} locations'],

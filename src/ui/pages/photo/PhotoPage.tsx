@@ -213,7 +213,7 @@ export function PhotoPage({
             y: marker.y,
             color: marker.color,
             number: store.containerIndex(marker),
-            label: `${nameOf(marker)}，${l(`${itemsOf(marker)} 件物品`)}`,
+            label: l(`${nameOf(marker)}，${itemsOf(marker)} 件物品`),
           }))}
           selectedId={selectedMarkerId}
           adjusting={adjusting}
