@@ -9,7 +9,7 @@ import {
   maxBackupBytes,
   messages,
 } from './limits';
-import { ZipBuilder } from './zip';
+import { entryOverheadBytes, ZipBuilder } from './zip';
 
 /** The result of building an archive. */
 export interface BackupExport {
@@ -48,6 +48,32 @@ async function readPhoto(files: Files, path: string): Promise<Uint8Array> {
 }
 
 /**
+ * About what the archive will weigh: the document, every photo that can be sized, each entry's
+ * headers, and Deflate's few bytes per block where a photo does not compress. Failures are left to
+ * the checks made, in order, as each photo is archived.
+ */
+async function expectedArchiveSize(
+  files: Files,
+  directory: string,
+  paths: readonly string[],
+  documentBytes: number,
+): Promise<number> {
+  let payload = documentBytes;
+  for (const path of paths) {
+    if (!isPhotoEntryName(path)) break;
+    try {
+      payload += await files.size(`${directory}/${path}`);
+    } catch (error) {
+      if (!(error instanceof FileSystemError)) throw error;
+      break;
+    }
+    if (payload > maxBackupBytes) break;
+  }
+  const bounded = Math.min(payload, maxBackupBytes);
+  return bounded + Math.ceil(bounded / 512) + (paths.length + 1) * entryOverheadBytes;
+}
+
+/**
  * Builds the archive of a snapshot: the envelope first, then every referenced photo once. The
  * size bound is checked before each photo is read, so an oversized export stops early. Each photo
  * is compressed into the archive as soon as it is read, so only one is held beside the archive;
@@ -62,10 +88,10 @@ export async function buildArchive(
   const envelope = JSON.stringify({ format: envelopeFormat, version: envelopeVersion, data: snapshot });
   const document = new TextEncoder().encode(envelope);
   let total = document.length;
-  const archive = new ZipBuilder();
-  await archive.add({ name: documentEntry, bytes: document });
   const records = Array.isArray(snapshot.entries) ? snapshot.entries : [];
   const paths = photoPaths(records);
+  const archive = new ZipBuilder(await expectedArchiveSize(files, directory, paths, document.length));
+  await archive.add({ name: documentEntry, bytes: document });
   progress?.(0, paths.length);
   for (const [index, path] of paths.entries()) {
     if (!isPhotoEntryName(path)) throw new StateError(messages.photoPath);

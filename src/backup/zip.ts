@@ -1,6 +1,7 @@
 import {
   Uint8ArrayReader,
   Uint8ArrayWriter,
+  Writer,
   type Entry as ZipEntry,
   ZipReader,
   ZipWriter,
@@ -19,14 +20,52 @@ export interface ZipInput {
   bytes: Uint8Array;
 }
 
+/** Bytes an entry adds beside its data: its two headers, data descriptor and name, with room to spare. */
+export const entryOverheadBytes = 512;
+
+/**
+ * Collects the archive in one buffer of the expected size, so a large archive is not held twice
+ * while it grows or when it is handed over; it grows by copying only when the guess was short.
+ */
+class ArchiveWriter extends Writer<Uint8Array> {
+  private _array: Uint8Array;
+  private _length = 0;
+
+  constructor(capacity: number) {
+    super();
+    this._array = new Uint8Array(capacity);
+  }
+
+  override async writeUint8Array(chunk: Uint8Array): Promise<void> {
+    const needed = this._length + chunk.length;
+    if (needed > this._array.length) {
+      const grown = new Uint8Array(Math.max(needed, Math.ceil(this._array.length * 1.5)));
+      grown.set(this._array.subarray(0, this._length));
+      this._array = grown;
+    }
+    this._array.set(chunk, this._length);
+    this._length = needed;
+  }
+
+  override async getData(): Promise<Uint8Array> {
+    // A view, not a copy: handing it over moves the buffer with its few spare bytes.
+    return this._array.subarray(0, this._length);
+  }
+}
+
 /** An archive written one entry at a time, so a caller can let go of each entry's bytes once added. */
 export class ZipBuilder {
-  private readonly _writer = new ZipWriter(new Uint8ArrayWriter(), {
-    ...common,
-    level: deflateLevel,
-    useUnicodeFileNames: true,
-    extendedTimestamp: false,
-  });
+  private readonly _writer: ZipWriter<Uint8Array>;
+
+  /** `capacity`: the archive's expected size in bytes, when the caller can tell. */
+  constructor(capacity = 0) {
+    this._writer = new ZipWriter(new ArchiveWriter(capacity), {
+      ...common,
+      level: deflateLevel,
+      useUnicodeFileNames: true,
+      extendedTimestamp: false,
+    });
+  }
 
   /** Compresses the entry with Deflate and appends it. */
   async add(entry: ZipInput): Promise<void> {
