@@ -46,14 +46,26 @@ it('says the cloud is connecting until an engine is attached, then offers signin
   await openPage(store, <CloudPage store={store} invitation={'a'.repeat(64)} />);
   expect(screen.getByTestId('cloud-unavailable')).toHaveTextContent('正在连接云端，本机数据可继续离线使用。');
 
+  let engine: CloudSync | null = null;
   act(() => {
-    attach(store);
+    engine = attach(store);
     cloudInitializing.value = false;
   });
   expect(screen.queryByTestId('cloud-unavailable')).toBeNull();
   const form = screen.getByTestId('cloud-sign-in');
   expect(form).toHaveTextContent('你收到了一份家庭邀请。请先登录或注册，再查看并接受邀请。');
   expect(screen.getByRole('button', { name: '登录' })).toBeEnabled();
+
+  // While a run is in progress nothing on the form can be used.
+  act(() => {
+    if (engine === null) return;
+    engine.syncing = true;
+    engine._notify();
+  });
+  const controls = [...form.querySelectorAll('button, input')];
+  expect(controls).toHaveLength(5);
+  for (const control of controls) expect(control).toBeDisabled();
+  expect(screen.getByRole('progressbar')).toBeInTheDocument();
 });
 
 it('says initialisation failed when it ended without an engine', async () => {
