@@ -161,12 +161,15 @@ describe('ReturnReminderBar', () => {
     }
   });
 
-  it('shows nothing for an item in the trash', async () => {
+  it.each([
+    ['in the trash', (parts: Awaited<ReturnType<typeof barScreen>>) => parts.store.deleteMany(['i'])],
+    ['moved to another household', (parts: Awaited<ReturnType<typeof barScreen>>) => parts.moveAway('i')],
+  ])('shows nothing for an item %s', async (_case, change) => {
     const parts = await barScreen();
-    const item = parts.store.get('i');
-    parts.store.deleteMany(['i']);
+    parts.seed(10000, 'i', 30);
     await parts.open();
-    expect(item).not.toBeNull();
+    expect(await screen.findByTestId('return-reminder-bar')).toBeInTheDocument();
+    act(() => change(parts));
     expect(screen.queryByTestId('return-reminder-bar')).toBeNull();
   });
 });

@@ -34,7 +34,7 @@ describe('ReturnRemindersPage', () => {
     expect(screen.getByText('设置放回提醒后，会在这里显示')).toBeInTheDocument();
   });
 
-  it('lists the earliest due first, marks a due one, and hides items in the trash', async () => {
+  it('lists the earliest due first, marks a due one, and hides items in the trash or another household', async () => {
     const parts = await remindersScreen();
     const today = new Date();
     const at = (hour: number) =>
@@ -49,6 +49,8 @@ describe('ReturnRemindersPage', () => {
     );
     parts.store.deleteMany(['i']);
     await waitFor(() => expect(cards()).toEqual(['pending-return-j']));
+    parts.moveAway('j');
+    await waitFor(() => expect(cards()).toEqual([]));
   });
 
   it('opens the located item on its photo, or the item page when it has no place on a photo', async () => {

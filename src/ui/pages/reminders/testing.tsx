@@ -55,5 +55,15 @@ export async function reminderScreen(
     });
     store.rememberReturnReminder(itemId, id, due);
   };
-  return { store, service, notifications, user, seed, open };
+  /** Puts the item into a container of another household, as a synchronised change can. */
+  const moveAway = (itemId: string) => {
+    put('f2', 'family', '父母家', {});
+    put('z2', 'zone', '客厅', { parentId: 'f2' });
+    put('c2', 'container', '电视柜', { parentId: 'z2' });
+    const item = store.get(itemId);
+    if (item === null) throw new Error(`no item ${itemId}`);
+    putRecord(store._state, item.copy({ parentId: 'c2' }));
+    store._changed();
+  };
+  return { store, service, notifications, user, seed, open, moveAway };
 }
