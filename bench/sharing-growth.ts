@@ -6,7 +6,6 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { type Json, record } from '../server/db-tests/fixtures';
 import { account, type Backend, databases, percentile, startBackend } from './sharing/backend';
 
@@ -46,44 +45,65 @@ async function sample(probe: () => PromiseLike<unknown>, done?: Promise<unknown>
   return times;
 }
 
+const trials = Number(process.env.GROWTH_TRIALS ?? 3);
+
 async function measure(backend: Backend, dataDir: string) {
   const observer = await account(backend, dataDir, 'observer@growth.test');
   const small = (await observer.rpc('create_family', { p_local_id: 'small', p_name: 'Small' })).data;
-  const step = (c: SupabaseClient, family: string, changes: unknown[]) =>
-    c.rpc('sync_family', {
-      p_family: family,
-      p_operation: randomUUID(),
-      p_payload: { changes, undo_changes: [], assets: [], family_name: 'Home', base_family_name: null },
-    });
-  await step(observer, small, household(50));
+  const payload = (family: string, changes: unknown[]) => ({
+    p_family: family,
+    p_operation: randomUUID(),
+    p_payload: { changes, undo_changes: [], assets: [], family_name: 'Home', base_family_name: null },
+  });
+  await observer.rpc('sync_family', payload(small, household(50)));
   const snapshot = () => observer.rpc('family_snapshot', { p_family: small });
   const health = () => fetch(`${backend.origin}/auth/v1/health`).then((r) => r.text());
   const idleSnapshot = percentile(await sample(snapshot), 50);
   const idleHealth = percentile(await sample(health), 50);
   const uploader = await account(backend, dataDir, 'uploader@growth.test');
+  const token = (await uploader.auth.getSession()).data.session?.access_token;
   let previous: number | undefined;
   for (const size of sizes) {
-    const family = (await uploader.rpc('create_family', { p_local_id: `h${size}`, p_name: 'Home' })).data;
-    const changes = household(size);
-    const started = performance.now();
-    const upload = Promise.resolve(step(uploader, family, changes));
-    const [result, snapshots, checks] = await Promise.all([
-      upload,
-      sample(snapshot, upload),
-      sample(health, upload),
-    ]);
-    const seconds = (performance.now() - started) / 1000;
-    if (result.error || result.data?.status !== 'applied')
-      throw new Error(`step of ${size}: ${JSON.stringify(result.error ?? result.data)}`);
+    const times: number[] = [];
+    const snapshots: number[] = [];
+    const checks: number[] = [];
+    for (let trial = 0; trial < trials; trial++) {
+      const family = (
+        await uploader.rpc('create_family', { p_local_id: `h${size}-${trial}`, p_name: 'Home' })
+      ).data;
+      // Encoded before the clock starts, so the benchmark's own work does not slow its observer.
+      const body = JSON.stringify(payload(family, household(size)));
+      const started = performance.now();
+      const upload = fetch(`${backend.origin}/rest/v1/rpc/sync_family`, {
+        method: 'POST',
+        headers: {
+          apikey: backend.key,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+        },
+        body,
+      }).then((response) => response.json());
+      const [result, during, healthDuring] = await Promise.all([
+        upload,
+        sample(snapshot, upload),
+        sample(health, upload),
+      ]);
+      times.push((performance.now() - started) / 1000);
+      if (result.status !== 'applied') throw new Error(`step of ${size}: ${JSON.stringify(result)}`);
+      snapshots.push(...during);
+      checks.push(...healthDuring);
+    }
+    const seconds = percentile(times, 50);
     const growth = previous ? `${(seconds / previous).toFixed(2)}× the previous size` : 'first size';
     previous = seconds;
+    const ratio = (values: number[], idle: number) =>
+      `p50 ${(percentile(values, 50) / idle).toFixed(1)}×, p95 ${(percentile(values, 95) / idle).toFixed(1)}× idle`;
     console.log(
-      `  ${String(size).padStart(6)} records: ${seconds.toFixed(2)} s (${growth}); meanwhile snapshot p50 ` +
-        `${(percentile(snapshots, 50) / idleSnapshot).toFixed(1)}× idle, max ${(Math.max(...snapshots) / idleSnapshot).toFixed(1)}×; ` +
-        `health p50 ${(percentile(checks, 50) / idleHealth).toFixed(1)}× idle, max ${(Math.max(...checks) / idleHealth).toFixed(1)}×`,
+      `  ${String(size).padStart(6)} records: ${seconds.toFixed(2)} s, median of ${trials} (${growth}); ` +
+        `meanwhile snapshot ${ratio(snapshots, idleSnapshot)}, health check ${ratio(checks, idleHealth)}`,
     );
   }
-  console.log(`  idle: snapshot ${idleSnapshot.toFixed(1)} ms, health ${idleHealth.toFixed(1)} ms`);
+  console.log(`  idle: snapshot ${idleSnapshot.toFixed(1)} ms, health check ${idleHealth.toFixed(1)} ms`);
 }
 
 for (const database of databases()) {
