@@ -1,81 +1,23 @@
 // Load and fault run of the local sharing server, loopback only: 50 devices over 5 households submit
-// random valid steps and read snapshots; halfway the server is SIGKILLed and restarted on the same
-// data folder while devices keep retrying with the same operation ids. Afterwards every acknowledged
-// step must be in the final snapshots exactly once, and the applied renames of each zone must form one
-// chain (two applied edits from the same base would be a conflict silently dropped).
-import { type ChildProcess, spawn } from 'node:child_process';
+// random valid steps and read snapshots for SHARING_SECONDS (default 60); halfway the server is
+// SIGKILLed and restarted on the same data folder while devices keep retrying with the same
+// operation ids. Latencies are reported for the steady state apart from the restart window (from
+// the kill until 5 s after the server is back), with the spread of requests served per device.
+// Afterwards every acknowledged step must be in the final snapshots exactly once, and the applied
+// renames of each zone must form one chain (two applied edits from the same base would be a
+// conflict silently dropped). Runs on the embedded database and on Debian's PostgreSQL.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { account, type Backend, type Database, databases, percentile, startBackend } from './sharing/backend';
 
 const households = 5;
 const devicesPerHousehold = 10;
-const rounds = Number(process.env.SHARING_ROUNDS ?? 12);
-const port = 54000 + Math.floor(Math.random() * 1000);
-const dataDir = mkdtempSync(join(tmpdir(), 'norvane-load-'));
-const callback = 'com.brontel.norvane://login-callback';
-
-let server: ChildProcess | undefined;
-let key = '';
-
-function startBackend(): Promise<void> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', dataDir],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  server = child;
-  return new Promise((resolve, reject) => {
-    let buffer = '';
-    child.stdout?.on('data', (chunk) => {
-      buffer += chunk;
-      const line = buffer.split('\n').find((item) => item.startsWith('NORVANE_SERVER '));
-      if (line && !key) key = JSON.parse(line.slice(15)).publishableKey;
-      if (line) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited ${code}`)));
-  });
-}
-
-const url = `http://127.0.0.1:${port}`;
-const memory = () => {
-  const items = new Map<string, string>();
-  return {
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem: (k: string, v: string) => void items.set(k, v),
-    removeItem: (k: string) => void items.delete(k),
-  };
-};
-const client = () =>
-  createClient(url, key, {
-    auth: { flowType: 'pkce', storage: memory(), autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-
-async function account(email: string): Promise<SupabaseClient> {
-  const c = client();
-  const { error } = await c.auth.signUp({
-    email,
-    password: 'load-test-secret',
-    options: { emailRedirectTo: callback },
-  });
-  if (error) throw error;
-  const mail = readFileSync(join(dataDir, 'outbox.jsonl'), 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line))
-    .findLast((item) => item.to === email);
-  const landing = await fetch(mail.link, { redirect: 'manual' });
-  const code = new URL(landing.headers.get('location') ?? '').searchParams.get('code') ?? '';
-  const exchanged = await c.auth.exchangeCodeForSession(code);
-  if (exchanged.error) throw exchanged.error;
-  return c;
-}
+const seconds = Number(process.env.SHARING_SECONDS ?? 60);
+// Requests that start within this long after the restarted server is back count as the restart's.
+const settleMs = 5000;
 
 type Rpc = { data: unknown; error: { code?: string; message: string } | null };
 
@@ -90,29 +32,44 @@ async function call(c: SupabaseClient, name: string, args: Record<string, unknow
   }
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-
 interface Edit {
   zone: string;
   base: string;
   name: string;
 }
 
-async function main() {
-  await startBackend();
+/** One timed request: when it started, how long it took, whether it fell in the restart window. */
+interface Timing {
+  label: 'sync_family' | 'family_snapshot';
+  device: number;
+  startedAt: number;
+  ms: number;
+}
+
+async function run(database: Database) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'norvane-load-'));
+  const backend = await startBackend(dataDir, database);
+  try {
+    return await load(backend, dataDir);
+  } finally {
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function load(backend: Backend, dataDir: string) {
   const families: string[] = [];
   const devices: { c: SupabaseClient; family: string }[] = [];
   for (let h = 0; h < households; h++) {
-    const owner = await account(`owner${h}@load.test`);
+    const owner = await account(backend, dataDir, `owner${h}@load.test`);
     const created = await owner.rpc('create_family', { p_local_id: `local-${h}`, p_name: `Household ${h}` });
     if (created.error) throw created.error;
     families.push(created.data);
     devices.push({ c: owner, family: created.data });
     const members = await Promise.all(
-      Array.from({ length: devicesPerHousehold - 1 }, (_, i) => account(`member${h}-${i}@load.test`)),
+      Array.from({ length: devicesPerHousehold - 1 }, (_, i) =>
+        account(backend, dataDir, `member${h}-${i}@load.test`),
+      ),
     );
     for (const member of members) {
       const invitation = await owner.rpc('create_family_invitation', { p_family: created.data });
@@ -136,28 +93,29 @@ async function main() {
   const firstNames = new Map<string, string>();
   let conflicts = 0;
   let replaysChecked = 0;
-  const submitMs: number[] = [];
-  const snapshotMs: number[] = [];
-  let killed = false;
-  let completed = 0;
-  const total = devices.length * rounds;
-
-  const restart = async () => {
-    killed = true;
-    server?.kill('SIGKILL');
-    await new Promise((resolve) => server?.once('exit', resolve));
-    await startBackend();
-  };
-  let restarting: Promise<void> | undefined;
+  const timings: Timing[] = [];
+  const window = { from: Infinity, to: Infinity };
 
   const startedAt = performance.now();
+  const endAt = startedAt + seconds * 1000;
+  const restarting = new Promise((resolve) => setTimeout(resolve, (seconds * 1000) / 2)).then(async () => {
+    window.from = performance.now();
+    await backend.restart();
+    window.to = performance.now() + settleMs;
+  });
+  const timed = async <T>(label: Timing['label'], device: number, work: () => Promise<T>) => {
+    const begun = performance.now();
+    const result = await work();
+    timings.push({ label, device, startedAt: begun, ms: performance.now() - begun });
+    return result;
+  };
+
   await Promise.all(
     devices.map(async ({ c, family }, index) => {
-      for (let round = 0; round < rounds; round++) {
-        if (!killed && !restarting && completed >= total / 2) restarting = restart();
-        let t = performance.now();
-        const snap = await call(c, 'family_snapshot', { p_family: family }, retries);
-        snapshotMs.push(performance.now() - t);
+      for (let round = 0; performance.now() < endAt; round++) {
+        const snap = await timed('family_snapshot', index, () =>
+          call(c, 'family_snapshot', { p_family: family }, retries),
+        );
         const zones = ((snap.data as { entries: Record<string, unknown>[] }).entries ?? []).filter(
           (row) => row.kind === 'zone' && row.deleted_at === null,
         );
@@ -191,9 +149,7 @@ async function main() {
           p_operation: operation,
           p_payload: { changes: [change], undo_changes: [], assets: [] },
         };
-        t = performance.now();
-        const result = await call(c, 'sync_family', args, retries);
-        submitMs.push(performance.now() - t);
+        const result = await timed('sync_family', index, () => call(c, 'sync_family', args, retries));
         if (result.error) throw new Error(`step refused: ${result.error.code} ${result.error.message}`);
         const status = (result.data as { status: string }).status;
         if (status === 'conflict') conflicts++;
@@ -209,7 +165,6 @@ async function main() {
             throw new Error('replay answered differently');
           replaysChecked++;
         }
-        completed++;
       }
     }),
   );
@@ -233,14 +188,13 @@ async function main() {
       finalNames.set(row.id, row.name);
     }
     for (const [id, count] of counts) if (count !== 1) problems.push(`${id} listed ${count} times`);
-    for (const key of inserted) {
-      const [f, id] = key.split('/');
-      if (f === family && !counts.has(id)) problems.push(`acknowledged entry ${id} lost`);
+    const acknowledged = [...inserted].filter((key) => key.startsWith(family));
+    for (const key of acknowledged) {
+      const id = key.split('/')[1];
+      if (!counts.has(id)) problems.push(`acknowledged entry ${id} lost`);
     }
-    if (counts.size !== [...inserted].filter((k) => k.startsWith(family)).length) {
-      problems.push(
-        `household ${family} has ${counts.size} entries, ${[...inserted].filter((k) => k.startsWith(family)).length} acknowledged`,
-      );
+    if (counts.size !== acknowledged.length) {
+      problems.push(`household ${family} has ${counts.size} entries, ${acknowledged.length} acknowledged`);
     }
   }
   const byZone = new Map<string, Edit[]>();
@@ -263,40 +217,47 @@ async function main() {
   }
 
   const base50 = percentile(baseline, 50);
+  const inWindow = (t: Timing) => t.startedAt + t.ms >= window.from && t.startedAt < window.to;
+  const steady = timings.filter((t) => !inWindow(t));
+  const restart = timings.filter(inWindow);
   console.log(
-    `devices ${devices.length}, households ${households}, rounds ${rounds}, server killed and restarted: ${killed}`,
+    `  devices ${devices.length}, households ${households}, ${elapsed.toFixed(1)} s, killed and restarted at ${((window.from - startedAt) / 1000).toFixed(1)} s`,
   );
   console.log(
-    `steps ${submitMs.length} (${inserted.size} inserts, ${applied.length} edits applied, ${conflicts} conflicts), replays checked ${replaysChecked}, retried requests ${retries.n}`,
+    `  steps ${timings.filter((t) => t.label === 'sync_family').length} (${inserted.size} inserts, ${applied.length} edits applied, ${conflicts} conflicts), replays checked ${replaysChecked}, retried requests ${retries.n}`,
   );
-  console.log(
-    `throughput ${((submitMs.length + snapshotMs.length) / elapsed).toFixed(1)} requests/s over ${elapsed.toFixed(1)} s`,
-  );
-  for (const [label, values] of [
-    ['sync_family', submitMs],
-    ['family_snapshot', snapshotMs],
-  ] as const) {
+  console.log(`  throughput ${(timings.length / elapsed).toFixed(1)} requests/s`);
+  const figures = (values: number[]) => {
     const [p50, p95, p99] = [50, 95, 99].map((p) => percentile(values, p));
-    console.log(
-      `${label}: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms; p50 ${(p50 / base50).toFixed(1)}x the lone-device snapshot (${base50.toFixed(1)} ms)`,
-    );
+    return `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (p95 ${(p95 / base50).toFixed(1)}× the lone-device snapshot, ${base50.toFixed(1)} ms)`;
+  };
+  for (const label of ['sync_family', 'family_snapshot'] as const) {
+    console.log(`  steady ${label}: ${figures(steady.filter((t) => t.label === label).map((t) => t.ms))}`);
   }
+  const restartMs = restart.map((t) => t.ms);
+  console.log(
+    `  restart window (${((window.to - window.from) / 1000).toFixed(1)} s): ${restart.length} requests, p95 ${percentile(restartMs, 95).toFixed(0)} ms, max ${Math.max(0, ...restartMs).toFixed(0)} ms`,
+  );
+  // Requests each device got served in the steady state: a fair server gives every device a like share.
+  const served = devices.map((_, index) => steady.filter((t) => t.device === index).length);
+  console.log(
+    `  served per device in the steady state: min ${Math.min(...served)}, median ${percentile(served, 50)}, max ${Math.max(...served)}`,
+  );
   console.log(
     problems.length === 0
-      ? 'checks: every acknowledged step present exactly once, edit chains intact'
-      : `PROBLEMS:\n${problems.join('\n')}`,
+      ? '  checks: every acknowledged step present exactly once, edit chains intact'
+      : `  PROBLEMS:\n${problems.join('\n')}`,
   );
   return problems.length === 0;
 }
 
-main()
-  .then((ok) => {
-    server?.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(ok ? 0 : 1);
-  })
-  .catch((error) => {
-    console.error(error);
-    server?.kill('SIGKILL');
-    process.exit(1);
-  });
+let ok = true;
+for (const database of databases()) {
+  console.log(`${database.label}:`);
+  try {
+    ok = (await run(database)) && ok;
+  } finally {
+    database.stop();
+  }
+}
+process.exit(ok ? 0 : 1);
