@@ -187,7 +187,7 @@ test.describe('in English', () => {
     const question = page.getByRole('dialog');
     await expect(question.getByRole('heading')).toHaveText('Delete “厨房”?');
     await expect(question).toContainText(
-      'This will delete 1 zones, 2 photos, 2 locations, 4 items, 3 markers.',
+      'This will delete 1 zone, 2 photos, 2 locations, 4 items, 3 markers.',
     );
     await question.getByRole('button', { name: 'Delete' }).tap();
     const notice = page.getByTestId('deletion-undo-notice');

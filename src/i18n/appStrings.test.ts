@@ -24,7 +24,7 @@ describe('the table', () => {
   });
 
   it('uses the same placeholders in both languages of a template', () => {
-    const names = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    const names = (text: string) => [...text.matchAll(/\{(\w+)[:}]/g)].map((m) => m[1]).sort();
     for (const [chinese, english] of templates) expect(names(english)).toEqual(names(chinese));
   });
 });
@@ -53,7 +53,10 @@ describe('AppStrings.text', () => {
   });
 
   it.each([
-    ['zh', `备份操作未完成：Bad state: ${backupTooLarge}`, `备份操作未完成：Bad state: ${backupTooLarge}`],
+    ['zh', `备份操作未完成：Bad state: ${backupTooLarge}`, `备份操作未完成：${backupTooLarge}`],
+    ['zh', 'Bad state: FormatException: Bad state: 缺少备份记录', '缺少备份记录'],
+    ['zh', '本机保存失败：FormatException: 照片文件冲突', '本机保存失败：照片文件冲突'],
+    ['zh', '名字里写着 Bad state: 也不动', '名字里写着 Bad state: 也不动'],
     [
       'en',
       `备份操作未完成：Bad state: ${backupTooLarge}`,
@@ -63,13 +66,20 @@ describe('AppStrings.text', () => {
     ['en', 'FormatException: 备份文件结构不正确', 'Invalid backup file structure.'],
     ['en', 'Bad state: FormatException: Bad state: 缺少备份记录', 'Backup records are missing.'],
     ['en', 'Bad state: 不在表里', '不在表里'],
-    ['zh', 'FormatException: 备份文件结构不正确', 'FormatException: 备份文件结构不正确'],
+    ['zh', 'FormatException: 备份文件结构不正确', '备份文件结构不正确'],
   ] as const)('error prefixes, %s: %j', (language, source, shown) => {
     expect((language === 'en' ? en : zh).text(source)).toBe(shown);
   });
 
   it.each([
     ['3 件物品', '3 items'],
+    ['1 件物品', '1 item'],
+    ['11 件物品', '11 items'],
+    ['1 个区域 · 已收纳 1 件物品', '1 zone · 1 item stored'],
+    ['2 个区域 · 已收纳 1 件物品', '2 zones · 1 item stored'],
+    ['已合并 · 剩余 1 天可撤销', 'Merged · 1 day left to undo'],
+    ['1 项待同步', '1 change pending'],
+    ['圆点 1 · 抽屉 · 1 件物品', 'Marker 1 · 抽屉 · 1 item'],
     ['三 件物品', '三 件物品'],
     ['3件物品', '3件物品'],
     ['-3 件物品', '-3 件物品'],
@@ -99,7 +109,7 @@ describe('AppStrings.text', () => {
     ['有效至 $1 $&', 'Valid until $1 $&'],
     [
       '「{target}」与「B」将共用 1 件物品。保留「B」的名字和颜色，所有照片上的圆点都会保留。\n\n可在最近删除中撤销合并。',
-      '“{target}” and “B” will share 1 items. The name and color of “B” and all photo markers are kept.\n\nUndo the merge in Recently deleted.',
+      '“{target}” and “B” will share 1 item. The name and color of “B” and all photo markers are kept.\n\nUndo the merge in Recently deleted.',
     ],
   ])('templates in English: %j', (source, shown) => {
     expect(en.text(source)).toBe(shown);
@@ -107,6 +117,7 @@ describe('AppStrings.text', () => {
 
   it('leaves composed texts alone in Chinese', () => {
     expect(zh.text('3 件物品')).toBe('3 件物品');
+    expect(zh.text('1 件物品')).toBe('1 件物品');
   });
 });
 

@@ -13,6 +13,7 @@ const numericPlaceholders = new Set(['count', 'number', 'days', 'families', 'ite
 interface CompiledTemplate {
   readonly pattern: RegExp;
   readonly names: readonly string[];
+  readonly chinese: string;
   readonly english: string;
 }
 
@@ -32,37 +33,61 @@ function compile(chinese: string, english: string): CompiledTemplate {
     last = match.index + match[0].length;
   }
   source += escapeRegExp(chinese.slice(last));
-  return { pattern: new RegExp(`^${source}$`, 's'), names, english };
+  return { pattern: new RegExp(`^${source}$`, 's'), names, chinese, english };
 }
 
 const compiledTemplates: readonly CompiledTemplate[] = templates.map(([zh, en]) => compile(zh, en));
 
 /**
- * The English rendering of a Chinese source text, or undefined when neither the exact table nor a
- * template knows it. Error prefixes are removed first, however many are stacked.
+ * A template's placeholder: `{name}`, or in English `{name:one|other}`, the number followed by
+ * the word for one or for any other count ("1 item", "3 items").
  */
-export function englishRendering(source: string): string | undefined {
-  for (const prefix of errorPrefixes) {
-    if (source.startsWith(prefix)) return englishOrSource(source.slice(prefix.length));
-  }
+const placeholder = /\{(\w+)(?::([^|}]*)\|([^}]*))?\}/g;
+
+function fill(template: string, values: ReadonlyMap<string, string>): string {
+  // One pass, so a captured name that itself reads like "{target}" is left as the user wrote it.
+  return template.replace(placeholder, (whole, name: string, one?: string, other?: string) => {
+    const value = values.get(name);
+    if (value === undefined) return whole;
+    return one === undefined ? value : `${value} ${value === '1' ? one : other}`;
+  });
+}
+
+function withoutErrorPrefix(source: string): string | undefined {
+  const prefix = errorPrefixes.find((candidate) => source.startsWith(candidate));
+  return prefix && source.slice(prefix.length);
+}
+
+/**
+ * A Chinese source text as shown in one language, or undefined when neither the exact table nor
+ * a template knows it. Error prefixes are removed first, however many are stacked: they are the
+ * error's type, never words for the user.
+ */
+function rendering(source: string, english: boolean): string | undefined {
+  const stripped = withoutErrorPrefix(source);
+  if (stripped !== undefined) return renderingOrSource(stripped, english);
   const exact = exactTable.get(source);
-  if (exact !== undefined) return exact;
+  if (exact !== undefined) return english ? exact : source;
   for (const template of compiledTemplates) {
     const match = template.pattern.exec(source);
     if (!match) continue;
     const values = new Map<string, string>();
     template.names.forEach((name, index) => {
       const captured = match[index + 1];
-      values.set(name, name === 'error' ? englishOrSource(captured) : captured);
+      values.set(name, name === 'error' ? renderingOrSource(captured, english) : captured);
     });
-    // One pass, so a captured name that itself reads like "{target}" is left as the user wrote it.
-    return template.english.replace(/\{(\w+)\}/g, (whole, name: string) => values.get(name) ?? whole);
+    return fill(english ? template.english : template.chinese, values);
   }
   return undefined;
 }
 
-function englishOrSource(source: string): string {
-  return englishRendering(source) ?? source;
+function renderingOrSource(source: string, english: boolean): string {
+  return rendering(source, english) ?? source;
+}
+
+/** The English rendering of a Chinese source text, or undefined when the table does not know it. */
+export function englishRendering(source: string): string | undefined {
+  return rendering(source, true);
 }
 
 /** The texts of one display language; the table is keyed by the Chinese source text. */
@@ -87,7 +112,9 @@ export class AppStrings {
 
   /** What to show for a Chinese source text; unknown texts stay Chinese, also in English. */
   text(source: string): string {
-    return this.english ? englishOrSource(source) : source;
+    // Chinese texts change only where an error's type stands in front of its message.
+    if (!this.english && !errorPrefixes.some((prefix) => source.includes(prefix))) return source;
+    return renderingOrSource(source, this.english);
   }
 }
 

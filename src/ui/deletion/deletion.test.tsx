@@ -10,12 +10,12 @@ const many = (kind: Entry['kind'], count: number) => Array.from({ length: count 
 
 describe('deletionSummary', () => {
   it.each([
-    [[...many('item', 4), ...many('zone', 1)], '1 个区域、4 件物品', '1 zones, 4 items'],
+    [[...many('item', 4), ...many('zone', 1)], '1 个区域、4 件物品', '1 zone, 4 items'],
     [many('family', 2), '2 个家庭', '2 households'],
     [
       [...many('marker', 3), ...many('photo', 1), ...many('container', 2)],
       '1 张照片、2 个收纳位置、3 个圆点',
-      '1 photos, 2 locations, 3 markers',
+      '1 photo, 2 locations, 3 markers',
     ],
     [[], '', ''],
   ])('counts by kind in a fixed order (%#)', (records, chinese, english) => {
@@ -45,7 +45,7 @@ describe('confirmDelete', () => {
     [
       'en' as const,
       'Delete “厨房”?',
-      'This will delete 1 zones, 2 photos, 2 locations, 4 items, 3 markers.\n\nLocations linked to other photos and their items are kept. Deleted content can be restored within 30 days.',
+      'This will delete 1 zone, 2 photos, 2 locations, 4 items, 3 markers.\n\nLocations linked to other photos and their items are kept. Deleted content can be restored within 30 days.',
     ],
   ])('names everything a zone takes along (%s)', async (language, title, text) => {
     const { dialog, answer } = await question(language, ({ zone }) => [zone]);
