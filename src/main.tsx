@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { listenForInvitations, pendingInvitation } from './cloud/invitations';
-import { Inventory, prepareChineseText } from './core';
+import { defaultFamilyName, Inventory, type Preferences, prepareChineseText } from './core';
+import { l, readDeviceLocales, resolveLanguage } from './i18n';
 import { CapacitorAppInfo } from './platform/capacitor/app-info';
 import { CapacitorAppLinks } from './platform/capacitor/app-links';
 import { CapacitorAppSettings } from './platform/capacitor/app-settings';
@@ -138,9 +139,14 @@ export async function bootInventory(): Promise<void> {
   );
 }
 
+/** A household the store makes itself is named in the language the app is shown in. */
+function newFamilyName({ language }: Preferences): string {
+  return l(resolveLanguage(language, readDeviceLocales()), defaultFamilyName);
+}
+
 /** Loads a fresh store (on `previous`'s directory for a retry) and runs the app or the recovery screen. */
 export async function startInventory(previous: Inventory | null): Promise<void> {
-  const store = new Inventory(thePlatform(), previous?.directory ?? null);
+  const store = new Inventory(thePlatform(), previous?.directory ?? null, { newFamilyName });
   try {
     // The load's own save waits until the first screen is painted.
     await store.load({ deferSave: true });

@@ -2,8 +2,6 @@ import { Entry } from '../entry';
 import { liveRecord } from './records';
 import { putRecord, type StoreState } from './state';
 
-export const defaultFamilyName = '我的家庭';
-
 /** The live households, in the store's order. */
 export function families(state: StoreState): Entry[] {
   return state.index.familyRecords().filter((entry) => entry.deletedAt === null);
@@ -55,7 +53,7 @@ export function familyOf(state: StoreState, id: string | null | undefined): stri
 export function ensureFamily(state: StoreState): void {
   let live = families(state);
   if (live.length === 0) {
-    putRecord(state, new Entry(state.ids.next(), 'family', defaultFamilyName));
+    putRecord(state, new Entry(state.ids.next(), 'family', state.newFamilyName(state.preferences)));
     live = families(state);
   }
   const selected = state.familyId === null ? undefined : state.records.get(state.familyId);

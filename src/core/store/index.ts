@@ -5,7 +5,6 @@ export {
   invalidMoveMessage,
 } from './editing';
 export type { ChildrenOptions, TrashOptions } from './hierarchy';
-export { defaultFamilyName } from './households';
 export { Inventory } from './inventory';
 export type { JsonObject, JsonValue } from './json';
 export { newerVersionMessage } from './loading';
@@ -15,5 +14,6 @@ export type { AppearanceChoice, LanguageChoice, PreferenceChanges, Preferences }
 export type { ReturnReminderRecord } from './reminder-mirror';
 export { retentionEndedMessage } from './restore';
 export { saveErrorText } from './saving';
+export { defaultFamilyName } from './state';
 export { cloudFamilyDeleteMessage } from './trash';
 export { retentionMilliseconds } from './trash-purge';

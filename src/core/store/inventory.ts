@@ -39,11 +39,13 @@ export class Inventory {
   private readonly encoder = new DocumentEncoder();
   private readonly saves: SaveQueue;
 
+  /** `newFamilyName` names a household the store makes itself ("我的家庭" unless given). */
   constructor(
     readonly platform: Platform,
     directory: string | null = null,
+    { newFamilyName }: { newFamilyName?: (preferences: Preferences) => string } = {},
   ) {
-    this._state = createState(directory);
+    this._state = createState(directory, newFamilyName);
     this.saves = new SaveQueue({
       files: platform.files,
       directory: () => this._state.directory,

@@ -124,6 +124,26 @@ describe('reading the document', () => {
     expect(store.familyId).toBe('f2');
     expect(store.families.map((family) => family.id)).toEqual(['f2']);
   });
+
+  it.each([
+    ['a new store', undefined, ['Home (system)']],
+    [
+      'an English preference and no household left',
+      { schemaVersion: 3, preferences: { language: 'en' }, entries: [] },
+      ['Home (en)'],
+    ],
+    [
+      'a household the user named',
+      { schemaVersion: 3, entries: [json('f', 'family', '我的家庭')] },
+      ['我的家庭'],
+    ],
+  ])('names the household it makes from the preferences: %s', async (_, document, names) => {
+    const store = new Inventory(await memoryWith(document), documents, {
+      newFamilyName: ({ language }) => `Home (${language})`,
+    });
+    await store.load();
+    expect(store.families.map((family) => family.name)).toEqual(names);
+  });
 });
 
 describe('a document that cannot be loaded', () => {

@@ -22,6 +22,9 @@ export interface RecordCache {
  * Everything a store holds. The concern modules work on this object; the `Inventory` class is
  * the front that ties them together with notification and saving.
  */
+/** The household a new store starts with, unless the app names it in another language. */
+export const defaultFamilyName = '我的家庭';
+
 export interface StoreState {
   /** Where "inventory.json" and "photos" live; none until `load` found one. */
   directory: string | null;
@@ -38,9 +41,14 @@ export interface StoreState {
   /** Per-record search forms (search plugs its cache in); removing a record for good drops its entry. */
   searchCache: RecordCache;
   readonly ids: IdGenerator;
+  /** The name a household gets when the store has to make one, in the language in use. */
+  readonly newFamilyName: (preferences: Preferences) => string;
 }
 
-export function createState(directory: string | null): StoreState {
+export function createState(
+  directory: string | null,
+  newFamilyName: (preferences: Preferences) => string = () => defaultFamilyName,
+): StoreState {
   const records = new Map<string, Entry>();
   return {
     directory,
@@ -54,6 +62,7 @@ export function createState(directory: string | null): StoreState {
     photoCandidates: new Set(),
     searchCache: { remove: () => {} },
     ids: new IdGenerator(),
+    newFamilyName,
   };
 }
 

@@ -423,6 +423,7 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['清空搜索', 'Clear search'],
   ['停止录音', 'Stop recording'],
   ['语音搜索', 'Voice search'],
+  ['我的家庭', 'My household'],
   ['我的区域', 'My zones'],
   ['我的物品', 'My items'],
   ['搜索当前家庭的物品', 'Search items in this household'],
