@@ -84,7 +84,7 @@ describe('BackupPage', () => {
     await platform.files.delete('/Documents/photos/torch.jpg');
     await user.click(exportButton());
     expect(
-      await screen.findByText('备份操作未完成：Bad state: 有照片无法读取，备份尚未完成'),
+      await screen.findByText('备份操作未完成：有照片无法读取，备份尚未完成'),
     ).toBeInTheDocument();
     expect(platform.pickers.saved).toHaveLength(0);
     expect(store.lastBackup).toBeNull();
@@ -128,7 +128,7 @@ describe('BackupPage', () => {
         size: 268_435_457,
         read: () => Promise.reject(new Error('read')),
       }),
-      /^备份操作未完成：Bad state: 备份超过 256 MB，暂不支持$/,
+      /^备份操作未完成：备份超过 256 MB，暂不支持$/,
     ],
   ])('refuses %s and changes nothing', async (_case, picked, message) => {
     const { platform, store, user } = await openBackupPage();
@@ -150,7 +150,7 @@ describe('BackupPage', () => {
     const dialog = await screen.findByRole('dialog');
     platform.files.failOn('writeText', (path) => path.endsWith('.tmp'), { times: 1 });
     await user.click(within(dialog).getByRole('button', { name: '导入' }));
-    expect(await screen.findByText(/^备份操作未完成：Bad state: 本机保存失败：/)).toBeInTheDocument();
+    expect(await screen.findByText(/^备份操作未完成：本机保存失败：/)).toBeInTheDocument();
     expect(store.entries.map((entry) => entry.id)).toEqual(ids);
     expect(store.familyId).toBe('f');
     expect(await platform.files.list('/Documents/photos')).toEqual(photos);

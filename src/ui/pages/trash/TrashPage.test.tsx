@@ -59,7 +59,7 @@ describe('TrashPage', () => {
     });
     const before = store.backupSnapshot();
     await userEvent.click(within(cards()[0]).getByRole('button', { name: '撤销合并' }));
-    expect(await screen.findByText('Bad state: 保留期已结束，无法恢复')).toBeInTheDocument();
+    expect(await screen.findByText('保留期已结束，无法恢复')).toBeInTheDocument();
     expect(store.backupSnapshot()).toEqual(before);
     expect(store.isMerged(a.id)).toBe(true);
     expect(store.get(items[0].id)?.parentId).toBe(b.id);
