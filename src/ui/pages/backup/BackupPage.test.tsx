@@ -83,9 +83,7 @@ describe('BackupPage', () => {
     const { platform, store, user } = await openBackupPage();
     await platform.files.delete('/Documents/photos/torch.jpg');
     await user.click(exportButton());
-    expect(
-      await screen.findByText('备份操作未完成：有照片无法读取，备份尚未完成'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('备份操作未完成：有照片无法读取，备份尚未完成')).toBeInTheDocument();
     expect(platform.pickers.saved).toHaveLength(0);
     expect(store.lastBackup).toBeNull();
     expect(exportButton()).toBeEnabled();
