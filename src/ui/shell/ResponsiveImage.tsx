@@ -28,7 +28,8 @@ export interface ResponsiveImageProps {
   fullResolution?: boolean;
 }
 
-type Decoded = { bitmap: ImageBitmap } | { failed: true };
+// The width is kept apart: a bitmap handed to its canvas reads as 0 wide from then on.
+type Decoded = { bitmap: ImageBitmap; width: number } | { failed: true };
 
 async function imageBlob(image: ImageSource, files: Pick<Files, 'readBytes'> | null): Promise<Blob> {
   if ('asset' in image) {
@@ -87,7 +88,7 @@ export function ResponsiveImage(props: ResponsiveImageProps) {
         bitmap.close();
         return;
       }
-      setDecoded({ bitmap });
+      setDecoded({ bitmap, width: bitmap.width });
     })().catch(() => {
       if (!cancelled) setDecoded({ failed: true });
     });
@@ -99,7 +100,14 @@ export function ResponsiveImage(props: ResponsiveImageProps) {
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas || !decoded || !('bitmap' in decoded)) return;
+    if (!canvas || !decoded || !('bitmap' in decoded) || decoded.bitmap.width === 0) return;
+    // Handing the bitmap over costs no copy and no drawing on this thread, which a 12-megapixel
+    // photo would otherwise hold up for a few frames.
+    const renderer = canvas.getContext('bitmaprenderer');
+    if (renderer) {
+      renderer.transferFromImageBitmap(decoded.bitmap);
+      return;
+    }
     canvas.width = decoded.bitmap.width;
     canvas.height = decoded.bitmap.height;
     canvas.getContext('2d')?.drawImage(decoded.bitmap, 0, 0);
@@ -116,7 +124,7 @@ export function ResponsiveImage(props: ResponsiveImageProps) {
         role={semanticLabel ? 'img' : undefined}
         aria-label={semanticLabel}
         aria-hidden={semanticLabel ? undefined : true}
-        data-decoded-width={decoded && 'bitmap' in decoded ? decoded.bitmap.width : undefined}
+        data-decoded-width={decoded && 'bitmap' in decoded ? decoded.width : undefined}
         style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
       />
     </Box>
