@@ -1,16 +1,21 @@
 // The store's load and save cost against the platform's own JSON, on generated households:
 // load ÷ JSON.parse of the same text, save-encode ÷ JSON.stringify of it, and how both grow
-// from 10,000 to 20,000 to 40,000 records. Files are in memory, so the figures are CPU only.
-// A load decodes the bytes, builds every record and then saves the whole document once (encode,
-// UTF-8, write): "read" is the part before that save, and load − read is what the save costs.
+// from 10,000 to 20,000 to 40,000 records. Files are in memory, so those figures are CPU only.
+// A load decodes the bytes and builds every record ("read", all the first screen waits for), then
+// saves the whole document once after the first paint (encode, UTF-8, write): "load" is both.
+// Last, the whole path of one rename with real files, from the change until the document is
+// renamed into place, against JSON.stringify of the document plus one durable write of it.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Entry } from '../src/core/entry';
 import { Inventory } from '../src/core/store';
 import { DocumentEncoder } from '../src/core/store/document';
-import { loadState } from '../src/core/store/loading';
-import { createState, putRecord } from '../src/core/store/state';
+import { putRecord } from '../src/core/store/state';
 import { Instant } from '../src/core/time';
 import { fakePlatform } from '../src/platform/fake';
+import { nodePlatform } from '../src/platform/node';
 
 type Json = Record<string, unknown>;
 
@@ -149,7 +154,7 @@ export interface StoreFigures {
   bytes: number;
   parseMs: number;
   stringifyMs: number;
-  /** Reading and preparing the document, up to the save that ends every load. */
+  /** Reading and preparing the document: the load the first screen waits for. */
   readMs: number;
   /** The whole `load()`: reading, preparing and writing the document again. */
   loadMs: number;
@@ -168,7 +173,9 @@ export async function measureStore(records: number, runs = 11): Promise<StoreFig
   await platform.files.writeText('/Documents/inventory.json', text);
   const parse = () => JSON.parse(text);
   let store = new Inventory(platform, '/Documents');
-  const read = await paired(runs, parse, () => loadState(createState('/Documents'), platform));
+  const read = await paired(runs, parse, () =>
+    new Inventory(platform, '/Documents').load({ deferSave: true }),
+  );
   const load = await paired(runs, parse, async () => {
     store = new Inventory(platform, '/Documents');
     await store.load();
@@ -198,10 +205,53 @@ export async function measureStore(records: number, runs = 11): Promise<StoreFig
   };
 }
 
+export interface SaveFigures {
+  records: number;
+  /** JSON.stringify of the document plus one durable write of it through the same files. */
+  baselineMs: number;
+  /** One rename, from the change until its save renamed the document into place. */
+  saveMs: number;
+  ratio: number;
+}
+
+/** One rename after another in a loaded store on the local disk, each awaited until written. */
+export async function measureSave(records: number, runs = 21): Promise<SaveFigures> {
+  const root = await mkdtemp(join(tmpdir(), 'norvane-bench-store-'));
+  try {
+    const documents = join(root, 'Documents');
+    const platform = nodePlatform({ documents, temporary: root });
+    await platform.files.makeFolder(documents);
+    const parsed = generateDocument(records);
+    await platform.files.writeText(join(documents, 'inventory.json'), JSON.stringify(parsed));
+    const store = new Inventory(platform, documents);
+    await store.load();
+    const copy = join(root, 'baseline.json');
+    const baseline = () => platform.files.writeText(copy, JSON.stringify(parsed), { flush: true });
+    let n = 0;
+    const rename = async () => {
+      const item = store.get(`i${(n % 500) * 20 + 1}`) as Entry;
+      store.update(item.copy({ name: `${item.name.split(' #')[0]} #${n++}` }));
+      await store._saveChain;
+    };
+    const figures = await paired(runs, baseline, rename);
+    if (store.saveError !== null) throw new Error(store.saveError);
+    return { records, baselineMs: figures.baseline, saveMs: figures.subject, ratio: figures.ratio };
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
 export async function runStoreBench(): Promise<StoreFigures[]> {
   const figures: StoreFigures[] = [];
   for (const records of [10000, 20000, 40000]) figures.push(await measureStore(records));
   return figures;
+}
+
+function reportSave(figures: SaveFigures): void {
+  console.log(
+    `one rename in a ${figures.records}-record store, real files, until written: ${figures.saveMs.toFixed(1)} ms;` +
+      ` JSON.stringify + durable write ${figures.baselineMs.toFixed(1)} ms; ratio ${figures.ratio.toFixed(2)}× (goal ≤ 1×)`,
+  );
 }
 
 function report(figures: StoreFigures[]): void {
@@ -227,11 +277,14 @@ function report(figures: StoreFigures[]): void {
         ` (parse ${grown(b.parseMs, a.parseMs)}, stringify ${grown(b.stringifyMs, a.stringifyMs)})`,
     );
   }
-  console.log('goals: load ≤ 3× parse, encode ≤ 2× stringify, doubling the records ≤ 2.2× the time');
+  console.log('goals: read ≤ 3× parse, encode ≤ 2× stringify, doubling the records ≤ 2.2× the time');
   console.log('times in ms (medians), in-memory files; ratios are medians of alternating rounds;');
   console.log(
-    '"read" stops before the save that ends a load; "change" encodes a save after one changed record',
+    '"read" is the load before the first paint, "load" adds the save after it; "change" encodes a save after one changed record',
   );
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) report(await runStoreBench());
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  report(await runStoreBench());
+  reportSave(await measureSave(20000));
+}

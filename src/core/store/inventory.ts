@@ -464,7 +464,7 @@ export class Inventory {
     return photos.photoKey(this._state.directory, reference);
   }
 
-  _referencedPhotos(): Set<string> {
+  _referencedPhotos(): ReadonlySet<string> {
     return photos.referencedPhotos(this._state);
   }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { Entry } from '../entry';
 import { Instant } from '../time';
-import { importExtension, photoKey, resolveImage, storedImage } from './photos';
+import { importExtension, photoKey, referencedPhotos, resolveImage, storedImage } from './photos';
+import { createState } from './state';
 import {
   change,
   documents,
@@ -155,5 +157,27 @@ describe('photo clean-up', () => {
     expect(await platform.files.exists('/sdcard/far.jpg')).toBe(true);
     const written = (await readDocument(platform)).entries as Array<{ image: string | null }>;
     expect(written.map((entry) => entry.image)).toContain('photos/wall.jpg');
+  });
+});
+
+describe('referenced photos', () => {
+  it('follow every way records are set and removed, shared images counted per record', () => {
+    const state = createState(documents);
+    const keys = () => [...referencedPhotos(state)].sort();
+    const entry = (id: string, image: string | null) => new Entry(id, 'item', id, { image });
+    state.records.set('a', entry('a', `${photos}/one.jpg`));
+    state.records.set('b', entry('b', `${photos}/one.jpg`));
+    state.records.set('c', entry('c', 'photos/two.jpg'));
+    state.records.set('d', entry('d', '/sdcard/DCIM/outside.jpg'));
+    expect(keys()).toEqual(['photos/one.jpg', 'photos/two.jpg']);
+    state.records.delete('a');
+    state.records.set('c', entry('c', null));
+    expect(keys()).toEqual(['photos/one.jpg']);
+    state.records.set('b', entry('b', `${photos}/three.jpg`));
+    expect(keys()).toEqual(['photos/three.jpg']);
+    state.directory = '/elsewhere';
+    expect(keys()).toEqual(['photos/three.jpg']);
+    state.records.clear();
+    expect(keys()).toEqual([]);
   });
 });

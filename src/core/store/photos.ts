@@ -47,14 +47,31 @@ export function photoKey(directory: string | null, reference: string | null | un
   return key;
 }
 
-/** The photo keys of every record's image, trash included. */
-export function referencedPhotos(state: StoreState): Set<string> {
+/** Photo keys of one set of images, kept until an image gains or loses its last record or the folder moves. */
+interface ReferencedKeys {
+  imagesVersion: number;
+  directory: string | null;
+  keys: ReadonlySet<string>;
+}
+
+const referencedKeys = new WeakMap<StoreState, ReferencedKeys>();
+
+/** The photo keys of every record's image, trash included; a set that is never changed afterwards. */
+export function referencedPhotos(state: StoreState): ReadonlySet<string> {
+  const { records, directory } = state;
+  const cached = referencedKeys.get(state);
+  if (
+    cached !== undefined &&
+    cached.imagesVersion === records.imagesVersion &&
+    cached.directory === directory
+  )
+    return cached.keys;
   const keys = new Set<string>();
-  for (const entry of state.records.values()) {
-    if (entry.image === null) continue;
-    const key = photoKey(state.directory, entry.image);
+  for (const image of records.images()) {
+    const key = photoKey(directory, image);
     if (key !== null) keys.add(key);
   }
+  referencedKeys.set(state, { imagesVersion: records.imagesVersion, directory, keys });
   return keys;
 }
 
@@ -109,7 +126,7 @@ export async function cleanupPhotos(
   const directory = state.directory;
   if (directory === null) return;
   // Records change only between awaits, so the current references are recomputed after each one.
-  let current: Set<string> | null = null;
+  let current: ReadonlySet<string> | null = null;
   for (const key of [...state.photoCandidates]) {
     if (referenced.has(key)) continue;
     current ??= referencedPhotos(state);

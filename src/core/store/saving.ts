@@ -8,7 +8,7 @@ export interface SaveHost {
   /** The document text of this moment. */
   encode(): string;
   /** Photo keys the records refer to at this moment. */
-  referencedPhotos(): Set<string>;
+  referencedPhotos(): ReadonlySet<string>;
   cleanupPhotos(referenced: ReadonlySet<string>): Promise<void>;
   notify(): void;
 }

@@ -3,6 +3,7 @@ import { Instant } from '../time';
 import { HierarchyIndex } from './hierarchy-index';
 import { idMap, type JsonObject } from './json';
 import { defaultPreferences, type Preferences } from './preferences';
+import { RecordMap } from './record-map';
 
 /** Local ids: microseconds since the epoch, "-", a running number that starts at 0 per store. */
 export class IdGenerator {
@@ -29,7 +30,7 @@ export interface StoreState {
   /** Where "inventory.json" and "photos" live; none until `load` found one. */
   directory: string | null;
   /** All records, trash included; insertion order is the store's order. */
-  readonly records: Map<string, Entry>;
+  readonly records: RecordMap;
   readonly index: HierarchyIndex;
   /** Merge undo records by container id, held and written unchanged. */
   readonly mergeUndo: Map<string, JsonObject>;
@@ -49,7 +50,7 @@ export function createState(
   directory: string | null,
   newFamilyName: (preferences: Preferences) => string = () => defaultFamilyName,
 ): StoreState {
-  const records = new Map<string, Entry>();
+  const records = new RecordMap();
   return {
     directory,
     records,
