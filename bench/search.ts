@@ -87,6 +87,25 @@ const firstCount = ours(strokes[0]);
 const coldFirst = performance.now() - start;
 const cacheBytes = heapAfterCollect() - heapBefore;
 
+// As the app starts: the household is loaded, its forms are made in idle time after the first
+// screen in slices of 10 ms, then the first keystroke comes.
+const reloaded = new Inventory(fakePlatform());
+await reloaded.load();
+for (const entry of store.entries) if (entry.kind !== 'family') putRecord(reloaded._state, entry);
+const reloadedFamily = reloaded.familyId as string;
+for (const entry of store.children(family))
+  putRecord(reloaded._state, entry.copy({ parentId: reloadedFamily }));
+_searchCache.clear();
+start = performance.now();
+let slices = 1;
+for (let end = performance.now() + 10; !reloaded.prepareSearch(() => end - performance.now()); slices++)
+  end = performance.now() + 10;
+const preparation = performance.now() - start;
+start = performance.now();
+const preparedCount = reloaded.items(reloadedFamily, strokes[0]).length;
+const preparedFirst = performance.now() - start;
+if (preparedCount !== firstCount) throw new Error(`prepared store found ${preparedCount}, not ${firstCount}`);
+
 // Baselines get the same normalised texts and forms, prepared outside the timing.
 const prepared = items.map((item) => {
   const [name, description] = recordForms(item.name, item.description);
@@ -128,6 +147,30 @@ const fuse = new Fuse(fuseDocuments, {
 const fuseIndexing = performance.now() - start;
 const fuzzy = (query: string) => fuse.search(normalizeQuery(query)).length;
 
+// A fast path that loses results cannot win: every item the plain scan finds must be among ours.
+const plainIds = (query: string) => {
+  const q = normalizeQuery(query);
+  const forms = new _SearchForms(q);
+  return prepared
+    .filter(
+      ({ name, description }) =>
+        name.text.includes(q) ||
+        description.text.includes(q) ||
+        name.phonetic.includes(forms.phonetic) ||
+        description.phonetic.includes(forms.phonetic) ||
+        (q.length >= 2 &&
+          /^[a-z0-9]+$/.test(q) &&
+          (name.initials.includes(q) || description.initials.includes(q))),
+    )
+    .map(({ item }) => item.id);
+};
+for (const query of strokes) {
+  const found = new Set(store.items(family, query).map((entry) => entry.id));
+  const lost = plainIds(query).filter((id) => !found.has(id));
+  if (lost.length > 0)
+    throw new Error(`"${query}" misses ${lost.length} items the plain scan finds, such as ${lost[0]}`);
+}
+
 for (const run of [ours, plain, fuzzy]) for (const query of strokes) run(query);
 const oursSamples = timeEach(ours);
 const plainSamples = timeEach(plain);
@@ -158,6 +201,10 @@ console.log(
 console.log(
   `first search after load (cold caches, ${firstCount} results): ${coldFirst.toFixed(1)} ms = ${(coldFirst / percentile(oursSamples, 0.5)).toFixed(0)}× a warm keystroke; Fuse.js indexing ${fuseIndexing.toFixed(1)} ms; pinyin converter start-up ${converterStart.toFixed(1)} ms`,
 );
+console.log(
+  `first search after the forms were made in idle time (${preparation.toFixed(0)} ms in ${slices} slices of 10 ms): ${preparedFirst.toFixed(1)} ms = ${(preparedFirst / percentile(oursSamples, 0.5)).toFixed(1)}× a warm keystroke (goal ≤ 3×)`,
+);
+console.log('every query found every item the plain scan finds');
 console.log(
   `cache memory: per-record forms ${(cacheBytes / 1024 / 1024).toFixed(1)} MiB for ${cachedFormCount(store._state)} records (${(cacheBytes / cachedFormCount(store._state)).toFixed(0)} B each); query forms ${(queryCacheBytes / 1024).toFixed(0)} KiB for ${queryCacheSize} texts`,
 );

@@ -120,11 +120,35 @@ function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
+/** Makes the running store's search forms in idle time, so that the first search answers at once. */
+function prepareSearchInIdle(): void {
+  const step = (deadline?: IdleDeadline) => {
+    const timeLeft = deadline === undefined ? timeBudget(8) : () => deadline.timeRemaining();
+    try {
+      if (currentStore?.prepareSearch(timeLeft) === false) later(step);
+    } catch {
+      // A search makes whatever is missing when it needs it.
+    }
+  };
+  later(step);
+}
+
+/** In idle time where the browser has it, else soon. */
+function later(step: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
+  else setTimeout(step, 0);
+}
+
+function timeBudget(milliseconds: number): () => number {
+  const end = performance.now() + milliseconds;
+  return () => end - performance.now();
+}
+
 /** Loads the store, then brings the Chinese converters and the cloud client up in the background. */
 export async function bootInventory(): Promise<void> {
   await startInventory(null);
   // Searching waits for these and asks again on its own should this load fail.
-  afterPaint(() => prepareChineseText().catch(() => {}));
+  afterPaint(() => prepareChineseText().then(prepareSearchInIdle, () => {}));
   // The browser (and the WebView) may evict storage it was not asked to keep; the inventory must stay.
   afterPaint(() => navigator.storage?.persist?.().catch(() => false));
   import('./cloud').then(

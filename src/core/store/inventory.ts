@@ -392,6 +392,14 @@ export class Inventory {
     return searchIndex.items(this._state, scopeId, query);
   }
 
+  /**
+   * Makes the search forms of live items while `timeLeft()` (milliseconds) is above zero, for idle
+   * time after the first screen; true once all are made. Needs `prepareChineseText` first.
+   */
+  prepareSearch(timeLeft: () => number): boolean {
+    return searchIndex.prepareSearch(this._state, timeLeft);
+  }
+
   /** True when the query is not blank and the record matches it less than exactly. */
   isRelatedSearch(record: Entry, query: string): boolean {
     return searchIndex.isRelatedSearch(this._state, record, query);

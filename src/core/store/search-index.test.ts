@@ -135,3 +135,39 @@ describe('searching the store', () => {
     expect(saved.preferences.recentArt).toEqual(expected);
   });
 });
+
+type Store = Awaited<ReturnType<typeof household>>['store'];
+
+describe('search after changes and idle preparation', () => {
+  it.each([
+    ['nothing', (_: Store) => {}, ['spare']],
+    ['a new item', (store: Store) => store.add('item', '钥匙包', 'c2'), ['spare', '钥匙包']],
+    ['a move', (store: Store) => store.moveItem('keys', 'c2'), ['keys', 'spare']],
+    ['a deletion', (store: Store) => store.deleteMany(['spare']), []],
+    [
+      'a rename',
+      (store: Store) => store.update((store.get('car') as Entry).copy({ name: '车钥匙' })),
+      ['spare', 'car'],
+    ],
+  ])('finds what %s changed at the next keystroke', async (_, edit, expected) => {
+    const { store } = await household();
+    expect(ids(store.items('z2', 'ys'))).toEqual(['spare']);
+    edit(store);
+    const found = store.items('z2', 'ys').map((entry) => (entry.id.includes('-') ? entry.name : entry.id));
+    expect(found).toEqual(expected);
+  });
+
+  it('makes the forms of items outside the trash in slices until all are there, as a search would', async () => {
+    const { store, family, state } = await household();
+    expect(store.prepareSearch(() => 0)).toBe(true); // fewer items than one slice
+    expect(cachedFormCount(state)).toBe(5);
+    for (let n = 0; n < 40; n++) change(store, item(`more${n}`, 'c1', `钥匙${n}`));
+    let slices = 1;
+    while (!store.prepareSearch(() => 0)) slices++;
+    expect([slices, cachedFormCount(state)]).toEqual([3, 45]);
+    const prepared = ids(store.items(family, 'ys'));
+    state.searchCache = { remove: () => {} };
+    expect(ids(store.items(family, 'ys'))).toEqual(prepared);
+    expect(prepared).toHaveLength(43);
+  });
+});

@@ -33,15 +33,61 @@ export function liveItemsBelow(state: StoreState, scopeId: string): Entry[] {
   return found;
 }
 
+/** The live items of the scopes searched since the records last changed. */
+interface LiveItems {
+  version: number;
+  byScope: Map<string, readonly Entry[]>;
+}
+
+const liveItems = new WeakMap<StoreState, LiveItems>();
+
+/** `liveItemsBelow`, walked once per scope until the records change: typing a query walks nothing. */
+function liveItemsOf(state: StoreState, scopeId: string): readonly Entry[] {
+  const version = state.index.version;
+  let cached = liveItems.get(state);
+  if (cached === undefined || cached.version !== version) {
+    cached = { version, byScope: new Map() };
+    liveItems.set(state, cached);
+  }
+  let found = cached.byScope.get(scopeId);
+  if (found === undefined) {
+    found = liveItemsBelow(state, scopeId);
+    cached.byScope.set(scopeId, found);
+  }
+  return found;
+}
+
 /**
  * The live items below the scope; with a query, the matching ones, best first. A query needs the
  * Chinese converters (`prepareChineseText`); before they are loaded it fails with
  * `ChineseTextNotReady` as soon as a text holds Chinese, and caches nothing.
  */
 export function items(state: StoreState, scopeId: string, query = ''): Entry[] {
-  const below = liveItemsBelow(state, scopeId);
+  const below = liveItemsOf(state, scopeId);
   const cache = formsCache(state);
   return rankItems(below, query, (entry) => cache.formsOf(entry.id, entry.name, entry.description));
+}
+
+/** Items whose forms are made between two looks at the clock. */
+const preparedPerCheck = 16;
+
+/**
+ * Works out the search forms of every live item that has none yet while `timeLeft()` (in
+ * milliseconds) stays above zero, then the live items of the selected household, so that the
+ * first search finds both ready. True once done. Needs the Chinese converters, like a search.
+ */
+export function prepareSearch(state: StoreState, timeLeft: () => number): boolean {
+  const cache = formsCache(state);
+  let made = 0;
+  for (const entry of state.records.values()) {
+    if (entry.kind !== 'item' || entry.deletedAt !== null) continue;
+    if (cache.current(entry.id, entry.name, entry.description) !== undefined) continue;
+    cache.formsOf(entry.id, entry.name, entry.description);
+    if (++made % preparedPerCheck === 0 && timeLeft() <= 0) return false;
+  }
+  // The selected household is where a first search most likely looks.
+  if (state.familyId !== null) liveItemsOf(state, state.familyId);
+  return true;
 }
 
 /** Whether the record would be shown as possibly related, not as an exact match, for the query. */
