@@ -1,7 +1,7 @@
 // The public front of backups: building an archive of the whole store, reading one back with
 // every check before anything is touched, and importing or recovering from it.
 import { type Inventory, type JsonObject, StateError } from '../core';
-import type { Platform, ProgressListener, Workers } from '../platform/ports';
+import type { Platform, ProgressListener, RunOptions, Workers } from '../platform/ports';
 import { BackupContents } from './contents';
 import type { BackupExport } from './export';
 import { exportTask, type PortableBackup, readPortable, readTask } from './tasks';
@@ -50,12 +50,11 @@ export const InventoryBackup = Object.freeze({
     return readPortable(bytes);
   },
 
-  /** `read` on a background worker; `onProgress` hears the entries checked so far. */
-  async readAsync(
-    workers: Workers,
-    bytes: Uint8Array,
-    options: ProgressOptions = {},
-  ): Promise<BackupContents> {
+  /**
+   * `read` on a background worker; `onProgress` hears the entries checked so far. With `handOver`
+   * the bytes move to the worker, and the caller must not use them afterwards.
+   */
+  async readAsync(workers: Workers, bytes: Uint8Array, options: RunOptions = {}): Promise<BackupContents> {
     return contentsOf(await workers.run(readTask, { bytes }, options));
   },
 });

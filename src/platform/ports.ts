@@ -179,6 +179,15 @@ export interface WorkerTask<I extends WorkerValue, O extends WorkerValue> {
   run(input: I, ports: WorkerPorts): Promise<O>;
 }
 
+export interface RunOptions {
+  onProgress?: ProgressListener;
+  /**
+   * The input's byte arrays move to the worker instead of being copied, where the platform can:
+   * a large input is then not held twice. The caller must not use them afterwards.
+   */
+  handOver?: boolean;
+}
+
 export interface Workers {
   /**
    * Runs the task on a background worker with a copy of `input`; the result is handed over.
@@ -187,7 +196,7 @@ export interface Workers {
   run<I extends WorkerValue, O extends WorkerValue>(
     task: WorkerTask<I, O>,
     input: I,
-    options?: { onProgress?: ProgressListener },
+    options?: RunOptions,
   ): Promise<O>;
 }
 

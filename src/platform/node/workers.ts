@@ -1,4 +1,4 @@
-import type { ProgressListener, WorkerPorts, Workers, WorkerTask, WorkerValue } from '../ports';
+import type { RunOptions, WorkerPorts, Workers, WorkerTask, WorkerValue } from '../ports';
 import { errorFromWorker, workerFailureOf } from '../worker-errors';
 import { checkWorkerValue, copyWorkerValue } from '../worker-values';
 
@@ -13,7 +13,8 @@ export function inlineWorkers(ports: WorkerPorts): Workers {
     async run<I extends WorkerValue, O extends WorkerValue>(
       task: WorkerTask<I, O>,
       input: I,
-      options: { onProgress?: ProgressListener } = {},
+      // The input is always copied here; `handOver` only saves memory where a real worker runs.
+      options: RunOptions = {},
     ): Promise<O> {
       const copy = copyWorkerValue(input);
       let output: O;

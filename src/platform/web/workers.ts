@@ -1,4 +1,12 @@
-import type { Files, ImageCodec, ProgressListener, Workers, WorkerTask, WorkerValue } from '../ports';
+import type {
+  Files,
+  ImageCodec,
+  ProgressListener,
+  RunOptions,
+  Workers,
+  WorkerTask,
+  WorkerValue,
+} from '../ports';
 import { errorFromWorker, type WorkerFailure, workerFailureOf } from '../worker-errors';
 
 // One module worker serves every task; requests carry a number so that answers find their caller.
@@ -85,7 +93,7 @@ export function webWorkers(
     run<I extends WorkerValue, O extends WorkerValue>(
       task: WorkerTask<I, O>,
       input: I,
-      options: { onProgress?: ProgressListener } = {},
+      options: RunOptions = {},
     ): Promise<O> {
       const target = connect();
       const id = ++counter;
@@ -94,7 +102,7 @@ export function webWorkers(
         open.set(id, { resolve: resolve as (value: WorkerValue) => void, reject, onProgress });
         const request: Request = { id, task: task.name, input };
         try {
-          target.postMessage(request);
+          target.postMessage(request, options.handOver ? buffersOf(input) : []);
         } catch (error) {
           // A value the browser cannot copy: this request fails, the worker stays.
           open.delete(id);

@@ -45,8 +45,10 @@ export async function importBackup({ store, pickers, context, report }: BackupSc
   if ((picked.size ?? 0) > maxBackupBytes) throw new StateError(backupMessages.tooLarge);
   report(null);
   const bytes = await picked.read();
+  // The bytes are not needed here afterwards: they move to the worker rather than being copied.
   const contents = await InventoryBackup.readAsync(store.platform.workers, bytes, {
     onProgress: fraction(report),
+    handOver: true,
   });
   if (!context.shown()) return;
   report(null);
