@@ -45,7 +45,8 @@ public class DocumentSaverPlugin extends Plugin {
   @PluginMethod
   public void begin(PluginCall call) {
     files.execute(() -> {
-      try (OutputStream ignored = new FileOutputStream(pending(), false)) {
+      try {
+        new FileOutputStream(pending(), false).close();
         call.resolve();
       } catch (IOException error) {
         call.reject("Could not start the document: " + error.getMessage(), error);
@@ -115,10 +116,10 @@ public class DocumentSaverPlugin extends Plugin {
   }
 
   private void copy(File source, Uri target) throws IOException {
-    // "wt" truncates a document the picker handed back with old content in it.
+    // The picker has just created the document, empty: plain "w", which every provider supports.
     try (
       InputStream in = new FileInputStream(source);
-      OutputStream out = getContext().getContentResolver().openOutputStream(target, "wt")
+      OutputStream out = getContext().getContentResolver().openOutputStream(target, "w")
     ) {
       if (out == null) throw new IOException("The chosen place cannot be written");
       byte[] buffer = new byte[COPY_BUFFER_BYTES];
