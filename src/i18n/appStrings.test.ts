@@ -9,9 +9,9 @@ const zh = new AppStrings('zh-Hans-CN');
 const backupTooLarge = '备份超过 256 MB，暂不支持';
 
 describe('the table', () => {
-  it('holds 140 item names, 467 interface texts and 38 templates with no key twice', () => {
+  it('holds 140 item names, 469 interface texts and 38 templates with no key twice', () => {
     expect(itemNames).toHaveLength(140);
-    expect(interfaceTexts).toHaveLength(467);
+    expect(interfaceTexts).toHaveLength(469);
     expect(templates).toHaveLength(38);
     const keys = [...itemNames, ...interfaceTexts].map(([key]) => key);
     expect(new Set(keys).size).toBe(keys.length);

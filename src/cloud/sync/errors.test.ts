@@ -38,6 +38,21 @@ describe('the user message of a cloud failure', () => {
       '云端同步接口尚未部署',
     ],
     [
+      'a step beyond the server bound',
+      new GatewayError(
+        'database',
+        'Invalid sync payload: too many changes in one step (50001, at most 50000)',
+        '22023',
+        400,
+      ),
+      '要同步的改动超过 50,000 条，云端无法一次接收',
+    ],
+    [
+      'a statement past its time limit',
+      new GatewayError('database', 'canceling statement due to statement timeout', '57014', 500),
+      '云端处理超时，请稍后重试',
+    ],
+    [
       'an unreachable server',
       new GatewayError('network', 'fetch failed'),
       '暂时无法连接云端，本机修改已保留，稍后自动重试',

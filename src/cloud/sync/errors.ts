@@ -13,6 +13,8 @@ const serverTexts: readonly (readonly [string, string])[] = [
   ['Too many active invitations', '有效邀请过多，请先撤销不再需要的邀请'],
   ['42501', '账号没有这个家庭的访问权限，请检查登录账号'],
   ['PGRST202', '云端同步接口尚未部署'],
+  ['too many changes in one step', '要同步的改动超过 50,000 条，云端无法一次接收'],
+  ['57014', '云端处理超时，请稍后重试'],
 ];
 
 /** A network connection failure, a failure of the web-request client or a time-out. */

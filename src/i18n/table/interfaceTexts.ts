@@ -211,6 +211,11 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['密码已更新', 'Password updated'],
   ['云端同步接口尚未部署', 'Cloud sync endpoints have not been deployed yet'],
   [
+    '要同步的改动超过 50,000 条，云端无法一次接收',
+    'More than 50,000 changes to sync: the cloud cannot take them in one step',
+  ],
+  ['云端处理超时，请稍后重试', 'The cloud took too long. Try again later.'],
+  [
     '账号没有这个家庭的访问权限，请检查登录账号',
     'Your account cannot access this household. Check your signed-in account.',
   ],
