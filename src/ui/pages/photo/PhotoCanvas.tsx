@@ -98,6 +98,8 @@ export function PhotoCanvas(props: PhotoCanvasProps) {
   useEffect(() => {
     if (resetKey > 0) setZoom(identityZoom);
   }, [resetKey]);
+  // A press still held when the page closes adds nothing.
+  useEffect(() => () => press.current.cancel(), []);
   useEffect(() => {
     const timer = setTimeout(() => setSettledScale(zoom.scale), settleDelay);
     return () => clearTimeout(timer);

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useDrag } from '@use-gesture/react';
-import { type KeyboardEvent, type MouseEvent, memo, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, memo, useEffect, useRef } from 'react';
 import { cssColor, luminance } from '../../design';
 import type { Point } from './geometry';
 import { PressTimer } from './pressTimer';
@@ -47,6 +47,7 @@ export const PhotoMarker = memo(function PhotoMarker(props: PhotoMarkerProps) {
   const press = useRef(new PressTimer());
   const handlers = useRef(props);
   handlers.current = props;
+  useEffect(() => () => press.current.cancel(), []);
 
   const bind = useDrag(
     ({ first, last, movement: [dx, dy], event }) => {
