@@ -327,7 +327,7 @@ test.describe('in English', () => {
     await expect(page.getByTestId('photo-marker-m1')).toHaveAccessibleDescription(
       'Open this storage location to view items',
     );
-    await expect(page.getByTestId('photo-marker-count')).toHaveText('1 markers');
+    await expect(page.getByTestId('photo-marker-count')).toHaveText('1 marker');
     await page.screenshot({ path: 'test-results/photo-page-english.png' });
   });
 });
