@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { type Caller, CallerError, callerOfToken } from '../caller';
 import type { Context } from '../context';
-import { isRecord } from '../http';
+import { clip, isRecord } from '../http';
 import { type Change, canSee, drainChanges, type TableInfo, tableInfo } from './feed';
 
 type Frame = [string | null, string | null, string, string, unknown];
@@ -112,7 +112,15 @@ export class RealtimeServer {
         typeof frame[2] === 'string' &&
         typeof frame[3] === 'string'
       ) {
-        this.receive(connection, frame as Frame);
+        // A frame the code does not expect ends that socket, never the process.
+        try {
+          this.receive(connection, frame as Frame);
+        } catch (error) {
+          this.ctx.settings.log(
+            `realtime frame failed: ${clip(error instanceof Error ? error.message : String(error))}`,
+          );
+          socket.terminate();
+        }
       }
     });
     socket.on('close', () => this.connections.delete(connection));
