@@ -1,5 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { added, zone } from './db-tests/fixtures';
 import { startTestServer, type TestServer } from './test/harness';
 
 // Requests no client of the app sends, each of which once answered 500 or stopped the process.
@@ -112,5 +114,28 @@ describe('password spraying', () => {
     } finally {
       await small.close();
     }
+  });
+});
+
+describe('a long sync step', () => {
+  it('leaves the server answering other requests while the embedded database works', async () => {
+    const { client } = await server.account('bulk@example.com');
+    const family = (await client.rpc('create_family', { p_local_id: 'bulk', p_name: 'Bulk' })).data;
+    const zones = Array.from({ length: 8000 }, (_, i) => zone(`z${i}`));
+    let stepDone = false;
+    const step = Promise.resolve(
+      client.rpc('sync_family', {
+        p_family: family,
+        p_operation: randomUUID(),
+        p_payload: { changes: added(...zones), undo_changes: [], assets: [] },
+      }),
+    ).finally(() => {
+      stepDone = true;
+    });
+    // Once the step is in the database, a request that needs no database must not wait for it.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const health = await fetch(`${server.url}/auth/v1/health`);
+    expect([health.status, stepDone]).toEqual([200, false]);
+    expect((await step).data).toMatchObject({ status: 'applied' });
   });
 });
