@@ -4,9 +4,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { listenForInvitations, pendingInvitation } from './cloud/invitations';
 import { defaultFamilyName, Inventory, type Preferences, prepareChineseText } from './core';
 import { l, readDeviceLocales, resolveLanguage } from './i18n';
+import { listenForLabels } from './labels/listener';
 import { CapacitorAppInfo } from './platform/capacitor/app-info';
 import { CapacitorAppLinks } from './platform/capacitor/app-links';
 import { CapacitorAppSettings } from './platform/capacitor/app-settings';
+import { CapacitorBarcodeScanner } from './platform/capacitor/barcode-scanner';
 import { CapacitorClipboard, CapacitorShare } from './platform/capacitor/clipboard';
 import { CapacitorHaptics } from './platform/capacitor/haptics';
 import { CapacitorImagePicker } from './platform/capacitor/image-picker';
@@ -19,6 +21,7 @@ import type { ImageCodec, Platform } from './platform/ports';
 import { WebAppInfo } from './platform/web/app-info';
 import { WebAppLinks } from './platform/web/app-links';
 import { WebAppSettings } from './platform/web/app-settings';
+import { WebBarcodeScanner } from './platform/web/barcode-scanner';
 import { WebClipboard, WebShare } from './platform/web/clipboard';
 import { OpfsDirectories } from './platform/web/directories';
 import { WebHaptics } from './platform/web/haptics';
@@ -76,6 +79,7 @@ export function devicePlatform(): Platform {
     clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
     ...(native ? { share: new CapacitorShare() } : WebShare.available() ? { share: new WebShare() } : {}),
     speech: native ? new CapacitorSpeech() : new WebSpeech(),
+    barcodeScanner: native ? new CapacitorBarcodeScanner() : new WebBarcodeScanner(),
   };
 }
 
@@ -112,6 +116,7 @@ export async function main(): Promise<void> {
   const ports = thePlatform();
   ReturnReminderService.chooseBackend(() => new LocalReminderBackend(ports.notifications ?? null));
   listenForInvitations(ports.appLinks);
+  listenForLabels(ports.appLinks);
   await bootInventory();
 }
 

@@ -9,10 +9,10 @@ const zh = new AppStrings('zh-Hans-CN');
 const backupTooLarge = '备份超过 256 MB，暂不支持';
 
 describe('the table', () => {
-  it('holds 140 item names, 469 interface texts and 38 templates with no key twice', () => {
+  it('holds 140 item names, 494 interface texts and 39 templates with no key twice', () => {
     expect(itemNames).toHaveLength(140);
-    expect(interfaceTexts).toHaveLength(469);
-    expect(templates).toHaveLength(38);
+    expect(interfaceTexts).toHaveLength(494);
+    expect(templates).toHaveLength(39);
     const keys = [...itemNames, ...interfaceTexts].map(([key]) => key);
     expect(new Set(keys).size).toBe(keys.length);
   });

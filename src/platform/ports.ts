@@ -413,6 +413,41 @@ export interface Speech {
   cancel(): Promise<void>;
 }
 
+/** Why the camera could not read codes; `camera_access_denied` can be lifted in the settings. */
+export class BarcodeScannerError extends Error {
+  override readonly name = 'BarcodeScannerError';
+  constructor(
+    message: string,
+    readonly code: 'camera_access_denied' | 'unavailable' | 'failed',
+  ) {
+    super(message);
+  }
+}
+
+/** How a scanning session reports. */
+export interface BarcodeScanOptions {
+  /**
+   * Where the camera picture is shown; a scanner with a screen of its own (the native one) leaves
+   * it empty.
+   */
+  preview: HTMLElement | null;
+  /** Hears each QR code read; the same code again only once it has left the picture for a while. */
+  onCode: (text: string) => void;
+  /** The session ended by itself: the native screen was closed or it delivered its one code. */
+  onEnd: () => void;
+}
+
+export interface BarcodeScanSession {
+  /** Releases the camera; stopping twice is fine. */
+  stop(): void;
+}
+
+/** Reads QR codes through the camera. */
+export interface BarcodeScanner {
+  /** Settles once the camera runs; fails with `BarcodeScannerError`. */
+  start(options: BarcodeScanOptions): Promise<BarcodeScanSession>;
+}
+
 /** Every port a running program has; later subsystems add theirs here. */
 export interface Platform {
   files: Files;
@@ -449,6 +484,8 @@ export interface Platform {
   share?: Share;
   /** Speech recognition for voice search; absent where the platform has none. */
   speech?: Speech;
+  /** Reading container labels with the camera. */
+  barcodeScanner?: BarcodeScanner;
 }
 
 /** Joins path segments with single '/' separators. */

@@ -36,4 +36,5 @@ export function fakePlatform(): FakePlatform {
   };
   return { files, directories, workers: inlineWorkers({ files }), pickers: new FakePickers() };
 }
+export { ScriptedBarcodeScanner } from './barcode-scanner';
 export { FakeClipboard, FakeShare } from './clipboard';

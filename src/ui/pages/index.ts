@@ -11,6 +11,7 @@ import {
   pickPhoto,
   showInventoryAdd,
 } from '../editing';
+import { openLabel, printLabels, ScanLabelPage } from '../labels';
 import { showPermissionHelp } from '../permission-help';
 import { SearchBox } from '../search';
 import type { ShellPages } from '../shell/pages';
@@ -61,6 +62,9 @@ export const shellPages: ShellPages = {
   mergePage: (store, zoneId, leftMarkerId) =>
     createElement(ContainerMergePage, { store, zoneId, leftMarkerId }),
   searchBox: (props) => createElement(SearchBox, props),
+  printLabels,
+  scanLabelPage: (store) => createElement(ScanLabelPage, { store }),
+  openLabel: (context, store, text) => void openLabel(context, store, text),
 };
 
 export { HomePage } from './home/HomePage';

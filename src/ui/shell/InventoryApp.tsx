@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Inventory } from '../../core';
+import { pendingLabelLink } from '../../labels/listener';
 import { notificationOpens } from '../../reminders';
 import { HomePage } from '../pages/home/HomePage';
 import { AppFrame } from './AppFrame';
@@ -67,6 +68,16 @@ function ShellBody({ shell }: { shell: Shell }) {
   useOpenAfterFrame(cloud.pendingInvitation, navigatorRef, (code) => {
     const page = pages.cloudPage?.(store, code);
     if (page) navigatorRef.current?.push(page);
+  });
+
+  useOpenAfterFrame(pendingLabelLink, navigatorRef, (text) => {
+    const navigator = navigatorRef.current;
+    if (navigator)
+      pages.openLabel?.(
+        { navigator, overlays, pages, shown: () => true, platform: store.platform },
+        store,
+        text,
+      );
   });
 
   const selectTab = useCallback((next: number) => {

@@ -122,6 +122,17 @@ export interface ShellPages {
   cloudPage?: (store: Inventory, invitation?: string) => ReactElement;
   familyPage?: (store: Inventory) => ReactElement;
   familySharingPage?: (store: Inventory, familyId: string) => ReactElement;
+
+  // Container labels.
+  /** "打印标签": a PDF of labels for the containers (each showing the given marker's number). */
+  printLabels?: (
+    context: ScreenContext,
+    store: Inventory,
+    requests: readonly { containerId: string; markerId?: string }[],
+  ) => Promise<void>;
+  scanLabelPage?: (store: Inventory) => ReactElement;
+  /** Opens the container a label's text names, or says why it opens none. */
+  openLabel?: (context: ScreenContext, store: Inventory, text: string) => void;
 }
 
 export interface SearchBoxProps {

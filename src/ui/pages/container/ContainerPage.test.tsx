@@ -125,10 +125,10 @@ describe('ContainerPage marker removal', () => {
     expect(screen.getByTestId('container-page')).toBeVisible();
   });
 
-  it('offers no removal or merge while those screens are missing', async () => {
+  it('offers no removal, merge or labels while those screens are missing', async () => {
     const { store, drawer } = await kitchen();
     const page = createElement(ContainerPage, { store, containerId: drawer.id });
-    await openPage(store, page, missing('mergePage', 'deleteWithUndo'));
+    await openPage(store, page, missing('mergePage', 'deleteWithUndo', 'printLabels'));
     expect(screen.queryByTestId('page-menu')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import LinkOutlined from '@mui/icons-material/LinkOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Typography } from '@mui/material';
 import type { Inventory } from '../../../core';
 import { StoreItemCollection } from '../../collections';
@@ -46,6 +47,14 @@ export function ContainerPage({ store, containerId, markerId }: ContainerPagePro
       icon: LinkOutlined,
       label: '合并为同一收纳位置',
       onSelect: () => navigator.push(mergePage(store, zoneId, markers[0]?.id)),
+    });
+  }
+  if (pages.printLabels) {
+    const printLabels = pages.printLabels;
+    menu.push({
+      icon: PrintOutlined,
+      label: '打印标签',
+      onSelect: () => void printLabels(context, store, [{ containerId, markerId }]),
     });
   }
   if (canDelete(context)) {

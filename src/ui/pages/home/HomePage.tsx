@@ -73,6 +73,7 @@ export function HomePage({ tab }: { tab: number }) {
         name={family.name}
         onSwitch={switchFamily}
         onSettings={() => open(pages.settingsPage?.(store))}
+        onScan={pages.scanLabelPage && (() => open(pages.scanLabelPage?.(store)))}
       />
       <HouseholdSyncStatus store={store} cloud={cloud} onOpen={() => open(pages.cloudPage?.(store))} />
       <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>

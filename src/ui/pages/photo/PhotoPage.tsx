@@ -2,6 +2,7 @@ import CheckBoxOutlined from '@mui/icons-material/CheckBoxOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import OpenWith from '@mui/icons-material/OpenWith';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import TouchApp from '@mui/icons-material/TouchApp';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import { Box, Button, Typography } from '@mui/material';
@@ -235,6 +236,23 @@ export function PhotoPage({
           <Typography variant="labelLarge" sx={{ flex: 1 }} data-testid="photo-marker-count">
             {l(`${visible.length} 个圆点`)}
           </Typography>
+          {selected.size > 0 && pages.printLabels && (
+            <Button
+              startIcon={<PrintOutlined />}
+              data-testid="photo-print-labels"
+              onClick={() =>
+                void pages.printLabels?.(
+                  context,
+                  store,
+                  visible
+                    .filter((marker) => selected.has(marker.id) && marker.containerId !== null)
+                    .map((marker) => ({ containerId: marker.containerId ?? '', markerId: marker.id })),
+                )
+              }
+            >
+              <LText text="打印标签" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
+            </Button>
+          )}
           {selected.size > 0 && canRemove && (
             <Button color="error" startIcon={<DeleteOutline />} onClick={() => void removeSelected()}>
               <LText text="移除选中圆点" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
