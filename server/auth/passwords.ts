@@ -13,7 +13,7 @@ const hashingSlots = 2;
 let hashing = 0;
 const waiting: (() => void)[] = [];
 
-async function withHashingSlot<T>(work: () => Promise<T>): Promise<T> {
+export async function withHashingSlot<T>(work: () => Promise<T>): Promise<T> {
   if (hashing >= hashingSlots) await new Promise<void>((resolve) => waiting.push(resolve));
   else hashing++;
   try {
