@@ -1,13 +1,16 @@
-// Backup export, validation and import of a store with many photo files on disk, against two
-// baselines measured in the same run: reading the same files once, and the ZIP library
-// compressing the same bytes in memory. Peak memory of each phase is compared with the archive.
-// Sizes: BENCH_PHOTOS (default 1000) files of BENCH_PHOTO_KB (default 200) random kB each.
+// Backup export, validation and import of a store with many photo files on disk, against the
+// physical work measured in the same run: reading the photo files once, writing as many bytes to
+// one file, and a native Deflate of the document. The export is timed until its archive is in a
+// file. Peak memory of each phase is compared with the archive, and its size with the payload.
+// Sizes: BENCH_PHOTOS (default 1000) JPEG files of BENCH_PHOTO_KB (default 200) kB of random
+// content each, which no compressor can shrink, as in real photos.
 import { randomFillSync } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateRawSync } from 'node:zlib';
 import { InventoryBackup } from '../src/backup';
-import { listZip, readZipEntry, writeZip } from '../src/backup/zip';
+import { listZip, readZipEntry } from '../src/backup/zip';
 import { Entry, Inventory } from '../src/core';
 import { putRecord } from '../src/core/store/state';
 import { nodePlatform } from '../src/platform/node';
@@ -49,9 +52,12 @@ try {
   await mkdir(join(documents, 'photos'), { recursive: true });
   const paths: string[] = [];
   const buffer = new Uint8Array(photoBytes);
+  const jpegStart = [0xff, 0xd8, 0xff, 0xe0];
   for (let index = 0; index < photos; index++) {
     const path = join(documents, 'photos', `photo-${index}.jpg`);
-    await writeFile(path, randomFillSync(buffer));
+    randomFillSync(buffer);
+    buffer.set(jpegStart);
+    await writeFile(path, buffer);
     paths.push(path);
   }
   const family = store.familyId as string;
@@ -67,13 +73,29 @@ try {
   await store.flush();
 
   const read = await measure(async () => Promise.all(paths.map((path) => readFile(path))));
-  const inMemory = read.value.map((bytes, index) => ({ name: `photos/photo-${index}.jpg`, bytes }));
-  const compress = await measure(() => writeZip(inMemory));
-  const baseline = read.seconds + compress.seconds;
+  const payload = read.value.reduce((sum, bytes) => sum + bytes.length, 0);
+  const copy = join(root, 'copy.bin');
+  const write = await measure(async () => {
+    const joined = new Uint8Array(payload);
+    let at = 0;
+    for (const bytes of read.value) {
+      joined.set(bytes, at);
+      at += bytes.length;
+    }
+    await writeFile(copy, joined);
+  });
   read.value.length = 0;
-  inMemory.length = 0;
+  await rm(copy);
+  const document = new TextEncoder().encode(JSON.stringify(store.backupSnapshot()));
+  const deflate = await measure(async () => deflateRawSync(document));
+  const baseline = read.seconds + write.seconds + deflate.seconds;
 
-  const exported = await measure(() => InventoryBackup.exportWithSummary(store));
+  const archivePath = join(root, 'backup.zip');
+  const exported = await measure(async () => {
+    const result = await InventoryBackup.exportWithSummary(store);
+    await writeFile(archivePath, result.bytes);
+    return result;
+  });
   const archive = exported.value.bytes;
   const inflate = await measure(async () => {
     for (const entry of await listZip(archive)) await readZipEntry(entry);
@@ -84,20 +106,23 @@ try {
   await target.load();
   const imported = await measure(() => validated.value.importInto(target));
 
-  const payload = photos * photoBytes;
   console.log(
-    `${photos} photos of ${megabytes(photoBytes)}: ${megabytes(payload)} payload, archive ${megabytes(archive.length)}`,
+    `${photos} photos of ${megabytes(photoBytes)} and a document of ${megabytes(document.length)}:` +
+      ` ${megabytes(payload + document.length)} payload, archive ${megabytes(archive.length)}` +
+      ` = ${ratio(archive.length, payload + document.length)} the payload`,
   );
   console.log(
-    `baseline: read files ${read.seconds.toFixed(2)} s + compress in memory ${compress.seconds.toFixed(2)} s`,
+    `baseline: read files ${read.seconds.toFixed(2)} s + write as many bytes to one file ${write.seconds.toFixed(2)} s` +
+      ` + native deflate of the document ${deflate.seconds.toFixed(3)} s`,
   );
   const row = (name: string, phase: { seconds: number; peak: number }) =>
     console.log(
       `${name.padEnd(10)} ${phase.seconds.toFixed(2)} s  ÷ baseline ${ratio(phase.seconds, baseline)}` +
-        `  ÷ read ${ratio(phase.seconds, read.seconds)}  ÷ compress ${ratio(phase.seconds, compress.seconds)}` +
+        `  ÷ read ${ratio(phase.seconds, read.seconds)}` +
         `  peak ${megabytes(phase.peak)} = ${ratio(phase.peak, archive.length)} archive`,
     );
   row('export', exported);
+  await rm(archivePath);
   row('validate', validated);
   console.log(
     `validate ÷ library inflate alone (${inflate.seconds.toFixed(2)} s): ${ratio(validated.seconds, inflate.seconds)}`,

@@ -73,10 +73,53 @@ async function expectedArchiveSize(
   return bounded + Math.ceil(bounded / 512) + (paths.length + 1) * entryOverheadBytes;
 }
 
+/** Photos read ahead of the one being archived, so the disk is busy while the archive grows. */
+const readAhead = 4;
+
+/**
+ * Reads the photos in order, each after its size was checked against the bound with those before
+ * it, while `take` archives the earlier ones. A failure is raised at the photo that caused it.
+ */
+function photoReader(files: Files, directory: string, paths: readonly string[], documentBytes: number) {
+  let sized: Promise<number> = Promise.resolve(documentBytes);
+  const reads: Promise<Uint8Array>[] = [];
+  const start = (index: number) => {
+    const path = paths[index];
+    const file = `${directory}/${path}`;
+    const before = sized;
+    sized = (async () => {
+      const total = await before;
+      if (!isPhotoEntryName(path)) throw new StateError(messages.photoPath);
+      let size: number;
+      try {
+        size = await files.size(file);
+      } catch (error) {
+        if (error instanceof FileSystemError) throw new StateError(messages.photoMissing);
+        throw error;
+      }
+      if (total + size > maxBackupBytes) throw new StateError(messages.tooLarge);
+      return total + size;
+    })();
+    const read = sized.then(() => readPhoto(files, file));
+    // Raised when its turn comes, not as an unhandled rejection while earlier photos are archived.
+    read.catch(() => {});
+    reads[index] = read;
+  };
+  return {
+    take(index: number): Promise<Uint8Array> {
+      for (let ahead = reads.length; ahead < Math.min(paths.length, index + 1 + readAhead); ahead++)
+        start(ahead);
+      const read = reads[index];
+      delete reads[index];
+      return read;
+    },
+  };
+}
+
 /**
  * Builds the archive of a snapshot: the envelope first, then every referenced photo once. The
  * size bound is checked before each photo is read, so an oversized export stops early. Each photo
- * is compressed into the archive as soon as it is read, so only one is held beside the archive;
+ * goes into the archive as soon as it is read, so only a few are held beside the archive;
  * `progress` hears the photos archived so far.
  */
 export async function buildArchive(
@@ -93,18 +136,9 @@ export async function buildArchive(
   const archive = new ZipBuilder(await expectedArchiveSize(files, directory, paths, document.length));
   await archive.add({ name: documentEntry, bytes: document });
   progress?.(0, paths.length);
+  const photos = photoReader(files, directory, paths, document.length);
   for (const [index, path] of paths.entries()) {
-    if (!isPhotoEntryName(path)) throw new StateError(messages.photoPath);
-    const file = `${directory}/${path}`;
-    let size: number;
-    try {
-      size = await files.size(file);
-    } catch (error) {
-      if (error instanceof FileSystemError) throw new StateError(messages.photoMissing);
-      throw error;
-    }
-    if (total + size > maxBackupBytes) throw new StateError(messages.tooLarge);
-    const bytes = await readPhoto(files, file);
+    const bytes = await photos.take(index);
     // The file may have grown since its size was taken; the bound holds for what is archived.
     total += bytes.length;
     if (total > maxBackupBytes) throw new StateError(messages.tooLarge);

@@ -1,5 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { listZip, readZipEntry, ZipBuilder } from './zip';
+import { isCompressedImage, listZip, readZipEntry, writeZip, ZipBuilder } from './zip';
 
 const photo = Uint8Array.from({ length: 100_000 }, (_, index) => (index * 2654435761) >>> 24);
 
@@ -21,4 +26,74 @@ describe('ZipBuilder', () => {
       expect(await readZipEntry(image)).toEqual(photo);
     },
   );
+});
+
+describe('entries that are compressed images', () => {
+  const random = (length: number, head: readonly number[]) => {
+    const bytes = Uint8Array.from({ length }, (_, index) => (index * 2654435761 + 12345) >>> 24);
+    bytes.set(head);
+    return bytes;
+  };
+  const jpeg = [0xff, 0xd8, 0xff, 0xe0];
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const webp = [0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x45, 0x42, 0x50];
+  const entries = [
+    { name: 'inventory.json', bytes: new TextEncoder().encode(JSON.stringify({ data: 'x'.repeat(5000) })) },
+    { name: 'photos/a.jpg', bytes: random(200_000, jpeg) },
+    { name: 'photos/b.png', bytes: random(65_535, png) },
+    { name: 'photos/c.webp', bytes: random(65_536, webp) },
+    { name: 'photos/d.jpg', bytes: Uint8Array.from(jpeg.slice(0, 3)) },
+    { name: 'photos/e.bin', bytes: random(10_000, [0, 0]) },
+  ];
+
+  it.each([
+    ['a JPEG', random(10, jpeg), true],
+    ['a PNG', random(10, png), true],
+    ['a WebP', random(20, webp), true],
+    [
+      'a RIFF file that is not WebP',
+      random(20, [0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x41, 0x56, 0x49]),
+      false,
+    ],
+    ['text', new TextEncoder().encode('{"format":1}'), false],
+    ['nothing', new Uint8Array(0), false],
+  ])('%s is taken as compressed: %s', (_, bytes, compressed) => {
+    expect(isCompressedImage(bytes)).toBe(compressed);
+  });
+
+  it('frames images in stored Deflate blocks and deflates the rest, all as Deflate entries that other tools read', async () => {
+    const archive = await writeZip(entries);
+    const listed = await listZip(archive);
+    const sizes = listed.map(({ entry }) => [entry.compressionMethod, entry.compressedSize]);
+    const blocks = (length: number) => Math.max(1, Math.ceil(length / 65_535));
+    expect(sizes).toEqual(
+      entries.map(({ name, bytes }, index) =>
+        name.endsWith('.json') || name.endsWith('.bin')
+          ? [8, listed[index].entry.compressedSize]
+          : [8, bytes.length + 5 * blocks(bytes.length)],
+      ),
+    );
+    expect(listed[0].entry.compressedSize).toBeLessThan(200);
+    for (const [index, listing] of listed.entries())
+      expect(await readZipEntry(listing)).toEqual(entries[index].bytes);
+
+    const folder = await mkdtemp(join(tmpdir(), 'norvane-zip-'));
+    try {
+      const file = join(folder, 'backup.zip');
+      await writeFile(file, archive);
+      expect(execFileSync('unzip', ['-t', file], { encoding: 'utf8' })).toContain('No errors detected');
+      const python = [
+        'import sys, zipfile, hashlib',
+        'z = zipfile.ZipFile(sys.argv[1])',
+        'assert z.testzip() is None',
+        'print(",".join(f"{i.compress_type}:{hashlib.sha256(z.read(i)).hexdigest()}" for i in z.infolist()))',
+      ].join('\n');
+      const read = execFileSync('python3', ['-c', python, file], { encoding: 'utf8' }).trim().split(',');
+      expect(read).toEqual(
+        entries.map(({ bytes }) => `8:${createHash('sha256').update(bytes).digest('hex')}`),
+      );
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
 });

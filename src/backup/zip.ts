@@ -6,18 +6,54 @@ import {
   ZipReader,
   ZipWriter,
 } from '@zip.js/zip.js';
+import { crc32 } from './crc32';
 
 // The one place that speaks ZIP. Workers of our own run these calls, so the library must not
 // start workers of its own; it uses the platform's native Deflate where there is one.
 
 const common = { useWebWorkers: false } as const;
 
-/** Deflate level for every entry: photos are already compressed, and a low level keeps them fast. */
-const deflateLevel = 1;
+/** The level at which the library hands Deflate to the platform's native compressor. */
+const deflateLevel = 6;
+
+const deflateMethod = 8;
 
 export interface ZipInput {
   name: string;
   bytes: Uint8Array;
+}
+
+const startsWith = (bytes: Uint8Array, at: number, signature: readonly number[]) =>
+  bytes.length >= at + signature.length && signature.every((byte, n) => bytes[at + n] === byte);
+
+/** JPEG, PNG and WebP data is compressed already: Deflate would spend time and win nothing. */
+export function isCompressedImage(bytes: Uint8Array): boolean {
+  return (
+    startsWith(bytes, 0, [0xff, 0xd8, 0xff]) ||
+    startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
+    (startsWith(bytes, 0, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, 8, [0x57, 0x45, 0x42, 0x50]))
+  );
+}
+
+const storedBlockBytes = 0xffff;
+
+/** A Deflate stream of stored blocks (no compression): each block is a 5-byte header and the bytes. */
+export function storedDeflate(bytes: Uint8Array): Uint8Array {
+  const blocks = Math.max(1, Math.ceil(bytes.length / storedBlockBytes));
+  const out = new Uint8Array(bytes.length + 5 * blocks);
+  let at = 0;
+  for (let block = 0; block < blocks; block++) {
+    const start = block * storedBlockBytes;
+    const length = Math.min(storedBlockBytes, bytes.length - start);
+    out[at] = block === blocks - 1 ? 1 : 0;
+    out[at + 1] = length & 0xff;
+    out[at + 2] = length >>> 8;
+    out[at + 3] = ~length & 0xff;
+    out[at + 4] = (~length >>> 8) & 0xff;
+    out.set(bytes.subarray(start, start + length), at + 5);
+    at += 5 + length;
+  }
+  return out;
 }
 
 /** Bytes an entry adds beside its data: its two headers, data descriptor and name, with room to spare. */
@@ -67,9 +103,22 @@ export class ZipBuilder {
     });
   }
 
-  /** Compresses the entry with Deflate and appends it. */
+  /**
+   * Appends the entry, compressed with Deflate. Already compressed images go in Deflate's stored
+   * blocks, which frame the bytes unchanged, so they cost one copy and one checksum.
+   */
   async add(entry: ZipInput): Promise<void> {
-    await this._writer.add(entry.name, new Uint8ArrayReader(entry.bytes), { level: deflateLevel });
+    const { name, bytes } = entry;
+    if (!isCompressedImage(bytes)) {
+      await this._writer.add(name, new Uint8ArrayReader(bytes), { level: deflateLevel });
+      return;
+    }
+    await this._writer.add(name, new Uint8ArrayReader(storedDeflate(bytes)), {
+      passThrough: true,
+      compressionMethod: deflateMethod,
+      uncompressedSize: bytes.length,
+      crc32: crc32(bytes),
+    });
   }
 
   /** Writes the central directory and returns the whole archive. */
