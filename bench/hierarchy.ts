@@ -33,10 +33,12 @@ function documentWithBigZone(records: number): Json {
   return document;
 }
 
-function median(samples: number[]): number {
+function quantile(samples: number[], share: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
+
+const median = (samples: number[]) => quantile(samples, 0.5);
 
 function timed(action: () => unknown): number {
   const start = performance.now();
@@ -53,6 +55,8 @@ interface Figures {
   lookupMs: number;
   /** Medians of each operation's time and of its per-round ratio to its baseline. */
   ms: Record<Operation, number>;
+  /** The middle half of each operation's times: first and third quartile. */
+  spread: Record<Operation, [number, number]>;
   ratio: Record<Operation, number>;
   roots: number;
 }
@@ -60,7 +64,7 @@ interface Figures {
 /** `location` is set against a lookup of every item (the same memory access pattern); the rest against a pass. */
 const baselineOf = (operation: Operation) => (operation === 'location' ? 'lookupMs' : 'passMs');
 
-async function measure(records: number, runs = 21): Promise<Figures> {
+async function measure(records: number, runs = 61): Promise<Figures> {
   const store: Inventory = await loaded(await memoryWith(documentWithBigZone(records)));
   if (store.entries.length !== records)
     throw new Error(`expected ${records} records, got ${store.entries.length}`);
@@ -119,8 +123,11 @@ async function measure(records: number, runs = 21): Promise<Figures> {
   if (sink < 0) console.log(sink);
   const ms = {} as Record<Operation, number>;
   const ratio = {} as Record<Operation, number>;
+  const spread = {} as Record<Operation, [number, number]>;
   for (const [operation] of columns) {
-    ms[operation] = median(rounds.map((round) => round[operation]));
+    const times = rounds.map((round) => round[operation]);
+    ms[operation] = median(times);
+    spread[operation] = [quantile(times, 0.25), quantile(times, 0.75)];
     ratio[operation] = median(rounds.map((round) => round[operation] / round[baselineOf(operation)]));
   }
   return {
@@ -129,6 +136,7 @@ async function measure(records: number, runs = 21): Promise<Figures> {
     passMs: median(rounds.map((round) => round.passMs)),
     lookupMs: median(rounds.map((round) => round.lookupMs)),
     ms,
+    spread,
     ratio,
   };
 }
@@ -163,6 +171,10 @@ function report(figures: Figures[]): void {
     row(
       label,
       figures.map((f) => `${fixed(f.ms[operation], 3)} (${fixed(f.ratio[operation], 2)}×)`),
+    );
+    row(
+      '  middle half',
+      figures.map((f) => `${fixed(f.spread[operation][0], 3)}–${fixed(f.spread[operation][1], 3)}`),
     );
   }
   row(

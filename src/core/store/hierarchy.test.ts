@@ -174,6 +174,7 @@ describe('location', () => {
 
   it('joins the names of different photos', async () => {
     const { store, drawer, shelf, torch } = await home();
+    expect(store.location(torch.id)).toBe('Kitchen › Wall › Drawer');
     store._addMarker(shelf.id, drawer, 0.5, 0.5);
     expect(store.location(torch.id)).toBe('Kitchen › Wall / Shelf › Drawer');
     expect(markerOn(store, drawer.id, shelf.id).markerIndex).toBe(1);
@@ -189,6 +190,7 @@ describe('damaged data with a parent cycle', () => {
       json('b', 'zone', 'B', { parentId: 'a' }),
       json('c', 'container', 'Box', { parentId: 'a' }),
       json('i', 'item', 'Key', { parentId: 'c' }),
+      json('k', 'item', 'Coin', { parentId: 'a' }),
       json('self', 'item', 'Loop', { parentId: 'self' }),
     ],
   };
@@ -198,16 +200,18 @@ describe('damaged data with a parent cycle', () => {
     expect(store.ancestors('i').map((e) => e.id)).toEqual(['b', 'a', 'c']);
     expect(store.ancestors('self')).toEqual([]);
     expect(store.familyOf('i')).toBeNull();
-    expect(store.descendants('a').map((e) => e.id)).toEqual(['b', 'c', 'i']);
+    expect(store.descendants('a').map((e) => e.id)).toEqual(['b', 'c', 'i', 'k']);
     expect(store.descendants('self')).toEqual([]);
     expect(store.location('i')).toBe('B › A › Box');
-    expect(store.deletionPreview(['a']).map((e) => e.id)).toEqual(['a', 'b', 'c', 'i']);
+    // Two records below one parent in a loop have different ancestors: the one in the loop has fewer.
+    expect(['k', 'b', 'k'].map((id) => store.location(id))).toEqual(['B › A', 'A', 'B › A']);
+    expect(store.deletionPreview(['a']).map((e) => e.id)).toEqual(['a', 'b', 'c', 'i', 'k']);
   });
 
   it('deletes and restores through the cycle', async () => {
     const store = await emptyStore(cycle);
     store.deleteMany(['a']);
-    expect(['a', 'b', 'c', 'i'].every((id) => store.get(id)?.deletedAt != null)).toBe(true);
+    expect(['a', 'b', 'c', 'i', 'k'].every((id) => store.get(id)?.deletedAt != null)).toBe(true);
     store.restore('i');
     expect(['a', 'b', 'c', 'i'].map((id) => store.get(id)?.deletedAt ?? null)).toEqual([
       null,

@@ -85,11 +85,8 @@ export function containerIndex(state: StoreState, record: Entry): number {
   return first?.markerIndex ?? 1;
 }
 
-/** "Zone › Photo / Photo › Container": where a record is kept, without its household. */
-export function location(state: StoreState, id: string): string {
-  const entry = state.records.get(id);
-  if (entry === undefined) return '';
-  const above = ancestors(state, id);
+/** "Zone › Photo / Photo › Container" of a record with these ancestors, root first. */
+function describeLocation(state: StoreState, entry: Entry, above: readonly Entry[]): string {
   const container =
     entry.kind === 'container' ? entry : above.findLast((ancestor) => ancestor.kind === 'container');
   const parts = above.filter((ancestor) => ancestor.kind === 'zone').map((zone) => zone.name);
@@ -103,6 +100,49 @@ export function location(state: StoreState, id: string): string {
     parts.push(container.name);
   }
   return parts.join(' › ');
+}
+
+/** Locations of the records below each parent, valid until the records change. */
+interface LocationsBelow {
+  version: number;
+  byParent: Map<string, string>;
+}
+
+const locationsBelow = new WeakMap<StoreState, LocationsBelow>();
+
+/**
+ * The location shared by every record below `parent` other than a container: lists ask it for
+ * each item, and the items of one container share it. Null when the chain above `parent` loops
+ * (damaged data), where a record's own place in the loop changes its ancestors.
+ */
+function locationBelow(state: StoreState, parent: Entry, child: Entry): string | null {
+  const version = state.index.version;
+  let cached = locationsBelow.get(state);
+  if (cached === undefined || cached.version !== version) {
+    cached = { version, byParent: new Map() };
+    locationsBelow.set(state, cached);
+  }
+  const known = cached.byParent.get(parent.id);
+  if (known !== undefined) return known;
+  const above = ancestors(state, parent.id);
+  const top = above[0] ?? parent;
+  if (top.parentId !== null && state.records.has(top.parentId)) return null;
+  above.push(parent);
+  const location = describeLocation(state, child, above);
+  cached.byParent.set(parent.id, location);
+  return location;
+}
+
+/** "Zone › Photo / Photo › Container": where a record is kept, without its household. */
+export function location(state: StoreState, id: string): string {
+  const entry = state.records.get(id);
+  if (entry === undefined) return '';
+  const parent = entry.parentId === null ? undefined : state.records.get(entry.parentId);
+  if (parent !== undefined && entry.kind !== 'container' && parent.id !== entry.id) {
+    const shared = locationBelow(state, parent, entry);
+    if (shared !== null) return shared;
+  }
+  return describeLocation(state, entry, ancestors(state, id));
 }
 
 /** The record's own photo, else that of the record its `coverId` names. */
