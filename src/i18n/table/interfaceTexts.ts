@@ -563,6 +563,7 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['试试其他名称或分类', 'Try another name or category'],
   ['先在区域的空间照片上长按添加收纳位置', "First touch and hold a zone's space photo to add a location"],
   ['选择区域', 'Choose zone'],
+  ['选择空间照片', 'Choose space photo'],
   ['未放回提醒', 'Items to put back'],
   ['没有未放回的物品', 'Nothing to put back'],
   ['设置放回提醒后，会在这里显示', 'Items with return reminders appear here'],

@@ -36,14 +36,18 @@ describe('the guided first item', () => {
     expect(JSON.parse(photoPage.textContent ?? '')).toEqual({ photoId: photo.id, guided: true });
   });
 
-  it('with several photos in the only zone asks which one', async () => {
+  it.each([
+    ['zh', '选择空间照片'],
+    ['en', 'Choose space photo'],
+  ] as const)('with several photos in the only zone asks which one (%s)', async (language, heading) => {
     const app = await editingApp({ photoPage: (_store, request) => <PhotoStub request={request} /> });
+    app.store.setPreferences({ language });
     const zone = app.store.add('zone', '厨房', app.store.familyId);
     app.store.add('photo', '墙', zone.id);
     const shelf = app.store.add('photo', '架子', zone.id);
     await addItemFromHome(app);
     const choice = await screen.findByTestId('choose-entry');
-    expect(within(choice).getByText('选择空间照片')).toBeInTheDocument();
+    expect(within(choice).getByRole('heading', { name: heading })).toBeInTheDocument();
     await app.user.click(within(choice).getByText('架子'));
     const photoPage = await screen.findByTestId('photo-page');
     expect(JSON.parse(photoPage.textContent ?? '')).toEqual({ photoId: shelf.id, guided: true });
