@@ -214,6 +214,11 @@ export function PhotoCanvas(props: PhotoCanvasProps) {
     const { props: current, zoom: view, width: w, height: h, drag: moving } = latest.current;
     const marker = current.markers.find((entry) => entry.id === id);
     if (!marker || pinching.current) return;
+    // A long press cleared the drag: the lifted finger stores nothing and leaves no drag behind.
+    if (phase === 'end' && moving?.id !== id) {
+      setDrag(null);
+      return;
+    }
     if (phase === 'start' || moving?.id !== id) {
       current.onSelect(id);
       const start = { x: clampFraction(marker.x), y: clampFraction(marker.y) };

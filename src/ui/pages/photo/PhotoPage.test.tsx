@@ -114,6 +114,24 @@ describe('PhotoPage', () => {
     );
   });
 
+  it('while adjusting, a marker held without moving is only selected and then steps where it is stored', async () => {
+    const { store, marker } = await setUp();
+    await userEvent.click(screen.getByTestId('photo-actions-menu'));
+    await userEvent.click(await screen.findByRole('menuitem', { name: '调整位置' }));
+    const button = screen.getByTestId(`photo-marker-${marker.id}`);
+    // jsdom has no pointer capture, which a marker asks for.
+    Object.assign(button, { setPointerCapture: () => {}, releasePointerCapture: () => {} });
+    const at = { clientX: 100, clientY: 77, pointerId: 2, buttons: 1, pointerType: 'touch', isPrimary: true };
+    fireEvent.pointerDown(button, at);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    fireEvent.pointerUp(button, { ...at, buttons: 0 });
+    await waitFor(() => expect(button).toHaveAttribute('aria-pressed', 'true'));
+    const drawnAt = button.style.transform;
+    await userEvent.click(screen.getByRole('button', { name: '向右移动' }));
+    expect(store.get(marker.id)?.x).toBeCloseTo(0.28);
+    await waitFor(() => expect(button.style.transform).not.toBe(drawnAt));
+  });
+
   it('offers only the actions whose flows exist', async () => {
     await setUp();
     await userEvent.click(screen.getByTestId('photo-actions-menu'));
