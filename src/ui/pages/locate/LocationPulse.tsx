@@ -40,6 +40,8 @@ export function paintPulse(context: CanvasRenderingContext2D, t: number, color: 
 export function LocationPulse({ color, testId }: { color: string; testId?: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  // The run starts when the motion setting is first read or changes; a new colour only repaints.
+  const run = useRef<{ reducedMotion: boolean; start: number } | null>(null);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -49,13 +51,16 @@ export function LocationPulse({ color, testId }: { color: string; testId?: strin
     canvas.width = size * ratio;
     canvas.height = size * ratio;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    if (run.current?.reducedMotion !== reducedMotion) {
+      run.current = { reducedMotion, start: performance.now() };
+    }
+    const { start } = run.current;
     canvas.dataset.animating = String(!reducedMotion);
     if (reducedMotion) {
       paintPulse(context, 1, color);
       return;
     }
     let frame = 0;
-    const start = performance.now();
     const tick = (now: number) => {
       const t = Math.min(1, (now - start) / pulseDuration);
       paintPulse(context, t, color);
