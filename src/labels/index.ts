@@ -2,6 +2,7 @@ export { type LabelReading, type LabelTarget, labelHost, labelLink, readLabel } 
 export { listenForLabels, pendingLabelLink, resetLabelLinks } from './listener';
 // The PDF layout ('./pdf') is loaded on first use, so that its library stays out of the first screen.
 export type { LabelContent, LabelText, LabelTextRenderer } from './pdf';
+export type { GreyImage } from './qr';
 export {
   type LabelFailure,
   type LabelOutcome,

@@ -1,5 +1,12 @@
-import { PDFDocument } from 'pdf-lib';
-import { qrPng } from './qr';
+import {
+  concatTransformationMatrix,
+  drawObject,
+  PDFDocument,
+  type PDFPage,
+  popGraphicsState,
+  pushGraphicsState,
+} from 'pdf-lib';
+import { type GreyImage, qrImage } from './qr';
 import { a4, type LabelSheet, perSheet } from './sheets';
 
 /** What one label shows besides its QR code: already in the language of the printout. */
@@ -15,13 +22,43 @@ export interface LabelContent extends LabelText {
 }
 
 /**
- * Draws a label's text as a PNG of `width` × `height` pixels. Names are drawn as images by the
+ * Draws a label's text in grey on `width` × `height` pixels. Names are drawn as images with the
  * platform's own fonts, so that any script prints without a font shipped in the PDF.
  */
 export type LabelTextRenderer = (
   text: LabelText,
   size: { width: number; height: number },
-) => Promise<Uint8Array>;
+) => Promise<GreyImage>;
+
+/** Box in points, from the page's lower left corner. */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Places grey pixels as a compressed DeviceGray image: a third of what an embedded PNG takes,
+ * which pdf-lib would store as colour.
+ */
+function drawGrey(pdf: PDFDocument, page: PDFPage, image: GreyImage, box: Box): void {
+  const stream = pdf.context.flateStream(image.data, {
+    Type: 'XObject',
+    Subtype: 'Image',
+    Width: image.width,
+    Height: image.height,
+    ColorSpace: 'DeviceGray',
+    BitsPerComponent: 8,
+  });
+  const name = page.node.newXObject('Image', pdf.context.register(stream));
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(box.width, 0, 0, box.height, box.x, box.y),
+    drawObject(name),
+    popGraphicsState(),
+  );
+}
 
 /** Text images are drawn at this resolution. */
 export const textDpi = 300;
@@ -55,15 +92,13 @@ export async function labelsPdf(
     const top = sheet.top + Math.floor(slot / sheet.columns) * sheet.pitchY;
     // PDF pages count from the bottom edge.
     const bottom = a4.height - top - sheet.labelHeight + paddingMm;
-    const qr = await pdf.embedPng(qrPng(label.link));
-    page.drawImage(qr, {
+    drawGrey(pdf, page, qrImage(label.link), {
       x: (left + paddingMm) * pointsPerMm,
       y: (bottom + (innerHeight - qrSide) / 2) * pointsPerMm,
       width: qrSide * pointsPerMm,
       height: qrSide * pointsPerMm,
     });
-    const text = await pdf.embedPng(await renderText(label, textPixels));
-    page.drawImage(text, {
+    drawGrey(pdf, page, await renderText(label, textPixels), {
       x: (left + 2 * paddingMm + qrSide) * pointsPerMm,
       y: bottom * pointsPerMm,
       width: textWidth * pointsPerMm,

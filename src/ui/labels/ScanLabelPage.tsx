@@ -90,7 +90,8 @@ export function ScanLabelPage({ store }: { store: Inventory }) {
           aria-hidden
           sx={{
             position: 'absolute',
-            inset: '18% 14%',
+            width: '72%',
+            aspectRatio: '1',
             border: '3px solid rgba(255,255,255,0.9)',
             borderRadius: '20px',
             boxShadow: '0 0 0 100vmax rgba(0,0,0,0.35)',

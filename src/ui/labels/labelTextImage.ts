@@ -1,4 +1,4 @@
-import type { LabelText } from '../../labels';
+import type { GreyImage, LabelText } from '../../labels';
 
 const fontFamily = 'system-ui, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", sans-serif';
 
@@ -28,11 +28,11 @@ export function fitLines(
 export async function drawLabelText(
   text: LabelText,
   size: { width: number; height: number },
-): Promise<Uint8Array> {
+): Promise<GreyImage> {
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
-  const context = canvas.getContext('2d');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   if (context === null) throw new Error('no 2D canvas');
   context.fillStyle = '#fff';
   context.fillRect(0, 0, size.width, size.height);
@@ -53,7 +53,8 @@ export async function drawLabelText(
     context.fillText(fitLines(measure, line, size.width, 1)[0] ?? '', 0, y);
     y += smallSize * 1.3;
   }
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (blob === null) throw new Error('the label text could not be drawn');
-  return new Uint8Array(await blob.arrayBuffer());
+  const { data } = context.getImageData(0, 0, size.width, size.height);
+  const grey = new Uint8Array(size.width * size.height);
+  for (let index = 0; index < grey.length; index++) grey[index] = data[index * 4];
+  return { ...size, data: grey };
 }

@@ -232,7 +232,7 @@ export function PhotoPage({
         <Button onClick={() => setResetKey((key) => key + 1)} sx={{ mt: 1 }}>
           <LText text="还原照片大小" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
         </Button>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48, my: 0.5 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, minHeight: 48, my: 0.5 }}>
           <Typography variant="labelLarge" sx={{ flex: 1 }} data-testid="photo-marker-count">
             {l(`${visible.length} 个圆点`)}
           </Typography>

@@ -1,0 +1,197 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
+import { labelLink } from '../src/labels/link';
+import { qrImage } from '../src/labels/qr';
+import { prepareNodeQrDecoder, qrCodesInPdf } from '../src/labels/testing/pdfCodes';
+import { chromiumArgs, chromiumPath } from './browser';
+import { documentPath, type Json, readOpfs, recordMaker, writeOpfs } from './opfs';
+
+test.use({
+  locale: 'zh-CN',
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+});
+
+// Fixed ids of the shapes the app makes, so that labels can be printed before the page runs.
+const familyId = '1765000000000000-0';
+const zoneId = '1765000000000000-1';
+const photoId = '1765000000000000-2';
+const containerId = (index: number) => `1765000000000100-${index}`;
+const markerId = (index: number) => `1765000000000200-${index}`;
+const linkOf = (index: number) => labelLink({ shared: false, familyId, containerId: containerId(index) });
+
+prepareNodeQrDecoder();
+
+/** A camera picture of a label's QR code on a desk, as Chromium's fake camera plays it (Y4M, 4:2:0). */
+function cameraFile(text: string): string {
+  const qr = qrImage(text);
+  const [width, height] = [640, 480];
+  const luma = new Uint8Array(width * height).fill(170);
+  const side = 360;
+  const [left, top] = [(width - side) / 2, (height - side) / 2];
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const source = Math.floor((y * qr.height) / side) * qr.width + Math.floor((x * qr.width) / side);
+      luma[(top + y) * width + left + x] = (qr.data[source] as number) > 128 ? 235 : 20;
+    }
+  }
+  const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  mkdirSync('test-results', { recursive: true });
+  const path = `test-results/camera-${Buffer.from(text).toString('hex').slice(-24)}.y4m`;
+  writeFileSync(
+    path,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
+  );
+  return path;
+}
+
+/** The first-start household renamed to fixed ids, with 24 boxes marked on one wardrobe photo. */
+async function seedBoxes(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const photo = readFileSync('src/cloud/photos/fixtures/scene-4000x3000.jpg').toString('base64');
+  await writeOpfs(page, ['Documents', 'photos', 'wall.jpg'], photo, { base64: true });
+  const first = JSON.parse(await readOpfs(page, documentPath)) as { entries: Json[]; familyId: string };
+  const document = JSON.parse(
+    JSON.stringify(first).replaceAll(JSON.stringify(first.familyId), JSON.stringify(familyId)),
+  ) as { entries: Json[] };
+  const { record } = recordMaker(document);
+  document.entries.push(
+    record(zoneId, 'zone', familyId, '卧室'),
+    record(photoId, 'photo', zoneId, '衣柜墙', { image: 'photos/wall.jpg' }),
+  );
+  for (let index = 0; index < 24; index++) {
+    const name = index === 0 ? '换季衣物与床品（冬季厚被子、羊毛毯）' : `收纳盒 ${index + 1}`;
+    document.entries.push(
+      record(containerId(index), 'container', zoneId, name, { color: 0xff2383da }),
+      record(markerId(index), 'marker', photoId, name, {
+        containerId: containerId(index),
+        x: 0.1 + (index % 6) * 0.16,
+        y: 0.15 + Math.floor(index / 6) * 0.22,
+        markerIndex: index + 1,
+        color: 0xff2383da,
+      }),
+    );
+  }
+  await writeOpfs(page, documentPath, JSON.stringify(document));
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+/** The save picker answers as a user choosing a file in the page's private file system. */
+async function scriptedSavePicker(page: Page) {
+  await page.addInitScript(() => {
+    Object.assign(window, {
+      showSaveFilePicker: async ({ suggestedName }: { suggestedName: string }) => {
+        (window as unknown as { saved: string }).saved = suggestedName;
+        return (await navigator.storage.getDirectory()).getFileHandle(suggestedName, { create: true });
+      },
+    });
+  });
+}
+
+async function savedFile(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const name = (window as unknown as { saved: string }).saved;
+    const file = await (await (await navigator.storage.getDirectory()).getFileHandle(name)).getFile();
+    let text = '';
+    for (const byte of new Uint8Array(await file.arrayBuffer())) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('24 boxes chosen on the photo print on one A4 sheet of 3 × 8 labels whose codes name them', async ({
+  page,
+}) => {
+  await scriptedSavePicker(page);
+  await seedBoxes(page);
+  await page.getByTestId('tab-zones').click();
+  await page.getByText('卧室', { exact: true }).click();
+  await page.getByText('衣柜墙').click();
+  await page.getByTestId('photo-actions-menu').click();
+  await page.getByRole('menuitem', { name: '批量选择收纳位置' }).click();
+  for (const box of await page.getByRole('checkbox').all()) await box.check();
+  await page.getByTestId('photo-print-labels').click();
+  await expect(page.getByTestId('label-sheet-choice')).toContainText('24 个标签 · A4');
+  await page.screenshot({ path: 'test-results/labels-sheet.png' });
+  await page.getByTestId('label-sheet-3x8').click();
+  await expect(page.getByText('标签已保存')).toBeVisible({ timeout: 15_000 });
+  const pdf = await savedFile(page);
+  writeFileSync('test-results/labels-3x8.pdf', pdf);
+  console.log(`24 labels on 3 × 8: ${pdf.length} bytes`);
+  expect((await PDFDocument.load(pdf)).getPageCount()).toBe(1);
+  expect((await qrCodesInPdf(pdf)).sort()).toEqual(
+    Array.from({ length: 24 }, (_, index) => linkOf(index)).sort(),
+  );
+});
+
+test('a container page prints its own label on a 2 × 5 sheet', async ({ page }) => {
+  await scriptedSavePicker(page);
+  await seedBoxes(page);
+  await page.getByTestId('tab-zones').click();
+  await page.getByText('卧室', { exact: true }).click();
+  await page.getByText('衣柜墙').click();
+  await page.getByText('收纳盒 2', { exact: true }).click();
+  await page.getByTestId('container-page').getByTestId('page-menu').click();
+  await page.getByRole('menuitem', { name: '打印标签' }).click();
+  await page.getByTestId('label-sheet-2x5').click();
+  await expect(page.getByText('标签已保存')).toBeVisible({ timeout: 15_000 });
+  expect(await qrCodesInPdf(await savedFile(page))).toEqual([linkOf(1)]);
+});
+
+/** A phone-sized page in a Chromium whose camera plays a picture of `code`. */
+async function cameraPage(baseURL: string | undefined, code: string) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      ...chromiumArgs,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${cameraFile(code)}`,
+    ],
+  });
+  const context = await browser.newContext({
+    baseURL,
+    locale: 'zh-CN',
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  return { browser, page: await context.newPage() };
+}
+
+test('a label held before the camera opens its container page', async ({ baseURL }) => {
+  const { browser, page } = await cameraPage(baseURL, linkOf(3));
+  try {
+    await seedBoxes(page);
+    await page.screenshot({ path: 'test-results/labels-home.png' });
+    await page.getByTestId('home-scan-label').click();
+    await expect(page.getByTestId('scan-label-page')).toBeVisible();
+    await expect(page.getByTestId('container-page')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('收纳盒 4');
+    await page.screenshot({ path: 'test-results/labels-scanned.png' });
+    await page.goBack();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a code that is no label says so and scanning goes on', async ({ baseURL }) => {
+  const { browser, page } = await cameraPage(baseURL, 'https://example.com/box');
+  try {
+    await seedBoxes(page);
+    await page.getByTestId('home-scan-label').click();
+    await expect(page.getByText('这个二维码不是收纳标签')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('scan-label-page')).toBeVisible();
+    await page.screenshot({ path: 'test-results/labels-foreign.png' });
+  } finally {
+    await browser.close();
+  }
+});
