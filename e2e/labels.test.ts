@@ -7,13 +7,14 @@ import { prepareNodeQrDecoder, qrCodesInPdf } from '../src/labels/testing/pdfCod
 import { chromiumArgs, chromiumPath } from './browser';
 import { documentPath, type Json, readOpfs, recordMaker, writeOpfs } from './opfs';
 
-test.use({
+const phone = {
   locale: 'zh-CN',
   viewport: { width: 412, height: 915 },
   hasTouch: true,
   isMobile: true,
   deviceScaleFactor: 2,
-});
+};
+test.use(phone);
 
 // Fixed ids of the shapes the app makes, so that labels can be printed before the page runs.
 const familyId = '1765000000000000-0';
@@ -155,14 +156,7 @@ async function cameraPage(baseURL: string | undefined, code: string) {
       `--use-file-for-fake-video-capture=${cameraFile(code)}`,
     ],
   });
-  const context = await browser.newContext({
-    baseURL,
-    locale: 'zh-CN',
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
+  const context = await browser.newContext({ ...phone, baseURL });
   return { browser, page: await context.newPage() };
 }
 
