@@ -76,9 +76,10 @@ export function FamilyPage({ store }: { store: Inventory }) {
       title: '最近删除',
       subtitle: '保留 30 天，支持恢复',
       testId: 'family-trash',
-      onOpen: () => {
-        store.purgeExpired();
-        open(trashPage(store));
+      onOpen: async () => {
+        // A failed purge shows through the store's save error; the trash opens all the same.
+        await store.refreshExpired().catch(() => {});
+        if (context.shown()) open(trashPage(store));
       },
     });
   }
