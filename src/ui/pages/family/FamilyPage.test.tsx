@@ -34,8 +34,18 @@ it('offers the other household tasks and opens the reminders from there', async 
     remindersPage: () => <div data-testid="stub">reminders</div>,
   });
   const page = screen.getByTestId('family-page');
-  expect(within(page).getAllByRole('button').map((row) => row.dataset.testid)).toEqual(
-    expect.arrayContaining(['family-add', 'family-backup', 'family-reminders', 'family-trash', 'family-cloud']),
+  expect(
+    within(page)
+      .getAllByRole('button')
+      .map((row) => row.dataset.testid),
+  ).toEqual(
+    expect.arrayContaining([
+      'family-add',
+      'family-backup',
+      'family-reminders',
+      'family-trash',
+      'family-cloud',
+    ]),
   );
   await user.click(within(page).getByText('未放回提醒'));
   expect(await screen.findByTestId('stub')).toHaveTextContent('reminders');
