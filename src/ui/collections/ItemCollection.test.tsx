@@ -59,6 +59,15 @@ describe('ItemCollection views', () => {
     expect(within(row).getAllByTestId(/^item-card-/)).toHaveLength(columns);
   });
 
+  it('gives a tile without a picture the initial of its name', () => {
+    setup({
+      rememberedGrid: true,
+      items: [item('i1', '剪刀'), { ...item('i2', ' umbrella'), picture: undefined }],
+    });
+    expect(within(screen.getByTestId('item-card-i1')).queryByTestId('item-initial')).toBeNull();
+    expect(within(screen.getByTestId('item-card-i2')).getByTestId('item-initial')).toHaveTextContent(/^U$/);
+  });
+
   it('remembers a view switched without a search', async () => {
     const { props } = setup();
     expect(showsGrid()).toBe(false);

@@ -9,6 +9,37 @@ import { VirtualRows } from './VirtualRows';
 
 const gap = 6;
 
+/** The first letter or character of a name, for a tile with no picture. */
+function initialOf(name: string): string {
+  const [first = ''] = Array.from(name.trim());
+  return first.toLocaleUpperCase();
+}
+
+/** A tile without photo or illustration shows the item's initial on a tinted ground, never blank. */
+function InitialTile({ name }: { name: string }) {
+  return (
+    <Box
+      aria-hidden
+      data-testid="item-initial"
+      sx={(theme) => ({
+        position: 'absolute',
+        inset: 0,
+        // The name bar covers the tile's lower 44 px: the initial centres in what stays visible.
+        pb: '44px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: theme.palette.scheme.surfaceContainer,
+        color: theme.palette.scheme.onPrimaryContainer,
+        fontSize: '2.25rem',
+        fontWeight: 600,
+      })}
+    >
+      {initialOf(name)}
+    </Box>
+  );
+}
+
 /** Items as square picture tiles, in rows whose column count follows the text size. */
 export function ItemGridView({ items, selecting, selected, onTap, onLocate, scrollElement }: ItemViewProps) {
   const columns = itemGridColumns(useTextScale());
@@ -42,7 +73,11 @@ export function ItemGridView({ items, selecting, selected, onTap, onLocate, scro
               aria-label={item.name}
               sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start' }}
             >
-              {picture && <Box sx={{ position: 'absolute', inset: 0 }}>{picture}</Box>}
+              {picture ? (
+                <Box sx={{ position: 'absolute', inset: 0 }}>{picture}</Box>
+              ) : (
+                <InitialTile name={item.name} />
+              )}
               <Box
                 sx={(theme) => ({
                   position: 'absolute',

@@ -179,12 +179,36 @@ function components(s: AppScheme, base: Theme) {
         },
       },
     },
-    MuiDialog: { styleOverrides: { paper: { borderRadius: radii.dialog } } },
+    MuiDialog: {
+      styleOverrides: {
+        paper: {
+          borderRadius: radii.dialog,
+          // Material's basic dialog: 24 px from the screen's edges, at most 560 wide.
+          '&:not(.MuiDialog-paperFullScreen)': { margin: 24, width: 'calc(100% - 48px)', maxWidth: 560 },
+        },
+      },
+    },
+    MuiDialogTitle: { styleOverrides: { root: { padding: '24px 24px 16px' } } },
+    MuiDialogContent: { styleOverrides: { root: { padding: '0 24px' } } },
+    MuiDialogActions: { styleOverrides: { root: { padding: '24px 24px 20px', gap: 8 } } },
+    MuiInputBase: {
+      styleOverrides: {
+        // Search fields draw their own clear button; the browser's blue cross would be a second one.
+        input: { '&::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' } },
+      },
+    },
     MuiMenu: { styleOverrides: { paper: { borderRadius: radii.menu, boxShadow: base.shadows[6] } } },
     MuiChip: { styleOverrides: { root: { borderRadius: radii.chip } } },
     MuiDrawer: {
       styleOverrides: {
-        paperAnchorBottom: { borderTopLeftRadius: radii.sheet, borderTopRightRadius: radii.sheet },
+        root: {
+          '&.MuiDrawer-anchorBottom > .MuiDrawer-paper': {
+            borderTopLeftRadius: radii.sheet,
+            borderTopRightRadius: radii.sheet,
+            // Rows in a sheet sit inside its rounded edges, as Material's sheets draw them.
+            '& .MuiList-root': { paddingInline: 8 },
+          },
+        },
       },
     },
     MuiDivider: { styleOverrides: { root: { borderColor: alpha(s.outlineVariant, 0.65) } } },
