@@ -1,4 +1,5 @@
-// Finds Debian's Chromium (CHROMIUM_PATH or `chromium` on PATH); never downloads a browser.
+// Finds Debian's Chromium (CHROMIUM_PATH or `chromium` on PATH) and its Chinese fonts; never
+// downloads a browser.
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -29,23 +30,46 @@ export function ensureChromium() {
       'Chromium is needed for the browser tests. Install it with:\n  sudo apt-get install -y chromium\nor set CHROMIUM_PATH to a Chromium executable.',
     );
   }
-  console.log('Installing Debian chromium for the browser tests…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  try {
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env,
-    });
-  } catch {
-    execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env,
-    });
-  }
+  aptInstall('chromium', 'Debian chromium for the browser tests');
   const installed = findChromium();
   if (!installed) throw new Error('apt-get finished but chromium is still not on PATH.');
   return installed;
+}
+
+/**
+ * Installs Debian's fonts-noto-cjk when the system has no Chinese font and this runs as root, so
+ * screenshots show real glyphs; otherwise explains what to run.
+ */
+export function ensureChineseFonts() {
+  if (hasChineseFont()) return;
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      'A Chinese font is needed so the browser tests draw real glyphs. Install it with:\n  sudo apt-get install -y fonts-noto-cjk',
+    );
+  }
+  aptInstall('fonts-noto-cjk', "Debian's Chinese fonts for the browser tests");
+  if (!hasChineseFont()) throw new Error('apt-get finished but fontconfig still lists no Chinese font.');
+}
+
+function hasChineseFont() {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+function aptInstall(name, what) {
+  console.log(`Installing ${what}…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = () =>
+    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', name], { stdio: 'inherit', env });
+  try {
+    install();
+  } catch {
+    execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+    install();
+  }
 }
 
 function isExecutable(path) {

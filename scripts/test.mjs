@@ -2,7 +2,7 @@
 // Ends with one line "N passed, N failed" that counts every runner together.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureChromium } from './chromium.mjs';
+import { ensureChineseFonts, ensureChromium } from './chromium.mjs';
 
 const results = { passed: 0, failed: 0 };
 const outDir = 'test-results';
@@ -57,7 +57,9 @@ if (pgReport) {
 
 let chromium = null;
 try {
-  chromium = ensureChromium();
+  const found = ensureChromium();
+  ensureChineseFonts();
+  chromium = found;
 } catch (error) {
   console.error(`\n${error.message}`);
   results.failed += 1;
