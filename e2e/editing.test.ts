@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { choosePhoto, longPress } from './gestures';
 import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
 
 test.use({
@@ -8,34 +9,6 @@ test.use({
   isMobile: true,
   deviceScaleFactor: 2,
 });
-
-const fixtures = 'src/cloud/photos/fixtures';
-
-/** Answers the next file chooser the page opens with a fixture photo; what its input asked for. */
-async function choosePhoto(
-  page: Page,
-  fixture: string,
-  open: () => Promise<void>,
-): Promise<{ accept: string | null; capture: string | null }> {
-  const waiting = page.waitForEvent('filechooser');
-  await open();
-  const chooser = await waiting;
-  const input = chooser.element();
-  const asked = { accept: await input.getAttribute('accept'), capture: await input.getAttribute('capture') };
-  await chooser.setFiles(`${fixtures}/${fixture}`);
-  return asked;
-}
-
-/** A finger held still on the element's centre long enough to count as a long press. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not laid out');
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** The width and height in a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {

@@ -1,65 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { scriptedSpeech } from './gestures';
 import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
 
 test.use({ locale: 'zh-CN', viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
-
-/**
- * A Web Speech recogniser that hears `words` bit by bit and then ends by itself (or fails with
- * `error` at once), installed before the app loads; `window.speechLog` lists what the app asked of it.
- */
-async function scriptedSpeech(page: Page, words: string, error?: string) {
-  await page.addInitScript(
-    ([heard, failure]) => {
-      const log: string[] = [];
-      (window as unknown as { speechLog: string[] }).speechLog = log;
-      type Handler = ((event?: unknown) => void) | null;
-      class ScriptedRecognition {
-        lang = '';
-        continuous = false;
-        interimResults = false;
-        maxAlternatives = 1;
-        onstart: Handler = null;
-        onend: Handler = null;
-        onresult: Handler = null;
-        onerror: Handler = null;
-        private timers: number[] = [];
-        start() {
-          log.push(`start ${this.lang}`);
-          const results = (text: string, isFinal: boolean) => ({
-            results: [Object.assign([{ transcript: text }], { isFinal })],
-          });
-          const at = (ms: number, run: () => void) => this.timers.push(window.setTimeout(run, ms));
-          at(50, () => this.onstart?.());
-          if (failure) {
-            at(100, () => this.onerror?.({ error: failure }));
-            at(120, () => this.finish());
-            return;
-          }
-          [...heard].forEach((_, index) => {
-            at(1000 * (index + 1), () => this.onresult?.(results(heard.slice(0, index + 1), false)));
-          });
-          at(1000 * heard.length + 300, () => this.onresult?.(results(heard, true)));
-          at(1000 * heard.length + 350, () => this.finish());
-        }
-        stop() {
-          log.push('stop');
-          this.finish();
-        }
-        abort() {
-          log.push('abort');
-          this.finish();
-        }
-        private finish() {
-          for (const timer of this.timers) clearTimeout(timer);
-          this.timers = [];
-          this.onend?.();
-        }
-      }
-      Object.assign(window, { SpeechRecognition: ScriptedRecognition });
-    },
-    [words, error] as const,
-  );
-}
 
 async function openWithKeys(
   page: Page,

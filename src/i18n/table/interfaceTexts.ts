@@ -429,6 +429,7 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['停止录音', 'Stop recording'],
   ['语音搜索', 'Voice search'],
   ['我的家庭', 'My household'],
+  ['选择照片来源', 'Choose a photo source'],
   ['我的区域', 'My zones'],
   ['我的物品', 'My items'],
   ['搜索当前家庭的物品', 'Search items in this household'],

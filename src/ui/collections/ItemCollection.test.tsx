@@ -101,7 +101,7 @@ describe('ItemCollection views', () => {
     const { props } = setup({ rememberedGrid: true });
     await userEvent.click(screen.getByTestId('item-location-i2'));
     expect(props.onLocate).toHaveBeenCalledWith('i2');
-    await userEvent.click(screen.getByRole('button', { name: '卷尺' }));
+    await userEvent.click(screen.getByRole('button', { name: /^卷尺/ }));
     expect(props.onOpen).toHaveBeenCalledWith('i3');
     await switchView();
     await userEvent.click(screen.getAllByRole('button', { name: '查看位置' })[0]);

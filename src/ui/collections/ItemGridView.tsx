@@ -70,7 +70,6 @@ export function ItemGridView({ items, selecting, selected, onTap, onLocate, scro
             <ButtonBase
               onClick={() => onTap(item.id)}
               aria-pressed={selecting ? selected.has(item.id) : undefined}
-              aria-label={item.name}
               sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start' }}
             >
               {picture ? (

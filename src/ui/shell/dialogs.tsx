@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Drawer } from '@mui/material';
 import type { ReactNode } from 'react';
-import { LText } from '../../i18n';
+import { LText, useL } from '../../i18n';
 import type { OverlayApi, OverlayControls } from './overlays';
 
 export interface ConfirmOptions {
@@ -36,14 +36,42 @@ export async function confirmDialog(overlays: OverlayApi, options: ConfirmOption
   return result === true;
 }
 
-/** A bottom sheet with rounded top corners; resolves with what its content closes it with. */
+/**
+ * A bottom sheet with rounded top corners; resolves with what its content closes it with. A sheet
+ * is announced by its first heading, or by `label` (a Chinese source text) when it shows none.
+ */
 export function showSheet<T>(
   overlays: OverlayApi,
   content: (close: OverlayControls<T>['close']) => ReactNode,
+  { label }: { label?: string } = {},
 ): Promise<T | undefined> {
   return overlays.show<T>(({ open, close }) => (
-    <Drawer anchor="bottom" open={open} onClose={() => close()}>
+    <Sheet open={open} onClose={() => close()} label={label}>
       {content(close)}
-    </Drawer>
+    </Sheet>
   ));
+}
+
+function Sheet({
+  open,
+  onClose,
+  label,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  label?: string;
+  children: ReactNode;
+}) {
+  const l = useL();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={label ? { paper: { 'aria-label': l(label) } } : undefined}
+    >
+      {children}
+    </Drawer>
+  );
 }

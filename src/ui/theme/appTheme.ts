@@ -1,6 +1,7 @@
 import { alpha, type CSSProperties, createTheme, type Theme } from '@mui/material/styles';
 import './augment';
 import type { TypeScaleVariant } from './augment';
+import { nameByHeading } from './nameByHeading';
 import { type AppScheme, appScheme, type Brightness } from './scheme';
 import { baseFontSize } from './useTextScale';
 
@@ -170,6 +171,8 @@ function components(s: AppScheme, base: Theme) {
       styleOverrides: { root: { borderRadius: radii.card, border, backgroundColor: s.surface } },
     },
     MuiListItemButton: { styleOverrides: { root: { borderRadius: radii.listRow } } },
+    // The app's lists are rows of buttons, never <li> items, which a <ul> would need.
+    MuiList: { defaultProps: { component: 'div' } },
     MuiFab: {
       styleOverrides: {
         root: {
@@ -200,6 +203,7 @@ function components(s: AppScheme, base: Theme) {
     MuiMenu: { styleOverrides: { paper: { borderRadius: radii.menu, boxShadow: base.shadows[6] } } },
     MuiChip: { styleOverrides: { root: { borderRadius: radii.chip } } },
     MuiDrawer: {
+      defaultProps: { slotProps: { paper: { ref: nameByHeading } } },
       styleOverrides: {
         root: {
           '&.MuiDrawer-anchorBottom > .MuiDrawer-paper': {

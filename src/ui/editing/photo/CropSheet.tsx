@@ -1,7 +1,7 @@
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import ZoomOut from '@mui/icons-material/ZoomOut';
 import { AppBar, Box, Button, CircularProgress, Dialog, Slider, Toolbar } from '@mui/material';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useId, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { StateError } from '../../../core';
 import { LText, useL } from '../../../i18n';
@@ -52,6 +52,7 @@ export function CropSheet({ platform, imageUrl, source, target, open, close, bac
   const [working, setWorking] = useState(false);
   // "完成" waits for the photo to be laid out: until then there is no square to cut.
   const [framed, setFramed] = useState(false);
+  const titleId = useId();
   const area = useRef<Area | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -88,6 +89,7 @@ export function CropSheet({ platform, imageUrl, source, target, open, close, bac
       open={open}
       onClose={cancel}
       data-testid="crop-sheet"
+      aria-labelledby={titleId}
       slotProps={{ paper: { sx: { borderRadius: 0 } } }}
     >
       <AppBar
@@ -97,7 +99,14 @@ export function CropSheet({ platform, imageUrl, source, target, open, close, bac
       >
         <Toolbar sx={{ gap: 1 }}>
           <BarButton text="取消" onClick={cancel} disabled={working} testId="crop-cancel" />
-          <LText text="调整物品照片" variant="titleMedium" component="h2" align="center" sx={{ flex: 1 }} />
+          <LText
+            id={titleId}
+            text="调整物品照片"
+            variant="titleMedium"
+            component="h2"
+            align="center"
+            sx={{ flex: 1 }}
+          />
           <BarButton
             text="完成"
             onClick={() => void done()}

@@ -18,18 +18,22 @@ const accessHelp: Record<PhotoSource, string> = {
 const failedMessage = '无法获取照片，请检查相机或相册权限。模拟器请使用相册。';
 
 function chooseSource(context: ScreenContext): Promise<PhotoSource | undefined> {
-  return showSheet<PhotoSource>(context.overlays, (close) => (
-    <Box data-testid="photo-source" sx={{ pt: 1, pb: 'calc(12px + var(--inset-bottom))' }}>
-      <List>
-        <ListItemButton data-testid="photo-source-camera" onClick={() => close('camera')}>
-          <MenuLabel icon={PhotoCameraOutlined} label="拍摄照片" />
-        </ListItemButton>
-        <ListItemButton data-testid="photo-source-library" onClick={() => close('library')}>
-          <MenuLabel icon={PhotoLibraryOutlined} label="从相册选择" />
-        </ListItemButton>
-      </List>
-    </Box>
-  ));
+  return showSheet<PhotoSource>(
+    context.overlays,
+    (close) => (
+      <Box data-testid="photo-source" sx={{ pt: 1, pb: 'calc(12px + var(--inset-bottom))' }}>
+        <List>
+          <ListItemButton data-testid="photo-source-camera" onClick={() => close('camera')}>
+            <MenuLabel icon={PhotoCameraOutlined} label="拍摄照片" />
+          </ListItemButton>
+          <ListItemButton data-testid="photo-source-library" onClick={() => close('library')}>
+            <MenuLabel icon={PhotoLibraryOutlined} label="从相册选择" />
+          </ListItemButton>
+        </List>
+      </Box>
+    ),
+    { label: '选择照片来源' },
+  );
 }
 
 /**

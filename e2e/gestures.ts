@@ -1,0 +1,89 @@
+// What a person does with the phone that Playwright has no one call for: photos from the file
+// chooser, a finger held still, words spoken to the recogniser.
+import type { Locator, Page } from '@playwright/test';
+
+const fixtures = 'src/cloud/photos/fixtures';
+
+/** Answers the next file chooser the page opens with a fixture photo; what its input asked for. */
+export async function choosePhoto(
+  page: Page,
+  fixture: string,
+  open: () => Promise<void>,
+): Promise<{ accept: string | null; capture: string | null }> {
+  const waiting = page.waitForEvent('filechooser');
+  await open();
+  const chooser = await waiting;
+  const input = chooser.element();
+  const asked = { accept: await input.getAttribute('accept'), capture: await input.getAttribute('capture') };
+  await chooser.setFiles(`${fixtures}/${fixture}`);
+  return asked;
+}
+
+/** A finger held still on the element's centre long enough to count as a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not laid out');
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * A Web Speech recogniser that hears `words` bit by bit and then ends by itself (or fails with
+ * `error` at once), installed before the app loads; `window.speechLog` lists what the app asked of it.
+ */
+export async function scriptedSpeech(page: Page, words: string, error?: string) {
+  await page.addInitScript(
+    ([heard, failure]) => {
+      const log: string[] = [];
+      (window as unknown as { speechLog: string[] }).speechLog = log;
+      type Handler = ((event?: unknown) => void) | null;
+      class ScriptedRecognition {
+        lang = '';
+        continuous = false;
+        interimResults = false;
+        maxAlternatives = 1;
+        onstart: Handler = null;
+        onend: Handler = null;
+        onresult: Handler = null;
+        onerror: Handler = null;
+        private timers: number[] = [];
+        start() {
+          log.push(`start ${this.lang}`);
+          const results = (text: string, isFinal: boolean) => ({
+            results: [Object.assign([{ transcript: text }], { isFinal })],
+          });
+          const at = (ms: number, run: () => void) => this.timers.push(window.setTimeout(run, ms));
+          at(50, () => this.onstart?.());
+          if (failure) {
+            at(100, () => this.onerror?.({ error: failure }));
+            at(120, () => this.finish());
+            return;
+          }
+          [...heard].forEach((_, index) => {
+            at(1000 * (index + 1), () => this.onresult?.(results(heard.slice(0, index + 1), false)));
+          });
+          at(1000 * heard.length + 300, () => this.onresult?.(results(heard, true)));
+          at(1000 * heard.length + 350, () => this.finish());
+        }
+        stop() {
+          log.push('stop');
+          this.finish();
+        }
+        abort() {
+          log.push('abort');
+          this.finish();
+        }
+        private finish() {
+          for (const timer of this.timers) clearTimeout(timer);
+          this.timers = [];
+          this.onend?.();
+        }
+      }
+      Object.assign(window, { SpeechRecognition: ScriptedRecognition });
+    },
+    [words, error] as const,
+  );
+}
