@@ -50,5 +50,5 @@ export const templates: readonly (readonly [string, string])[] = [
   ['本机保存失败：{error}', 'Local save failed: {error}'],
   ['操作失败：{error}', 'Failed: {error}'],
   ['备份操作未完成：{error}', 'Backup operation failed: {error}'],
-  ['{count} 个标签 · A4', '{count} labels · A4'],
+  ['{count} 个标签 · A4', '{count:label|labels} · A4'],
 ];
