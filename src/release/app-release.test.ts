@@ -69,6 +69,7 @@ describe('AppRelease.fromJson', () => {
     ['notes that are not a list', { notes: 'a' }],
     ['a note that is not a text', { notes: [1] }],
     ['English notes that are not a list', { notesEn: {} }],
+    ['English notes of null', { notesEn: null }],
   ])('refuses %s with a type error', (_, change) => {
     expect(() => AppRelease.fromJson({ ...good, ...change }, host)).toThrow(TypeError);
   });

@@ -86,7 +86,8 @@ export class AppRelease {
     const address = text(fields, 'url');
     const url = parseAddress(address);
     const notes = texts(fields.notes, 'notes');
-    const notesEn = fields.notesEn == null ? notes : texts(fields.notesEn, 'notesEn');
+    // Only a missing key falls back to the Chinese notes; a null one is of the wrong type.
+    const notesEn = fields.notesEn === undefined ? notes : texts(fields.notesEn, 'notesEn');
     const valid =
       build >= 1 &&
       bytes >= 1 &&
