@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -115,6 +115,17 @@ describe('SearchBox', () => {
     expect(store.searchesFor(family(store))).toEqual([]);
     await user.click(screen.getByTestId('home-page'));
     expect(screen.queryByTestId('search-history')).toBeNull();
+  });
+
+  it('the keyboard submits the query, but not the Enter that ends a pinyin composition', async () => {
+    const { store, user } = await setUp();
+    await user.type(field(), 'jd');
+    fireEvent.keyDown(field(), { key: 'Enter', isComposing: true });
+    expect(store.searchesFor(family(store))).toEqual([]);
+    expect(field()).toHaveFocus();
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(store.searchesFor(family(store))).toEqual(['jd']);
+    expect(field()).not.toHaveFocus();
   });
 
   it('voice input fills the field while listening and submits what was said', async () => {

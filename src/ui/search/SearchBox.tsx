@@ -151,7 +151,8 @@ export function SearchBox({
         onBlur={() => setPanelOpen(false)}
         onClick={() => setPanelOpen(document.activeElement === input.current)}
         onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
+          // An Enter that ends a composition (pinyin input) commits its letters; it submits nothing.
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
           if (textRef.current.trim() !== '') submit(textRef.current);
           input.current?.blur();
         }}
