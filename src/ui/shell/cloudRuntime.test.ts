@@ -45,7 +45,11 @@ describe('the cloud while its module loads', () => {
   it("reads a store's engine through one stable view", () => {
     const store = new Inventory(fakePlatform());
     const engine = {
-      links: { f1: { remote: 'r', user: 'u', service: 's', conflict: {} } },
+      // A document may hold an empty `conflict` as null: no conflict, as the account screen reads it.
+      links: {
+        f1: { remote: 'r', user: 'u', service: 's', conflict: {} },
+        f3: { remote: 'r3', user: 'u', service: 's', conflict: null },
+      },
       owns: () => true,
       pendingCount: () => 2,
       offline: false,
@@ -62,6 +66,7 @@ describe('the cloud while its module loads', () => {
     expect(view).toBe(link.engineFor(store));
     expect(view?.link('f1')).toEqual({ owned: true, accessLost: false, conflict: true });
     expect(view?.link('f2')).toBeNull();
+    expect(view?.link('f3')?.conflict).toBe(false);
     expect([view?.pendingCount('f1'), view?.syncing, view?.everSynced, view?.version]).toEqual([
       2,
       true,

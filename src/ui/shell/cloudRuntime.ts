@@ -62,7 +62,7 @@ function viewOf(engine: CloudSync): SyncEngineView {
         return {
           owned: engine.owns(link),
           accessLost: link.accessLost === true,
-          conflict: link.conflict !== undefined,
+          conflict: link.conflict != null,
         };
       },
       pendingCount: (familyId) => engine.pendingCount(familyId),
