@@ -99,6 +99,24 @@ describe('ContainerMergePage', () => {
     expect(requests).toEqual([]);
   });
 
+  it('a pair the store refuses changes nothing, says why and leaves the page as it was', async () => {
+    const store = await emptyStore();
+    const { zone, a } = zoneWithTwoPhotos(store);
+    const bedroom = store.add('zone', '卧室', store.familyId);
+    const wardrobe = store.add('container', '衣柜', store.add('photo', '床边', bedroom.id).id);
+    const { user, picks } = await open(store, zone.id, store.markersForContainer(wardrobe.id)[0].id);
+    picks.push(store.markersForContainer(a.id)[0].id);
+    await user.click(screen.getByTestId('merge-right'));
+
+    await user.click(await screen.findByRole('button', { name: '确认是同一个位置' }));
+    expect(await screen.findByText('请选择同一区域内另一个收纳位置')).toBeInTheDocument();
+    await waitFor(() => expect(confirm()).toBeEnabled());
+    expect(screen.queryByTestId('merge-done')).toBeNull();
+    expect(store.isMerged(wardrobe.id)).toBe(false);
+    expect(store.get(wardrobe.id)?.deletedAt).toBeNull();
+    expect(store.writeDeferral).toBe(0);
+  });
+
   it('undoes the merge when it cannot be saved, shows why and stays usable', async () => {
     const store = await emptyStore();
     const { zone, a, b, items } = zoneWithTwoPhotos(store);
