@@ -1,6 +1,6 @@
 // What a person does with the phone that Playwright has no one call for: photos from the file
-// chooser, a finger held still, words spoken to the recogniser.
-import type { Locator, Page } from '@playwright/test';
+// chooser, a finger held still, words spoken to the recogniser, a tap on a slider's track.
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const fixtures = 'src/cloud/photos/fixtures';
 
@@ -86,4 +86,13 @@ export async function scriptedSpeech(page: Page, words: string, error?: string) 
     },
     [words, error] as const,
   );
+}
+
+/** Taps the slider's track where the choice `index` (of 0 to 15) lies, and lifts the finger. */
+export async function tapDelay(page: Page, index: number) {
+  const track = page.getByTestId('return-reminder-slider');
+  await expect(page.getByRole('slider')).toBeEnabled();
+  const box = await track.boundingBox();
+  if (!box) throw new Error('the slider is not laid out');
+  await page.touchscreen.tap(box.x + (box.width * index) / 15, box.y + box.height / 2);
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { tapDelay } from './gestures';
 import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
 import { PREVIEW } from './servers';
 
@@ -67,15 +68,6 @@ async function locateScissors(page: Page) {
   await page.getByRole('button', { name: '查看位置' }).first().click();
   await expect(page.getByTestId('photo-page')).toBeVisible();
   await expect(page.getByTestId('return-reminder-item-name')).toHaveText('剪刀');
-}
-
-/** Taps the slider's track where the choice `index` (of 0 to 15) lies, and lifts the finger. */
-async function tapDelay(page: Page, index: number) {
-  const track = page.getByTestId('return-reminder-slider');
-  await expect(page.getByRole('slider')).toBeEnabled();
-  const box = await track.boundingBox();
-  if (!box) throw new Error('the slider is not laid out');
-  await page.touchscreen.tap(box.x + (box.width * index) / 15, box.y + box.height / 2);
 }
 
 test('a 5-minute reminder from the located item shows its time and its card, and "已放回" takes both away', async ({

@@ -14,7 +14,7 @@ for (const variant of variants({ dark: true })) {
       page,
     }) => {
       const journey = await Journey.start(page, 'first-item', variant);
-      const t = journey.t.bind(journey);
+      const { t } = journey;
       await journey.open();
       await journey.screen('empty-home');
 

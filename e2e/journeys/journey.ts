@@ -38,6 +38,8 @@ export function phoneFor(variant: Variant) {
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
+    // As on a phone where the user allowed the app's reminders.
+    permissions: ['notifications'],
   };
 }
 
@@ -71,9 +73,8 @@ export class Journey {
   }
 
   /** The text the variant's language shows. */
-  t(chinese: string, english: string): string {
-    return this.variant.language === 'zh' ? chinese : english;
-  }
+  readonly t = (chinese: string, english: string): string =>
+    this.variant.language === 'zh' ? chinese : english;
 
   /** Opens the app on an empty store (a fresh browser profile). */
   async open(): Promise<void> {
