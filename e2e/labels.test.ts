@@ -120,7 +120,8 @@ test('24 boxes chosen on the photo print on one A4 sheet of 3 × 8 labels whose 
   await page.getByTestId('photo-print-labels').click();
   await expect(page.getByTestId('label-sheet-choice')).toContainText('24 个标签 · A4');
   await page.screenshot({ path: 'test-results/labels-sheet.png' });
-  await page.getByTestId('label-sheet-3x8').click();
+  await expect(page.getByTestId('label-sheet-3x8')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('label-save').click();
   await expect(page.getByText('标签已保存')).toBeVisible({ timeout: 15_000 });
   const pdf = await savedFile(page);
   writeFileSync('test-results/labels-3x8.pdf', pdf);
@@ -141,8 +142,38 @@ test('a container page prints its own label on a 2 × 5 sheet', async ({ page })
   await page.getByTestId('container-page').getByTestId('page-menu').click();
   await page.getByRole('menuitem', { name: '打印标签' }).click();
   await page.getByTestId('label-sheet-2x5').click();
+  await page.getByTestId('label-save').click();
   await expect(page.getByText('标签已保存')).toBeVisible({ timeout: 15_000 });
   expect(await qrCodesInPdf(await savedFile(page))).toEqual([linkOf(1)]);
+});
+
+test('the share sheet receives the PDF where the browser can share files', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; size: number }[] = [];
+    Object.assign(window, { shared });
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[] }) => (data.files?.length ?? 0) > 0,
+      share: async ({ files }: { files: File[] }) => {
+        for (const file of files) shared.push({ name: file.name, type: file.type, size: file.size });
+      },
+    });
+  });
+  await seedBoxes(page);
+  await page.getByTestId('tab-zones').click();
+  await page.getByText('卧室', { exact: true }).click();
+  await page.getByText('衣柜墙').click();
+  await page.getByText('收纳盒 3', { exact: true }).click();
+  await page.getByTestId('container-page').getByTestId('page-menu').click();
+  await page.getByRole('menuitem', { name: '打印标签' }).click();
+  await page.getByTestId('label-share').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: { type: string }[] }).shared))
+    .toEqual([
+      expect.objectContaining({
+        type: 'application/pdf',
+        name: expect.stringMatching(/^norvane-labels-.+\.pdf$/),
+      }),
+    ]);
 });
 
 /** A phone-sized page in a Chromium whose camera plays a picture of `code`. */

@@ -10,6 +10,7 @@ import { CapacitorAppLinks } from './platform/capacitor/app-links';
 import { CapacitorAppSettings } from './platform/capacitor/app-settings';
 import { CapacitorBarcodeScanner } from './platform/capacitor/barcode-scanner';
 import { CapacitorClipboard, CapacitorShare } from './platform/capacitor/clipboard';
+import { CapacitorFileShare } from './platform/capacitor/file-share';
 import { CapacitorHaptics } from './platform/capacitor/haptics';
 import { CapacitorImagePicker } from './platform/capacitor/image-picker';
 import { CapacitorNotifications } from './platform/capacitor/notifications';
@@ -24,6 +25,7 @@ import { WebAppSettings } from './platform/web/app-settings';
 import { WebBarcodeScanner } from './platform/web/barcode-scanner';
 import { WebClipboard, WebShare } from './platform/web/clipboard';
 import { OpfsDirectories } from './platform/web/directories';
+import { WebFileShare } from './platform/web/file-share';
 import { WebHaptics } from './platform/web/haptics';
 import { FetchHttp } from './platform/web/http';
 import { WebImagePicker } from './platform/web/image-picker';
@@ -79,6 +81,11 @@ export function devicePlatform(): Platform {
     clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
     ...(native ? { share: new CapacitorShare() } : WebShare.available() ? { share: new WebShare() } : {}),
     speech: native ? new CapacitorSpeech() : new WebSpeech(),
+    ...(native
+      ? { fileShare: new CapacitorFileShare() }
+      : WebFileShare.available()
+        ? { fileShare: new WebFileShare() }
+        : {}),
     barcodeScanner: native ? new CapacitorBarcodeScanner() : new WebBarcodeScanner(),
   };
 }

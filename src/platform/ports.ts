@@ -240,6 +240,20 @@ export interface Share {
   share(content: ShareContent): Promise<boolean>;
 }
 
+/** A document handed to another app through the share sheet. */
+export interface SharedFile {
+  /** The file name the receiving app sees, with its extension. */
+  name: string;
+  mimeType: string;
+  content: Uint8Array;
+}
+
+/** The system share sheet for files, where the platform can hand files over. */
+export interface FileShare {
+  /** Opens the sheet with the file; false when the user closed it without sharing. */
+  share(file: SharedFile, title: string): Promise<boolean>;
+}
+
 /** A file the user chose in a system picker; its bytes are read only when asked for. */
 export interface PickedFile {
   name: string;
@@ -482,6 +496,8 @@ export interface Platform {
   clipboard?: Clipboard;
   /** Absent where the platform has no share sheet. */
   share?: Share;
+  /** Absent where files cannot be shared (most desktop browsers). */
+  fileShare?: FileShare;
   /** Speech recognition for voice search; absent where the platform has none. */
   speech?: Speech;
   /** Reading container labels with the camera. */

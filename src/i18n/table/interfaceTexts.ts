@@ -688,4 +688,6 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
     '这个收纳位置已合并，已打开合并后的收纳位置',
     'This location was merged. Showing the location it was merged into.',
   ],
+  ['保存 PDF', 'Save PDF'],
+  ['分享', 'Share'],
 ];

@@ -1,5 +1,9 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import { Box, List, ListItemButton, ListItemText } from '@mui/material';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import { Box, Button, List, ListItemButton, ListItemText } from '@mui/material';
+import { useState } from 'react';
 import type { Inventory } from '../../core';
 import { LText, readDeviceLocales, resolveLanguage, l as translate, useL } from '../../i18n';
 import { type LabelSheet, labelSheets } from '../../labels';
@@ -14,26 +18,63 @@ const sheetTexts: Readonly<Record<string, string>> = {
   '2x5': '每页 10 枚（2 × 5，105 × 57 毫米）',
 };
 
-function SheetChoices({ count, onChoose }: { count: number; onChoose: (sheet: LabelSheet) => void }) {
+interface PrintChoice {
+  sheet: LabelSheet;
+  /** Through the share sheet rather than the save picker. */
+  share: boolean;
+}
+
+function SheetChoices({
+  count,
+  canShare,
+  onChoose,
+}: {
+  count: number;
+  canShare: boolean;
+  onChoose: (choice: PrintChoice) => void;
+}) {
   const l = useL();
+  const [sheet, setSheet] = useState(labelSheets[0]);
   return (
-    <Box data-testid="label-sheet-choice" sx={{ pb: 'var(--inset-bottom)' }}>
+    <Box data-testid="label-sheet-choice" sx={{ pb: 'calc(16px + var(--inset-bottom))' }}>
       <LText text="打印标签" variant="titleMedium" component="h2" sx={{ px: 3, pt: 2.5 }} />
       <LText text={`${count} 个标签 · A4`} variant="bodyMedium" sx={{ px: 3, color: 'text.secondary' }} />
-      <LText text="标签尺寸" variant="labelLarge" sx={{ px: 3, pt: 2, color: 'text.secondary' }} />
-      <List>
-        {labelSheets.map((sheet) => (
+      <LText text="标签尺寸" variant="labelLarge" sx={{ px: 3, pt: 2.5, color: 'text.secondary' }} />
+      <List role="radiogroup" aria-label={l('标签尺寸')}>
+        {labelSheets.map((choice) => (
           <ListItemButton
-            key={sheet.id}
-            data-testid={`label-sheet-${sheet.id}`}
-            onClick={() => onChoose(sheet)}
-            sx={{ px: 3 }}
+            key={choice.id}
+            role="radio"
+            aria-checked={choice === sheet}
+            data-testid={`label-sheet-${choice.id}`}
+            onClick={() => setSheet(choice)}
+            sx={{ px: 3, gap: 2 }}
           >
-            <ListItemText primary={l(sheetTexts[sheet.id] ?? sheet.id)} />
-            <ChevronRight sx={{ color: 'text.secondary' }} />
+            {choice === sheet ? <RadioButtonChecked color="primary" /> : <RadioButtonUnchecked />}
+            <ListItemText primary={l(sheetTexts[choice.id] ?? choice.id)} />
           </ListItemButton>
         ))}
       </List>
+      <Box sx={{ display: 'flex', gap: 1.5, px: 3, pt: 1, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
+        {canShare && (
+          <Button
+            variant="outlined"
+            startIcon={<ShareOutlined />}
+            data-testid="label-share"
+            onClick={() => onChoose({ sheet, share: true })}
+          >
+            <LText text="分享" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
+          </Button>
+        )}
+        <Button
+          variant="contained"
+          startIcon={<SaveAltOutlined />}
+          data-testid="label-save"
+          onClick={() => onChoose({ sheet, share: false })}
+        >
+          <LText text="保存 PDF" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
+        </Button>
+      </Box>
     </Box>
   );
 }
@@ -47,7 +88,7 @@ function proposedName(now = new Date()): string {
 
 /**
  * "打印标签": asks for the sheet size, lays the labels out as a PDF and hands it to the save
- * picker. Failures are shown as messages.
+ * picker or the share sheet. Failures are shown as messages.
  */
 export async function printLabels(
   context: ScreenContext,
@@ -61,24 +102,28 @@ export async function printLabels(
   try {
     const labels = labelContents(store, requests, l);
     if (labels.length === 0) return;
-    const sheet = await showSheet<LabelSheet>(overlays, (close) => (
-      <SheetChoices count={labels.length} onChoose={close} />
+    const { pickers, fileShare } = context.platform ?? {};
+    const choice = await showSheet<PrintChoice>(overlays, (close) => (
+      <SheetChoices count={labels.length} canShare={fileShare !== undefined} onChoose={close} />
     ));
-    const pickers = context.platform?.pickers;
-    if (sheet === undefined || !context.shown()) return;
-    if (!pickers) {
+    if (choice === undefined || !context.shown()) return;
+    if (!choice.share && !pickers) {
       overlays.message('这台设备无法保存文件');
       return;
     }
     overlays.message('正在生成标签…');
     const { labelsPdf } = await import('../../labels/pdf');
-    const pdf = await labelsPdf(labels, sheet, drawLabelText, { title: l('打印标签') });
-    const saved = await pickers.saveDocument({
-      content: pdf,
+    const file = {
+      content: await labelsPdf(labels, choice.sheet, drawLabelText, { title: l('打印标签') }),
       name: proposedName(),
       mimeType: 'application/pdf',
-    });
-    if (saved !== null && context.shown()) overlays.message('标签已保存');
+    };
+    if (choice.share && fileShare) {
+      await fileShare.share(file, l('打印标签'));
+      return;
+    }
+    const saved = await pickers?.saveDocument(file);
+    if (saved && context.shown()) overlays.message('标签已保存');
   } catch (error) {
     overlays.message(
       error instanceof Error && error.name === 'StateError' ? String(error) : '无法生成标签，请重试',
