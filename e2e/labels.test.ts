@@ -106,14 +106,26 @@ async function savedFile(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/** Opens a box's page from its photo and chooses "打印标签" in its menu. */
+async function printFromContainerPage(page: Page, name: string) {
+  await openPhoto(page);
+  await page.getByText(name, { exact: true }).click();
+  await page.getByTestId('container-page').getByTestId('page-menu').click();
+  await page.getByRole('menuitem', { name: '打印标签' }).click();
+}
+
+async function openPhoto(page: Page) {
+  await page.getByTestId('tab-zones').click();
+  await page.getByText('卧室', { exact: true }).click();
+  await page.getByText('衣柜墙').click();
+}
+
 test('24 boxes chosen on the photo print on one A4 sheet of 3 × 8 labels whose codes name them', async ({
   page,
 }) => {
   await scriptedSavePicker(page);
   await seedBoxes(page);
-  await page.getByTestId('tab-zones').click();
-  await page.getByText('卧室', { exact: true }).click();
-  await page.getByText('衣柜墙').click();
+  await openPhoto(page);
   await page.getByTestId('photo-actions-menu').click();
   await page.getByRole('menuitem', { name: '批量选择收纳位置' }).click();
   for (const box of await page.getByRole('checkbox').all()) await box.check();
@@ -135,12 +147,7 @@ test('24 boxes chosen on the photo print on one A4 sheet of 3 × 8 labels whose 
 test('a container page prints its own label on a 2 × 5 sheet', async ({ page }) => {
   await scriptedSavePicker(page);
   await seedBoxes(page);
-  await page.getByTestId('tab-zones').click();
-  await page.getByText('卧室', { exact: true }).click();
-  await page.getByText('衣柜墙').click();
-  await page.getByText('收纳盒 2', { exact: true }).click();
-  await page.getByTestId('container-page').getByTestId('page-menu').click();
-  await page.getByRole('menuitem', { name: '打印标签' }).click();
+  await printFromContainerPage(page, '收纳盒 2');
   await page.getByTestId('label-sheet-2x5').click();
   await page.getByTestId('label-save').click();
   await expect(page.getByText('标签已保存')).toBeVisible({ timeout: 15_000 });
@@ -159,12 +166,7 @@ test('the share sheet receives the PDF where the browser can share files', async
     });
   });
   await seedBoxes(page);
-  await page.getByTestId('tab-zones').click();
-  await page.getByText('卧室', { exact: true }).click();
-  await page.getByText('衣柜墙').click();
-  await page.getByText('收纳盒 3', { exact: true }).click();
-  await page.getByTestId('container-page').getByTestId('page-menu').click();
-  await page.getByRole('menuitem', { name: '打印标签' }).click();
+  await printFromContainerPage(page, '收纳盒 3');
   await page.getByTestId('label-share').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { shared: { type: string }[] }).shared))
