@@ -1,5 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { CloudSync, cloudInitializing, SupabaseGateway } from '../../../cloud';
 import { Inventory } from '../../../core';
@@ -22,11 +22,13 @@ afterEach(() => {
   cloudInitializing.reset();
 });
 
-/** An engine on a client that is never asked anything: nobody is signed in. */
-function attach(store: Inventory): CloudSync {
+/** An engine on a client that is never asked anything: nobody is signed in, or `session`'s user. */
+function attach(store: Inventory, session?: object): CloudSync {
   const storage = new MemoryKeyValues();
+  if (session !== undefined) storage.values.set('session', JSON.stringify(session));
   const client = createClient('http://127.0.0.1:9', 'key', {
     auth: {
+      storageKey: 'session',
       storage: {
         getItem: (key) => storage.get(key),
         setItem: (key, value) => storage.set(key, value),
@@ -74,4 +76,63 @@ it('says initialisation failed when it ended without an engine', async () => {
   expect(screen.getByTestId('cloud-unavailable')).toHaveTextContent(
     '云端初始化失败，本机数据可继续使用。请重新打开应用后重试。',
   );
+});
+
+it('while a run is in progress, disables every button of the signed-in view and its panel', async () => {
+  const store = await chineseStore();
+  const shared = store.add('family', '共享的家', null);
+  const left = store.add('family', '已退出的家', null);
+  const user = {
+    id: 'user-1',
+    aud: 'authenticated',
+    email: 'a@example.com',
+    app_metadata: {},
+    user_metadata: {},
+  };
+  const expiresAt = Math.floor(Date.now() / 1000) + 3600;
+  const session = {
+    access_token: 'a',
+    refresh_token: 'r',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: expiresAt,
+    user,
+  };
+  const engine = attach(store, session);
+  await engine.gateway.ready;
+  expect(engine.userId).toBe('user-1');
+  const link = (remote: string) => ({ remote, user: 'user-1', service: engine.service });
+  Object.assign(store.cloudState, {
+    links: {
+      [shared.id]: { ...link('r1'), conflict: { status: 'conflict', conflicts: [{ field: 'name' }] } },
+      [left.id]: { ...link('r2'), accessLost: true },
+    },
+  });
+  engine.families = [{ id: 'r3', name: '云端的家', gc_epoch: 0 }];
+  engine.syncing = true;
+  await openPage(store, <CloudPage store={store} invitation={'a'.repeat(64)} />);
+
+  const view = screen.getByTestId('cloud-signed-in');
+  const names = [
+    '查看邀请',
+    '立即同步',
+    '开启同步',
+    '家庭与成员',
+    '使用云端版本',
+    '保留本机修改',
+    '保留为独立本机家庭',
+    '下载到本机',
+    '退出登录',
+  ];
+  for (const name of names) expect(screen.getByRole('button', { name })).toBeDisabled();
+  expect([...view.querySelectorAll('button')].filter((button) => !button.hasAttribute('disabled'))).toEqual(
+    [],
+  );
+
+  act(() => {
+    engine.syncing = false;
+    engine._notify();
+  });
+  await waitFor(() => expect(screen.getByRole('button', { name: '立即同步' })).toBeEnabled());
+  for (const name of names) expect(screen.getByRole('button', { name })).toBeEnabled();
 });
