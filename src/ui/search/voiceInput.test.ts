@@ -255,6 +255,25 @@ describe('one box on the recogniser', () => {
     expect(speech.calls.filter((call) => call === 'initialize')).toHaveLength(2);
   });
 
+  it('keeps a successful initialisation whose attempt ended meanwhile, as when a permission prompt sends the app away', async () => {
+    const speech = new ScriptedSpeech();
+    const initialize = speech.initialize.bind(speech);
+    vi.spyOn(speech, 'initialize').mockImplementation(async (callbacks) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return initialize(callbacks);
+    });
+    const { voice, log } = box(speech);
+    void voice.record();
+    await wait(100);
+    await voice.endRecording({ cancel: true });
+    await wait(500);
+    speech.script.timeline = [{ at: 100, final: '钥匙' }];
+    await voice.record();
+    await wait(100);
+    expect(speech.calls.filter((call) => call === 'initialize')).toHaveLength(1);
+    expect(log.submits).toEqual(['钥匙']);
+  });
+
   it('a start that is never answered leaves the button working', async () => {
     const speech = new ScriptedSpeech({ startDelay: 'never' });
     const { voice, log } = box(speech);

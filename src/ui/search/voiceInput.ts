@@ -117,8 +117,15 @@ export class VoiceInput {
       const speech = this.host.speech();
       adoptRecogniser(speech);
       if (_sharedSpeech.ready !== true) {
-        const ready = speech ? await this.until(speech.initialize(forwardingCallbacks)) : false;
-        if (ready !== ended) _sharedSpeech.ready = ready;
+        // Kept even when the attempt ends meanwhile (a permission prompt sends the app to the
+        // background), so the next start need not initialise again.
+        if (speech === null) _sharedSpeech.ready = false;
+        else
+          await this.until(
+            speech.initialize(forwardingCallbacks).then((ready) => {
+              if (_sharedSpeech.speech === speech) _sharedSpeech.ready = ready;
+            }),
+          );
         if (!current()) return;
       }
       if (speech === null || _sharedSpeech.ready !== true) {
