@@ -77,6 +77,9 @@ export class WebSpeech implements Speech {
     const Recognition = recognitionClass();
     if (Recognition === null) throw new Error('this browser has no speech recognition');
     this.session?.abort();
+    // A stop still waiting for the replaced session's end would otherwise wait for nothing.
+    this.ended?.();
+    this.ended = null;
     const session = new Recognition();
     session.lang = settings.localeId ?? navigator.language;
     session.continuous = false;
