@@ -158,9 +158,10 @@ describe('SearchBox', () => {
     },
   ])('$name cancels a recording, keeping its words unsubmitted', async ({ leave }) => {
     const { store, speech, user } = await setUp({
+      // The final words come long after any leaving, however slow the machine.
       timeline: [
         { at: 10, partial: '剪' },
-        { at: 5000, final: '剪刀' },
+        { at: 120_000, final: '剪刀' },
       ],
     });
     await user.click(voiceButton());
@@ -176,7 +177,7 @@ describe('SearchBox', () => {
     const { speech, user } = await setUp({
       timeline: [
         { at: 10, partial: '剪' },
-        { at: 5000, final: '剪刀' },
+        { at: 120_000, final: '剪刀' },
       ],
     });
     await user.click(screen.getByRole('button', { name: '设置' }));
