@@ -89,4 +89,20 @@ describe('label links that reach the app', () => {
     expect(await screen.findByTestId('container-page')).toBeInTheDocument();
     expect(pendingLabelLink.value).toBeNull();
   });
+
+  it('switches to the household of a label from another one', async () => {
+    const { store } = await kitchen();
+    const other = store.add('family', '老家', null);
+    const zone = store.add('zone', '阁楼', other.id);
+    const photo = store.add('photo', '阁楼一角', zone.id);
+    const trunk = store.add('container', '旧箱子', photo.id, { x: 0.5, y: 0.5 });
+    const home = store.familyId;
+    render(<InventoryApp store={store} pages={shellPages} />);
+    act(() => {
+      pendingLabelLink.value = labelLink({ shared: false, familyId: other.id, containerId: trunk.id });
+    });
+    expect(await screen.findByRole('heading', { level: 1, name: '旧箱子' })).toBeInTheDocument();
+    expect(store.familyId).toBe(other.id);
+    expect(store.familyId).not.toBe(home);
+  });
 });
