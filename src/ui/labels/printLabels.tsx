@@ -38,8 +38,18 @@ function SheetChoices({
   return (
     <Box data-testid="label-sheet-choice" sx={{ pb: 'calc(16px + var(--inset-bottom))' }}>
       <LText text="打印标签" variant="titleMedium" component="h2" sx={{ px: 3, pt: 2.5 }} />
-      <LText text={`${count} 个标签 · A4`} variant="bodyMedium" sx={{ px: 3, color: 'text.secondary' }} />
-      <LText text="标签尺寸" variant="labelLarge" sx={{ px: 3, pt: 2.5, color: 'text.secondary' }} />
+      <LText
+        text={`${count} 个标签 · A4`}
+        variant="bodyMedium"
+        component="p"
+        sx={{ px: 3, color: 'text.secondary' }}
+      />
+      <LText
+        text="标签尺寸"
+        variant="labelLarge"
+        component="p"
+        sx={{ px: 3, pt: 2.5, color: 'text.secondary' }}
+      />
       <List role="radiogroup" aria-label={l('标签尺寸')}>
         {labelSheets.map((choice) => (
           <ListItemButton
