@@ -49,38 +49,47 @@ async function readPhoto(files: Files, path: string): Promise<Uint8Array> {
 
 /**
  * About what the archive will weigh: the document, every photo that can be sized, each entry's
- * headers, and Deflate's few bytes per block where a photo does not compress. Failures are left to
- * the checks made, in order, as each photo is archived.
+ * headers, and Deflate's few bytes per block where a photo does not compress; with the sizes
+ * found, in order, for the checks made as each photo is archived. Failures are left to those.
  */
 async function expectedArchiveSize(
   files: Files,
   directory: string,
   paths: readonly string[],
   documentBytes: number,
-): Promise<number> {
+): Promise<{ capacity: number; sizes: number[] }> {
   let payload = documentBytes;
+  const sizes: number[] = [];
   for (const path of paths) {
     if (!isPhotoEntryName(path)) break;
     try {
-      payload += await files.size(`${directory}/${path}`);
+      sizes.push(await files.size(`${directory}/${path}`));
     } catch (error) {
       if (!(error instanceof FileSystemError)) throw error;
       break;
     }
+    payload += sizes[sizes.length - 1];
     if (payload > maxBackupBytes) break;
   }
   const bounded = Math.min(payload, maxBackupBytes);
-  return bounded + Math.ceil(bounded / 512) + (paths.length + 1) * entryOverheadBytes;
+  return { capacity: bounded + Math.ceil(bounded / 512) + (paths.length + 1) * entryOverheadBytes, sizes };
 }
 
 /** Photos read ahead of the one being archived, so the disk is busy while the archive grows. */
-const readAhead = 4;
+const readAhead = 8;
 
 /**
- * Reads the photos in order, each after its size was checked against the bound with those before
- * it, while `take` archives the earlier ones. A failure is raised at the photo that caused it.
+ * Reads the photos in order, each after its size (known from `sizes` or taken now) was checked
+ * against the bound with those before it, while `take` archives the earlier ones. A failure is
+ * raised at the photo that caused it.
  */
-function photoReader(files: Files, directory: string, paths: readonly string[], documentBytes: number) {
+function photoReader(
+  files: Files,
+  directory: string,
+  paths: readonly string[],
+  sizes: readonly number[],
+  documentBytes: number,
+) {
   let sized: Promise<number> = Promise.resolve(documentBytes);
   const reads: Promise<Uint8Array>[] = [];
   const start = (index: number) => {
@@ -92,7 +101,7 @@ function photoReader(files: Files, directory: string, paths: readonly string[], 
       if (!isPhotoEntryName(path)) throw new StateError(messages.photoPath);
       let size: number;
       try {
-        size = await files.size(file);
+        size = sizes[index] ?? (await files.size(file));
       } catch (error) {
         if (error instanceof FileSystemError) throw new StateError(messages.photoMissing);
         throw error;
@@ -133,10 +142,11 @@ export async function buildArchive(
   let total = document.length;
   const records = Array.isArray(snapshot.entries) ? snapshot.entries : [];
   const paths = photoPaths(records);
-  const archive = new ZipBuilder(await expectedArchiveSize(files, directory, paths, document.length));
+  const expected = await expectedArchiveSize(files, directory, paths, document.length);
+  const archive = new ZipBuilder(expected.capacity);
   await archive.add({ name: documentEntry, bytes: document });
   progress?.(0, paths.length);
-  const photos = photoReader(files, directory, paths, document.length);
+  const photos = photoReader(files, directory, paths, expected.sizes, document.length);
   for (const [index, path] of paths.entries()) {
     const bytes = await photos.take(index);
     // The file may have grown since its size was taken; the bound holds for what is archived.

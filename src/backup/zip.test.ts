@@ -28,6 +28,30 @@ describe('ZipBuilder', () => {
   );
 });
 
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** What Info-ZIP's `unzip -t` and Python's zipfile make of the archive: each entry's method and digest. */
+async function otherTools(archive: Uint8Array): Promise<string[]> {
+  const folder = await mkdtemp(join(tmpdir(), 'norvane-zip-'));
+  try {
+    const file = join(folder, 'backup.zip');
+    await writeFile(file, archive);
+    const tested = execFileSync('unzip', ['-t', file], { encoding: 'utf8', maxBuffer: 1 << 26 });
+    expect(tested).toContain('No errors detected');
+    const python = [
+      'import sys, zipfile, hashlib',
+      'z = zipfile.ZipFile(sys.argv[1])',
+      'assert z.testzip() is None',
+      'print(",".join(f"{i.compress_type}:{hashlib.sha256(z.read(i)).hexdigest()}" for i in z.infolist()))',
+    ].join('\n');
+    return execFileSync('python3', ['-c', python, file], { encoding: 'utf8', maxBuffer: 1 << 26 })
+      .trim()
+      .split(',');
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
 describe('entries that are compressed images', () => {
   const random = (length: number, head: readonly number[]) => {
     const bytes = Uint8Array.from({ length }, (_, index) => (index * 2654435761 + 12345) >>> 24);
@@ -77,23 +101,17 @@ describe('entries that are compressed images', () => {
     for (const [index, listing] of listed.entries())
       expect(await readZipEntry(listing)).toEqual(entries[index].bytes);
 
-    const folder = await mkdtemp(join(tmpdir(), 'norvane-zip-'));
-    try {
-      const file = join(folder, 'backup.zip');
-      await writeFile(file, archive);
-      expect(execFileSync('unzip', ['-t', file], { encoding: 'utf8' })).toContain('No errors detected');
-      const python = [
-        'import sys, zipfile, hashlib',
-        'z = zipfile.ZipFile(sys.argv[1])',
-        'assert z.testzip() is None',
-        'print(",".join(f"{i.compress_type}:{hashlib.sha256(z.read(i)).hexdigest()}" for i in z.infolist()))',
-      ].join('\n');
-      const read = execFileSync('python3', ['-c', python, file], { encoding: 'utf8' }).trim().split(',');
-      expect(read).toEqual(
-        entries.map(({ bytes }) => `8:${createHash('sha256').update(bytes).digest('hex')}`),
-      );
-    } finally {
-      await rm(folder, { recursive: true, force: true });
-    }
+    expect(await otherTools(archive)).toEqual(entries.map(({ bytes }) => `8:${sha256(bytes)}`));
+  });
+
+  it('counts more entries than the classic end record holds in the Zip64 one', async () => {
+    const many = Array.from({ length: 65_536 }, (_, n) => ({
+      name: `photos/${n}.jpg`,
+      bytes: Uint8Array.from([0xff, 0xd8, 0xff, n & 0xff]),
+    }));
+    const archive = await writeZip(many);
+    expect((await listZip(archive)).length).toBe(many.length);
+    const read = await otherTools(archive);
+    expect([read.length, read[65_535]]).toEqual([many.length, `8:${sha256(many[65_535].bytes)}`]);
   });
 });
