@@ -66,7 +66,9 @@ function writeStoredDeflate(bytes: Uint8Array, out: Uint8Array, at: number): num
 
 /** Raw Deflate by the platform's own compressor. */
 async function nativeDeflate(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream('deflate-raw'));
+  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new CompressionStream('deflate-raw'));
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
