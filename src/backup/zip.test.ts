@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isCompressedImage, listZip, readZipEntry, writeZip, ZipBuilder } from './zip';
 
 const photo = Uint8Array.from({ length: 100_000 }, (_, index) => (index * 2654435761) >>> 24);
@@ -16,6 +16,10 @@ async function build(capacity: number): Promise<Uint8Array> {
 }
 
 describe('ZipBuilder', () => {
+  // Entries carry the time they were written, in two-second steps.
+  beforeAll(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 0, 2, 3, 4, 6) }));
+  afterAll(() => vi.useRealTimers());
+
   it.each([0, 1, 50_000, 10_000_000])(
     'gives the same archive whatever size it expected (%i)',
     async (capacity) => {
