@@ -2,7 +2,7 @@
 // every screen visited, and the texts of both languages.
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { axeExceptions } from './axeExceptions';
 
 export interface Variant {
@@ -106,5 +106,24 @@ export class Journey {
         targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
       }));
     expect.soft(serious, `accessibility of ${name} (${file})`).toEqual([]);
+  }
+}
+
+/**
+ * One test per variant of a journey, each on a fresh phone; `folder` names its screenshots'
+ * folder. With `dark`, the journey also runs dark at doubled text.
+ */
+export function journeyTest(
+  folder: string,
+  title: string,
+  { dark = false }: { dark?: boolean },
+  body: (journey: Journey) => Promise<void>,
+): void {
+  for (const variant of variants({ dark })) {
+    test.describe(variantName(variant), () => {
+      test.use(phoneFor(variant));
+      test.describe.configure({ timeout: journeyTimeout });
+      test(title, async ({ page }) => body(await Journey.start(page, folder, variant)));
+    });
   }
 }
