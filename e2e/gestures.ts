@@ -19,12 +19,12 @@ export async function choosePhoto(
   return asked;
 }
 
-/** A finger held still on the element's centre long enough to count as a long press. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
+/** A finger held still long enough to count as a long press, at fractions of the target's size. */
+export async function longPress(page: Page, target: Locator, [fx, fy] = [0.5, 0.5]): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('not laid out');
   const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
+  const point = { x: box.x + box.width * fx, y: box.y + box.height * fy, id: 0 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(800);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
