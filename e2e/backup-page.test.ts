@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
+import { savedFile, scriptedSavePicker } from './savePicker';
 
 test.use({
   locale: 'zh-CN',
@@ -11,34 +12,6 @@ test.use({
 
 type Json = Record<string, unknown>;
 type Document = { entries: Json[]; familyId: string };
-
-// Headless Chromium cannot show its save picker; this one answers as the user choosing a file
-// would, with a real writable file handle (in the page's private file system), or cancels.
-async function scriptedSavePicker(page: Page) {
-  await page.addInitScript(() => {
-    const holder = window as unknown as { savePicker: { names: string[]; cancel: boolean } };
-    holder.savePicker = { names: [], cancel: false };
-    Object.assign(window, {
-      showSaveFilePicker: async ({ suggestedName }: { suggestedName: string }) => {
-        if (holder.savePicker.cancel) throw new DOMException('The user aborted a request.', 'AbortError');
-        holder.savePicker.names.push(suggestedName);
-        const root = await navigator.storage.getDirectory();
-        return root.getFileHandle(suggestedName, { create: true });
-      },
-    });
-  });
-}
-
-async function savedFile(page: Page, name: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (file) => {
-    const root = await navigator.storage.getDirectory();
-    const bytes = new Uint8Array(await (await (await root.getFileHandle(file)).getFile()).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  }, name);
-  return Buffer.from(base64, 'base64');
-}
 
 /** The three-zone household named 老家, with a photo on 剪刀. */
 async function seedHousehold(page: Page) {
