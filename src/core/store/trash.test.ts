@@ -273,3 +273,21 @@ describe('restore', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the trash in the store order', () => {
+  it('lists roots of one deletion in the store order, through deletions and restores of others', async () => {
+    const { store, torch, cup } = await kitchen();
+    const pen = store.add('item', 'Pen', torch.parentId);
+    expect(store.trashRoots).toEqual([]);
+    store.deleteMany([cup.id]);
+    later(1000);
+    store.deleteMany([pen.id, torch.id]);
+    expect(names(store.trashRoots)).toEqual(['Torch', 'Pen', 'Cup']);
+    store.restore(cup.id);
+    store.deleteMany([cup.id]);
+    // Deleted at the same moment as Torch and Pen, Cup takes its place between them.
+    expect(names(store.trashRoots)).toEqual(['Torch', 'Cup', 'Pen']);
+    store.restore(torch.id);
+    expect(names(store.trashRoots)).toEqual(['Cup', 'Pen']);
+  });
+});
