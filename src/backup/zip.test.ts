@@ -119,3 +119,22 @@ describe('entries that are compressed images', () => {
     expect([read.length, read[65_535]]).toEqual([many.length, `8:${sha256(many[65_535].bytes)}`]);
   });
 });
+
+describe('reading photos in stored blocks', () => {
+  const photo = Uint8Array.from({ length: 70_000 }, (_, n) => (n * 7919) & 0xff);
+  photo.set([0xff, 0xd8, 0xff]);
+  const name = 'photos/a.jpg';
+  const dataStart = 30 + name.length;
+
+  it.each([
+    ['a changed photo byte', dataStart + 5 + 1000],
+    ['a changed block length', dataStart + 3],
+    ['a changed second block', dataStart + 5 + 65_535 + 5 + 10],
+    ['a changed last-block bit', dataStart],
+  ])('finds %s', async (_, offset) => {
+    const archive = await writeZip([{ name, bytes: photo }]);
+    expect(await readZipEntry((await listZip(archive))[0])).toEqual(photo);
+    archive[offset] ^= 0x01;
+    await expect(readZipEntry((await listZip(archive))[0])).rejects.toThrow();
+  });
+});

@@ -1,4 +1,5 @@
 import { Uint8ArrayReader, Uint8ArrayWriter, type Entry as ZipEntry, ZipReader } from '@zip.js/zip.js';
+import { crc32 } from './crc32';
 
 // The one place that reads ZIP (zip-writer.ts writes it). Workers of our own run these calls, so
 // the library must not start workers of its own; it uses the platform's native Inflate where
@@ -13,6 +14,8 @@ export {
 } from './zip-writer';
 
 const common = { useWebWorkers: false } as const;
+
+const deflateMethod = 8;
 
 /** What the central directory says about one entry, before anything is decompressed. */
 export interface ZipListing {
@@ -53,12 +56,45 @@ export async function listZip(bytes: Uint8Array): Promise<ZipListing[]> {
 }
 
 /**
+ * The bytes of a Deflate stream made only of stored blocks, as this app's backups hold photos;
+ * null for any other stream, or one that does not hold exactly `size` bytes.
+ */
+function unframeStored(raw: Uint8Array, size: number): Uint8Array | null {
+  if (raw.length < size + 5) return null;
+  const out = new Uint8Array(size);
+  let at = 0;
+  let read = 0;
+  let last = false;
+  while (!last) {
+    if (read + 5 > raw.length || (raw[read] & 0b110) !== 0) return null;
+    last = (raw[read] & 1) === 1;
+    const length = raw[read + 1] | (raw[read + 2] << 8);
+    if ((raw[read + 3] | (raw[read + 4] << 8)) !== (~length & 0xffff)) return null;
+    read += 5;
+    if (read + length > raw.length || at + length > size) return null;
+    out.set(raw.subarray(read, read + length), at);
+    at += length;
+    read += length;
+  }
+  return at === size && read === raw.length ? out : null;
+}
+
+/**
  * The entry's bytes, decompressed and checked against the stored CRC-32 and size; the library
  * stops inflating once the output passes the stored size. Fails on any mismatch or damage.
+ * Photos in stored blocks are taken out of their frames here, which costs one copy.
  */
 export async function readZipEntry(listing: ZipListing): Promise<Uint8Array> {
   const { entry } = listing;
   if (entry.directory) throw new Error('Not a file entry');
+  if (entry.compressionMethod === deflateMethod && entry.crc32 !== undefined && !entry.encrypted) {
+    const raw = await entry.getData(new Uint8ArrayWriter(), { passThrough: true });
+    const framed = unframeStored(raw, listing.declaredSize);
+    if (framed !== null) {
+      if (crc32(framed) !== entry.crc32) throw new Error('Entry checksum differs from its record');
+      return framed;
+    }
+  }
   const bytes = await entry.getData(new Uint8ArrayWriter(), { checkCrc32: true });
   if (bytes.length !== listing.declaredSize) throw new Error('Entry size differs from its record');
   return bytes;
