@@ -1,25 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { CloudApp, SharingServer } from './cloudApp';
+import { sharingServerForTests } from './cloudApp';
 import { documentPath, readOpfs, writeOpfs } from './opfs';
 
 const password = 'correct horse 1';
-const server = new SharingServer();
-const app = new CloudApp();
+const { server, app } = sharingServerForTests();
 
 test.describe.configure({ mode: 'serial' });
 test.setTimeout(180_000);
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  await server.start();
-  await app.start(server);
-});
-
-test.afterAll(async () => {
-  await app.close();
-  await server.close();
-});
 
 /** A phone: its own storage, touch and the size of a common Android phone. */
 async function phone(browser: Browser, address = app.url): Promise<{ context: BrowserContext; page: Page }> {

@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { test } from '@playwright/test';
 import { build, type PreviewServer, preview } from 'vite';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -135,4 +136,20 @@ export class CloudApp {
     await this._preview?.close();
     rmSync(this._outDir, { recursive: true, force: true });
   }
+}
+
+/** A sharing server and the app built for it, started before a file's tests and closed after them. */
+export function sharingServerForTests(): { server: SharingServer; app: CloudApp } {
+  const server = new SharingServer();
+  const app = new CloudApp();
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    await server.start();
+    await app.start(server);
+  });
+  test.afterAll(async () => {
+    await app.close();
+    await server.close();
+  });
+  return { server, app };
 }

@@ -76,9 +76,9 @@ export class Journey {
   readonly t = (chinese: string, english: string): string =>
     this.variant.language === 'zh' ? chinese : english;
 
-  /** Opens the app on an empty store (a fresh browser profile). */
-  async open(): Promise<void> {
-    await this.page.goto('/');
+  /** Opens the app (at `address`) on an empty store: a fresh browser profile. */
+  async open(address = '/'): Promise<void> {
+    await this.page.goto(address);
     await expect(this.page.getByTestId('home-page')).toBeVisible();
   }
 
