@@ -7,13 +7,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { type Json, recordMaker } from '../e2e/opfs';
 import { withBuiltApp } from './builtApp';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const markerCount = 150;
 const bigPhoto = readFileSync(join(root, 'src/cloud/photos/fixtures/scene-4000x3000.jpg')).toString('base64');
-
-type Json = Record<string, unknown>;
 
 function percentile(samples: readonly number[], share: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -61,15 +60,7 @@ async function seed(page: Page, base: string, megapixels: 1 | 12): Promise<void>
       return (await (await folder.getFileHandle('inventory.json')).getFile()).text();
     }),
   ) as { entries: Json[] };
-  const family = document.entries.find((entry) => entry.kind === 'family') as Json;
-  const record = (id: string, kind: string, parentId: string, name: string, extra: Json = {}) => ({
-    ...family,
-    id,
-    kind,
-    parentId,
-    name,
-    ...extra,
-  });
+  const { family, record } = recordMaker(document);
   document.entries.push(record('z', 'zone', family.id as string, '厨房'));
   document.entries.push(record('p', 'photo', 'z', '橱柜墙', { image: 'photos/wall.jpg' }));
   const columns = 15;

@@ -1,14 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
+import { phone } from './phone';
 import { savedFile, scriptedSavePicker } from './savePicker';
 
-test.use({
-  locale: 'zh-CN',
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-});
+test.use({ ...phone, locale: 'zh-CN' });
 
 type Json = Record<string, unknown>;
 type Document = { entries: Json[]; familyId: string };

@@ -1,14 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { documentPath, readOpfs, writeOpfs } from './opfs';
+import { documentPath, readOpfs, recordMaker, writeOpfs } from './opfs';
+import { phone } from './phone';
 
-test.use({
-  locale: 'zh-CN',
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-});
+test.use({ ...phone, locale: 'zh-CN' });
 
 type Json = Record<string, unknown>;
 
@@ -22,15 +17,7 @@ async function seedKitchen(page: Page, { zone = '厨房', drawer = '抽屉' } = 
   const photo = readFileSync('src/cloud/photos/fixtures/scene-4000x3000.jpg').toString('base64');
   await writeOpfs(page, ['Documents', 'photos', 'wall.jpg'], photo, { base64: true });
   const document = JSON.parse(await readOpfs(page, documentPath)) as { entries: Json[] };
-  const family = document.entries.find((entry) => entry.kind === 'family') as Json;
-  const record = (id: string, kind: string, parentId: string, name: string, extra: Json = {}) => ({
-    ...family,
-    id,
-    kind,
-    parentId,
-    name,
-    ...extra,
-  });
+  const { family, record } = recordMaker(document);
   document.entries.push(
     record('z1', 'zone', family.id as string, zone, { coverId: 'p1' }),
     record('p1', 'photo', 'z1', '橱柜墙', { image: 'photos/wall.jpg' }),

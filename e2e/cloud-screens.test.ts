@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { sharingServerForTests } from './cloudApp';
-import { documentPath, readOpfs, writeOpfs } from './opfs';
+import { documentPath, readOpfs, recordMaker, writeOpfs } from './opfs';
 
 const password = 'correct horse 1';
 const { server, app } = sharingServerForTests();
@@ -105,16 +105,8 @@ async function seedHousehold(page: Page): Promise<void> {
   await writeOpfs(page, ['Documents', 'photos', 'wall.jpg'], picture, { base64: true });
   await writeOpfs(page, ['Documents', 'photos', 'scissors.jpg'], picture, { base64: true });
   const document = JSON.parse(await readOpfs(page, documentPath)) as { entries: Json[] };
-  const family = document.entries.find((entry) => entry.kind === 'family') as Json;
+  const { family, record } = recordMaker(document);
   family.name = 'Anna 的家';
-  const record = (id: string, kind: string, parentId: string, name: string, extra: Json = {}) => ({
-    ...family,
-    id,
-    kind,
-    parentId,
-    name,
-    ...extra,
-  });
   document.entries.push(
     record('z1', 'zone', family.id as string, '厨房', { coverId: 'p1' }),
     record('p1', 'photo', 'z1', '橱柜墙', { image: 'photos/wall.jpg' }),

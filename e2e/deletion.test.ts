@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { documentPath, type Json, readOpfs, recordMaker, writeOpfs } from './opfs';
+import { phone } from './phone';
 
-test.use({ locale: 'zh-CN', viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+test.use({ ...phone, locale: 'zh-CN' });
 
 /**
  * Zone 厨房 with two photos; 上柜 has a marker on both, 抽屉 only on the first; four items. Built

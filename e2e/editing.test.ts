@@ -1,14 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { choosePhoto, longPress } from './gestures';
 import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
+import { phone } from './phone';
 
-test.use({
-  locale: 'zh-CN',
-  viewport: { width: 412, height: 915 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-});
+test.use({ ...phone, locale: 'zh-CN' });
 
 /** The width and height in a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {

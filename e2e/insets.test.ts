@@ -1,17 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { phone } from './phone';
 
 // Android 15 draws the app under the status and navigation bars; Capacitor tells the page their
 // heights as --safe-area-inset-* (CSS pixels). Here they are set as Capacitor sets them.
 const top = 36;
 const bottom = 28;
 
-test.use({
-  locale: 'zh-CN',
-  viewport: { width: 412, height: 915 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-});
+test.use({ ...phone, locale: 'zh-CN' });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(

@@ -6,15 +6,10 @@ import { qrImage } from '../src/labels/qr';
 import { prepareNodeQrDecoder, qrCodesInPdf } from '../src/labels/testing/pdfCodes';
 import { chromiumArgs, chromiumPath } from './browser';
 import { documentPath, type Json, readOpfs, recordMaker, writeOpfs } from './opfs';
+import { phone } from './phone';
 
-const phone = {
-  locale: 'zh-CN',
-  viewport: { width: 412, height: 915 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-};
-test.use(phone);
+const chinesePhone = { ...phone, locale: 'zh-CN' };
+test.use(chinesePhone);
 
 // Fixed ids of the shapes the app makes, so that labels can be printed before the page runs.
 const familyId = '1765000000000000-0';
@@ -189,7 +184,7 @@ async function cameraPage(baseURL: string | undefined, code: string) {
       `--use-file-for-fake-video-capture=${cameraFile(code)}`,
     ],
   });
-  const context = await browser.newContext({ ...phone, baseURL });
+  const context = await browser.newContext({ ...chinesePhone, baseURL });
   return { browser, page: await context.newPage() };
 }
 

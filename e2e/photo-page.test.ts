@@ -1,14 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
+import { phone } from './phone';
 
-test.use({
-  locale: 'zh-CN',
-  viewport: { width: 412, height: 915 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-});
+test.use({ ...phone, locale: 'zh-CN' });
 
 type Json = Record<string, unknown>;
 

@@ -2,15 +2,10 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { tapDelay } from './gestures';
 import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
+import { phone } from './phone';
 import { PREVIEW } from './servers';
 
-test.use({
-  locale: 'zh-CN',
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-});
+test.use({ ...phone, locale: 'zh-CN' });
 
 declare global {
   interface Window {

@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { scriptedSpeech } from './gestures';
 import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
+import { phone } from './phone';
 
-test.use({ locale: 'zh-CN', viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+test.use({ ...phone, locale: 'zh-CN' });
 
 async function openWithKeys(
   page: Page,

@@ -1,13 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { phone } from './phone';
 
-test.use({
-  locale: 'zh-CN',
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-});
+test.use({ ...phone, locale: 'zh-CN' });
 
 // The build's version is package.json's, its build number major * 10000 + minor * 100 + patch.
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
