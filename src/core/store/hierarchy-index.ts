@@ -1,5 +1,4 @@
 import type { Entry } from '../entry';
-import type { RecordMap } from './record-map';
 
 const none: readonly string[] = Object.freeze([]);
 
@@ -15,12 +14,12 @@ export class HierarchyIndex {
   private byParent = new Map<string, string[]>();
   private byContainer = new Map<string, string[]>();
   private households: string[] = [];
-  /** The trash in the store's order, but for the records a replacement moved in or out since. */
+  /** The trash in the store's order; `trashStale` once a replacement moved a record in or out. */
   private trash: string[] = [];
-  private readonly trashMoved = new Set<string>();
+  private trashStale = false;
   private _version = 0;
 
-  constructor(private readonly records: RecordMap) {}
+  constructor(private readonly records: ReadonlyMap<string, Entry>) {}
 
   get isDirty(): boolean {
     return this.dirty;
@@ -48,7 +47,7 @@ export class HierarchyIndex {
     ) {
       this.dirty = true;
     } else if ((previous.deletedAt === null) !== (next.deletedAt === null)) {
-      this.trashMoved.add(next.id);
+      this.trashStale = true;
     }
   }
 
@@ -70,16 +69,11 @@ export class HierarchyIndex {
   /** Every record in the trash, in the store's order. */
   trashRecords(): Entry[] {
     this.current();
-    if (this.trashMoved.size > 0) {
-      // Deletions and restores keep the other lists valid; this one takes in the moved records
-      // and is put back in the store's order, without a walk over the whole store.
-      const trash = new Set(this.trash);
-      for (const id of this.trashMoved) {
-        if (this.records.get(id)?.deletedAt != null) trash.add(id);
-        else trash.delete(id);
-      }
-      this.trash = [...trash].sort((a, b) => this.records.placeOf(a) - this.records.placeOf(b));
-      this.trashMoved.clear();
+    if (this.trashStale) {
+      // Deletions and restores keep the other lists valid; only this one is walked again.
+      this.trash = [];
+      for (const entry of this.records.values()) if (entry.deletedAt !== null) this.trash.push(entry.id);
+      this.trashStale = false;
     }
     return this.read(this.trash);
   }
@@ -114,7 +108,7 @@ export class HierarchyIndex {
     this.byContainer = byContainer;
     this.households = households;
     this.trash = trash;
-    this.trashMoved.clear();
+    this.trashStale = false;
     this.dirty = false;
   }
 }

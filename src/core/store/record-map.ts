@@ -3,19 +3,11 @@ import type { Entry } from '../entry';
 /**
  * The records by id, counting how many refer to each image as they are set and removed, so that
  * a save learns which photos are in use without walking every record. `imagesVersion` moves on
- * only when an image gains its first or loses its last reference. Each id also has a place that
- * grows with every new one, so lists of a few records can be put in the store's order by sorting.
+ * only when an image gains its first or loses its last reference.
  */
 export class RecordMap extends Map<string, Entry> {
   private readonly imageUses = new Map<string, number>();
   private _imagesVersion = 0;
-  private readonly places = new Map<string, number>();
-  private nextPlace = 0;
-
-  /** Orders ids as the records iterate; an id not in the store comes last. */
-  placeOf(id: string): number {
-    return this.places.get(id) ?? Number.MAX_SAFE_INTEGER;
-  }
 
   get imagesVersion(): number {
     return this._imagesVersion;
@@ -28,7 +20,6 @@ export class RecordMap extends Map<string, Entry> {
 
   override set(id: string, entry: Entry): this {
     const previous = super.get(id);
-    if (previous === undefined) this.places.set(id, this.nextPlace++);
     if (previous?.image !== entry.image) {
       this.release(previous);
       this.use(entry.image);
@@ -38,14 +29,12 @@ export class RecordMap extends Map<string, Entry> {
 
   override delete(id: string): boolean {
     this.release(super.get(id));
-    this.places.delete(id);
     return super.delete(id);
   }
 
   override clear(): void {
     if (this.imageUses.size > 0) this._imagesVersion++;
     this.imageUses.clear();
-    this.places.clear();
     super.clear();
   }
 
