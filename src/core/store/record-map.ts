@@ -2,11 +2,12 @@ import type { Entry } from '../entry';
 
 /**
  * The records by id, counting how many refer to each image as they are set and removed, so that
- * a save learns which photos are in use without walking every record. `imagesVersion` moves on
- * only when an image gains its first or loses its last reference.
+ * a save learns which photos are in use without walking every record. The count starts at the
+ * first question, so a load adds records without it; `imagesVersion` moves on whenever an image
+ * gains its first or loses its last reference.
  */
 export class RecordMap extends Map<string, Entry> {
-  private readonly imageUses = new Map<string, number>();
+  private imageUses: Map<string, number> | null = null;
   private _imagesVersion = 0;
 
   get imagesVersion(): number {
@@ -15,38 +16,45 @@ export class RecordMap extends Map<string, Entry> {
 
   /** Every image at least one record refers to, trash included. */
   images(): IterableIterator<string> {
+    if (this.imageUses === null) {
+      this.imageUses = new Map();
+      for (const entry of super.values()) this.use(entry.image);
+      this._imagesVersion++;
+    }
     return this.imageUses.keys();
   }
 
   override set(id: string, entry: Entry): this {
-    const previous = super.get(id);
-    if (previous?.image !== entry.image) {
-      this.release(previous);
-      this.use(entry.image);
+    if (this.imageUses !== null) {
+      const previous = super.get(id);
+      if (previous?.image !== entry.image) {
+        this.release(previous);
+        this.use(entry.image);
+      }
     }
     return super.set(id, entry);
   }
 
   override delete(id: string): boolean {
-    this.release(super.get(id));
+    if (this.imageUses !== null) this.release(super.get(id));
     return super.delete(id);
   }
 
   override clear(): void {
-    if (this.imageUses.size > 0) this._imagesVersion++;
-    this.imageUses.clear();
+    if (this.imageUses !== null && this.imageUses.size > 0) this._imagesVersion++;
+    this.imageUses?.clear();
     super.clear();
   }
 
   private use(image: string | null): void {
-    if (image === null) return;
+    if (image === null || this.imageUses === null) return;
     const uses = this.imageUses.get(image) ?? 0;
     this.imageUses.set(image, uses + 1);
     if (uses === 0) this._imagesVersion++;
   }
 
   private release(entry: Entry | undefined): void {
-    if (entry === undefined || entry.image === null) return;
+    if (entry === undefined || entry.image === null || this.imageUses === null) return;
     const uses = this.imageUses.get(entry.image) ?? 0;
     if (uses > 1) {
       this.imageUses.set(entry.image, uses - 1);
