@@ -90,8 +90,20 @@ export class Journey {
 
   /** Saves a screenshot of the screen as it is and checks it with axe. */
   async screen(name: string): Promise<void> {
-    // Past the sheets' and pages' transitions and the theme's fade.
-    await this.page.waitForTimeout(450);
+    // Past the sheets' and pages' transitions and the theme's fade: a snack bar caught while it
+    // fades in would be measured at half its contrast. Endless ones (the location pulse) go on.
+    await this.page.waitForTimeout(300);
+    await this.page.evaluate(() =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+            .map((animation) => animation.finished.catch(() => undefined)),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 2000)),
+      ]),
+    );
     this.shots += 1;
     const file = `${this.folder}/${String(this.shots).padStart(2, '0')}-${name}.png`;
     await this.page.screenshot({ path: file });

@@ -61,6 +61,21 @@ journeyTest(
     const markerOf = (container: unknown) =>
       entries.find((entry) => entry.kind === 'marker' && entry.containerId === container)?.id as string;
 
+    // Dragging a marker has a way without a gesture: the move buttons while adjusting.
+    await page.getByTestId('photo-actions-menu').tap();
+    await page.getByRole('menuitem', { name: t('调整位置', 'Adjust position') }).tap();
+    await photoPage.getByTestId(`photo-marker-${markerOf(second)}`).click();
+    await expect(photoPage.getByTestId('marker-move-buttons')).toBeVisible();
+    await journey.screen('adjusting');
+    const markerX = async () =>
+      (await storedEntries(page)).find((entry) => entry.id === markerOf(second))?.x as number;
+    const before = await markerX();
+    await photoPage.getByRole('button', { name: t('向右移动', 'Move right') }).click();
+    await expect.poll(markerX).toBeCloseTo(before + 0.03, 5);
+    await page.getByTestId('photo-actions-menu').tap();
+    await page.getByRole('menuitem', { name: t('完成', 'Done') }).tap();
+    await expect(photoPage.getByTestId('marker-move-buttons')).toHaveCount(0);
+
     // Scissors move to the second container through the photo picker.
     await expect(async () => {
       await photoPage.getByTestId(`photo-marker-${markerOf(first)}`).click();
