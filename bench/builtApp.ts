@@ -4,8 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
+import { chromiumArgs, chromiumPath } from '../e2e/browser';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -19,15 +20,7 @@ export async function withBuiltApp(
     await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
     const server = await preview({ root, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
     const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
-    });
+    const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
     try {
       await work(browser, base, outDir);
     } finally {
@@ -37,4 +30,18 @@ export async function withBuiltApp(
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/** Puts `document` in place as the origin's stored inventory before the app first runs. */
+export async function seedDocument(page: Page, base: string, document: string): Promise<void> {
+  // Any page of the origin opens its private file system; a missing asset does not start the app.
+  await page.goto(`${base}/assets/none.txt`);
+  await page.evaluate(async (text) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', {
+      create: true,
+    });
+    const writable = await (await folder.getFileHandle('inventory.json', { create: true })).createWritable();
+    await writable.write(text);
+    await writable.close();
+  }, document);
 }

@@ -4,7 +4,7 @@
 // times one plain write of the document's text; a save writes the document and then renames it.
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { withBuiltApp } from './builtApp';
+import { seedDocument, withBuiltApp } from './builtApp';
 import { generateDocument } from './store';
 
 const runs = Number(process.env.EDIT_RUNS ?? 3);
@@ -42,19 +42,6 @@ function documentWith(records: number): string {
     deletionGroup: null,
   });
   return JSON.stringify(document);
-}
-
-async function seed(page: Page, base: string, document: string): Promise<void> {
-  // Any page of the origin opens its private file system; a missing asset does not start the app.
-  await page.goto(`${base}/assets/none.txt`);
-  await page.evaluate(async (text) => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', {
-      create: true,
-    });
-    const writable = await (await folder.getFileHandle('inventory.json', { create: true })).createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, document);
 }
 
 /** Taps "保存" and times the sheet's start of closing and its removal, in the page's own clock. */
@@ -110,7 +97,7 @@ async function measure(browser: Browser, base: string, records: number): Promise
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    await seed(page, base, document);
+    await seedDocument(page, base, document);
     await page.goto(base);
     await page.waitForLoadState('networkidle');
     await page.getByTestId('tab-items').click();

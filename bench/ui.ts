@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { withBuiltApp } from './builtApp';
+import { seedDocument, withBuiltApp } from './builtApp';
 import { generateDocument } from './store';
 
 const runs = Number(process.env.UI_RUNS ?? 5);
@@ -43,19 +43,6 @@ function watchHome() {
     observer.disconnect();
     requestAnimationFrame(() => requestAnimationFrame(() => (holder.homePaint = performance.now())));
   }).observe(document, { childList: true, subtree: true });
-}
-
-async function seed(page: Page, base: string, document: string): Promise<void> {
-  // Any page of the origin opens its private file system; a missing asset does not start the app.
-  await page.goto(`${base}/assets/none.txt`);
-  await page.evaluate(async (text) => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', {
-      create: true,
-    });
-    const writable = await (await folder.getFileHandle('inventory.json', { create: true })).createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, document);
 }
 
 async function firstPaint(page: Page, base: string): Promise<number> {
@@ -102,7 +89,7 @@ async function measure(browser: Browser, base: string, records: number): Promise
     const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.addInitScript(watchHome);
-    await seed(page, base, document);
+    await seedDocument(page, base, document);
     figures.paintMs.push(await firstPaint(page, base));
     // The Chinese converters arrive after the first paint; the keystrokes measure search, not them.
     await page.waitForLoadState('networkidle');

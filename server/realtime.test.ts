@@ -2,13 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer, type TestServer } from './test/harness';
+import { memberAndStranger, startTestServer, type TestServer } from './test/harness';
 
 // The change feed with small caps: 3 channels per socket, 2 bindings per channel, 5 joins a second.
 let server: TestServer;
 let member: SupabaseClient;
 let family: string;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string>;
 
 beforeAll(async () => {
   server = await startTestServer({
@@ -17,15 +17,7 @@ beforeAll(async () => {
     realtimeJoinsPerSecond: 5,
     realtimePollMs: 50,
   });
-  member = (await server.account('member@example.com')).client;
-  const stranger = (await server.account('stranger@example.com')).client;
-  family = (await member.rpc('create_family', { p_local_id: 'home', p_name: 'Home' })).data;
-  for (const [name, client] of [
-    ['member', member],
-    ['stranger', stranger],
-  ] as const) {
-    tokens[name] = (await client.auth.getSession()).data.session?.access_token ?? '';
-  }
+  ({ member, family, tokens } = await memberAndStranger(server));
 }, 60_000);
 afterAll(() => server?.close());
 

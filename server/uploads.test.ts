@@ -5,26 +5,18 @@ import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readParts } from './storage/multipart';
-import { startTestServer, type TestServer } from './test/harness';
+import { memberAndStranger, startTestServer, type TestServer } from './test/harness';
 
 // Uploads with a 4 kB cap: who may upload and what is refused is settled before the body is read.
 const cap = 4096;
 let server: TestServer;
 let member: SupabaseClient;
 let family: string;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string>;
 
 beforeAll(async () => {
   server = await startTestServer({ uploadLimitBytes: cap });
-  member = (await server.account('member@example.com')).client;
-  const stranger = (await server.account('stranger@example.com')).client;
-  family = (await member.rpc('create_family', { p_local_id: 'home', p_name: 'Home' })).data;
-  for (const [name, client] of [
-    ['member', member],
-    ['stranger', stranger],
-  ] as const) {
-    tokens[name] = (await client.auth.getSession()).data.session?.access_token ?? '';
-  }
+  ({ member, family, tokens } = await memberAndStranger(server));
 }, 60_000);
 afterAll(() => server?.close());
 

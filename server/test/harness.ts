@@ -103,3 +103,17 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
   };
 }
+
+/** A member with one household and a stranger to it, with the access tokens both send. */
+export async function memberAndStranger(server: TestServer): Promise<{
+  member: SupabaseClient;
+  family: string;
+  tokens: Record<string, string>;
+}> {
+  const member = (await server.account('member@example.com')).client;
+  const stranger = (await server.account('stranger@example.com')).client;
+  const family = (await member.rpc('create_family', { p_local_id: 'home', p_name: 'Home' })).data;
+  const token = async (client: SupabaseClient) =>
+    (await client.auth.getSession()).data.session?.access_token ?? '';
+  return { member, family, tokens: { member: await token(member), stranger: await token(stranger) } };
+}
