@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { choosePhoto, longPress } from './gestures';
 import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
 import { phone } from './phone';
@@ -124,9 +124,8 @@ test('from an empty household to a first item with a square photo, found again b
   await page.screenshot({ path: 'test-results/editing/found.png' });
 });
 
-test("the illustration picker opens on the name's proposal and narrows by style, category and search", async ({
-  page,
-}) => {
+/** The item editor opened from 剪刀's page of the seeded household: a new item beside it. */
+async function itemEditorBesideScissors(page: Page): Promise<Locator> {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
   await writeOpfs(page, documentPath, withHousehold(await readOpfs(page, documentPath)));
@@ -136,7 +135,13 @@ test("the illustration picker opens on the name's proposal and narrows by style,
   await page.getByText('剪刀', { exact: true }).click();
   await page.getByTestId('inventory-add').click();
   await page.getByTestId('add-item').click();
-  const editor = page.getByTestId('editor-sheet');
+  return page.getByTestId('editor-sheet');
+}
+
+test("the illustration picker opens on the name's proposal and narrows by style, category and search", async ({
+  page,
+}) => {
+  const editor = await itemEditorBesideScissors(page);
   await editor.getByTestId('editor-name').fill('钥匙');
   await editor.getByTestId('editor-art').click();
   const picker = page.getByTestId('art-picker');
@@ -170,15 +175,7 @@ test.describe('in English and dark', () => {
   test.use({ locale: 'en-US', colorScheme: 'dark' });
 
   test('the item editor and the picker fit the phone width', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByTestId('home-page')).toBeVisible();
-    await writeOpfs(page, documentPath, withHousehold(await readOpfs(page, documentPath)));
-    await page.reload();
-    await page.getByTestId('tab-items').click();
-    await page.getByText('剪刀', { exact: true }).click();
-    await page.getByTestId('inventory-add').click();
-    await page.getByTestId('add-item').click();
-    const editor = page.getByTestId('editor-sheet');
+    const editor = await itemEditorBesideScissors(page);
     await expect(editor.getByRole('heading', { name: 'Add item' })).toBeVisible();
     await editor.getByTestId('editor-name').fill('spare key');
     await editor.getByTestId('editor-no-art').click();
