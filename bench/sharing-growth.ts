@@ -6,29 +6,10 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Json, record } from '../server/db-tests/fixtures';
 import { account, type Backend, databases, percentile, startBackend } from './sharing/backend';
+import { household } from './sharing/household';
 
 const sizes = (process.env.GROWTH_SIZES ?? '1000,2000,4000,8000,16000').split(',').map(Number);
-/** Zones of 50 records: the zone, 4 containers and 45 items. */
-function household(size: number) {
-  const changes: { id: string; base: null; record: Json }[] = [];
-  const add = (kind: string, parent: string | null) => {
-    const id = randomUUID();
-    const row = record(kind, id, parent, {
-      name: `${kind} ${id.slice(0, 8)}`,
-      description: kind === 'item' ? 'blue, medium, for the kitchen drawer' : '',
-    });
-    changes.push({ id, base: null, record: row });
-    return id;
-  };
-  while (changes.length < size) {
-    const zone = add('zone', null);
-    const containers = Array.from({ length: 4 }, () => add('container', zone));
-    for (let i = 0; i < 45 && changes.length < size; i++) add('item', containers[i % 4]);
-  }
-  return changes.slice(0, size);
-}
 
 /** Runs `probe` back to back until `done` settles; the latencies in ms. */
 async function sample(probe: () => PromiseLike<unknown>, done?: Promise<unknown>, count = 20) {

@@ -1,4 +1,5 @@
-// Load and fault run of the local sharing server, loopback only: 50 devices over 5 households submit
+// Load and fault run of the local sharing server, loopback only: 50 devices over 5 households of
+// 2,000 records (SHARING_RECORDS) submit
 // random valid steps and read snapshots for SHARING_SECONDS (default 60); halfway the server is
 // SIGKILLed and restarted on the same data folder while devices keep retrying with the same
 // operation ids. Latencies are reported for the steady state apart from the restart window (from
@@ -12,9 +13,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { account, type Backend, type Database, databases, percentile, startBackend } from './sharing/backend';
+import { household } from './sharing/household';
 
 const households = 5;
 const devicesPerHousehold = 10;
+// Each household starts with this many records, so every snapshot read carries a realistic load.
+const recordsPerHousehold = Number(process.env.SHARING_RECORDS ?? 2000);
 const seconds = Number(process.env.SHARING_SECONDS ?? 60);
 // Requests that start within this long after the restarted server is back count as the restart's.
 const settleMs = 5000;
@@ -60,11 +64,24 @@ async function run(database: Database) {
 async function load(backend: Backend, dataDir: string) {
   const families: string[] = [];
   const devices: { c: SupabaseClient; family: string }[] = [];
+  const inserted = new Set<string>();
+  const firstNames = new Map<string, string>();
   for (let h = 0; h < households; h++) {
     const owner = await account(backend, dataDir, `owner${h}@load.test`);
     const created = await owner.rpc('create_family', { p_local_id: `local-${h}`, p_name: `Household ${h}` });
     if (created.error) throw created.error;
     families.push(created.data);
+    const rows = household(recordsPerHousehold);
+    const seeded = await owner.rpc('sync_family', {
+      p_family: created.data,
+      p_operation: randomUUID(),
+      p_payload: { changes: rows, undo_changes: [], assets: [] },
+    });
+    if (seeded.error) throw new Error(`seeding refused: ${seeded.error.message}`);
+    for (const row of rows) {
+      inserted.add(`${created.data}/${row.id}`);
+      firstNames.set(row.id, String(row.record.name));
+    }
     devices.push({ c: owner, family: created.data });
     const members = await Promise.all(
       Array.from({ length: devicesPerHousehold - 1 }, (_, i) =>
@@ -88,9 +105,7 @@ async function load(backend: Backend, dataDir: string) {
     baseline.push(performance.now() - started);
   }
 
-  const inserted = new Set<string>();
   const applied: Edit[] = [];
-  const firstNames = new Map<string, string>();
   let conflicts = 0;
   let replaysChecked = 0;
   const timings: Timing[] = [];
