@@ -1,6 +1,6 @@
 // Load and fault run of the local sharing server, loopback only: 50 devices over 5 households of
-// 2,000 records (SHARING_RECORDS) submit
-// random valid steps and read snapshots for SHARING_SECONDS (default 60); halfway the server is
+// 2,000 records (SHARING_RECORDS) submit random valid steps and read snapshots for
+// SHARING_SECONDS (default 60); halfway the server is
 // SIGKILLed and restarted on the same data folder while devices keep retrying with the same
 // operation ids. Latencies are reported for the steady state apart from the restart window (from
 // the kill until 5 s after the server is back), with the spread of requests served per device.
