@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { type Database, openDatabase, type Row, type Sql } from '../db/database';
+import type { Database, Row, Sql } from '../db/database';
 import { migrate } from '../db/migrate';
+import { openDatabase } from '../db/open';
 
 const migrationsDir = fileURLToPath(new URL('../../supabase/migrations', import.meta.url));
 

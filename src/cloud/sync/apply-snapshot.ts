@@ -9,7 +9,7 @@ import { requireUuid } from '../codec/uuid';
 import { sha256Hex } from '../photos/hash';
 import { itemLongEdge, sceneLongEdge } from '../photos/prepared-photo';
 import { householdUndo } from './capture';
-import type { CloudSync } from './cloud-sync';
+import type { SyncEngine } from './engine';
 import { accountChanged, pastRecovery } from './errors';
 import { type Captured, epochOf, familyPart, type Link, listOf, mapOf, putLink } from './link';
 import { preservePurgedEdits } from './purged';
@@ -20,7 +20,7 @@ function own(target: JsonMap, key: string, value: Json): void {
 
 /** Downloads the snapshot's photos that rows use and are not on the device with the right digest. */
 async function downloadPhotos(
-  engine: CloudSync,
+  engine: SyncEngine,
   link: Link,
   rows: readonly JsonMap[],
   assets: readonly JsonMap[],
@@ -88,7 +88,7 @@ function serverUndo(
 
 /** Local merge-undo edits since the baseline, carried over onto the server's records. */
 function carryUndo(
-  engine: CloudSync,
+  engine: SyncEngine,
   familyId: string,
   undo: JsonMap,
   base: Captured,
@@ -112,7 +112,7 @@ function carryUndo(
  * in the store or the link changes until everything that can fail (photos, checks) is done.
  */
 export async function applySnapshot(
-  engine: CloudSync,
+  engine: SyncEngine,
   familyId: string,
   link: Link,
   snapshot: JsonMap,

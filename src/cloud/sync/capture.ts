@@ -3,7 +3,7 @@ import { IdMapping } from '../codec/ids';
 import { copyJson, isJsonMap, type JsonMap } from '../codec/json';
 import type { PreparedCloudPhoto } from '../photos/prepared-photo';
 import { FamilyMigrationPlan } from '../plan/family-migration-plan';
-import type { CloudSync } from './cloud-sync';
+import type { SyncEngine } from './engine';
 import { type Captured, type Link, listOf, mapOf } from './link';
 import { preparedPhotoFor } from './photo-step';
 
@@ -12,7 +12,7 @@ function own(target: JsonMap, key: string, value: JsonMap | string): void {
 }
 
 /** The household's merge undos as the backup sees them, limited to sources inside it. */
-export function householdUndo(engine: CloudSync, familyId: string): JsonMap {
+export function householdUndo(engine: SyncEngine, familyId: string): JsonMap {
   const store = engine.store;
   const all = mapOf(copyJson(store.backupSnapshot()).mergeUndo as JsonMap | undefined);
   const kept: JsonMap = {};
@@ -23,7 +23,7 @@ export function householdUndo(engine: CloudSync, familyId: string): JsonMap {
 }
 
 /** The household as the store holds it now: name, every record below it (trash too), merge undos. */
-export function capture(engine: CloudSync, familyId: string): Captured {
+export function capture(engine: SyncEngine, familyId: string): Captured {
   const store = engine.store;
   const family = store.get(familyId);
   if (family === null) throw new StateError('云端家庭不支持在本机单独删除');
@@ -40,7 +40,7 @@ export function capture(engine: CloudSync, familyId: string): Captured {
  * row is rewritten, so every record has its cloud id first.
  */
 export async function desired(
-  engine: CloudSync,
+  engine: SyncEngine,
   familyId: string,
   link: Link,
   user: string,

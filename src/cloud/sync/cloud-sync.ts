@@ -10,6 +10,7 @@ import { capture, desired } from './capture';
 import { permanentConflict, preservePurgedEdits, resolve } from './conflicts';
 import { downloadFamily, downloadFamilyFor, joinInvitation, keepPrivateCopy } from './download';
 import { enable } from './enable';
+import type { SyncEngine } from './engine';
 import { accountChanged, cloudError, saveFailed } from './errors';
 import { type Captured, type Link, linkOf, linksOf, type PendingDownload, pendingDownloadsOf } from './link';
 import { ObservableValue } from './observable';
@@ -35,7 +36,7 @@ export const connectionChanges = new ObservableValue(0);
  * server's hints, and runs one synchronisation at a time. Its persistent state lives in the
  * store's cloud state; a cloud failure never discards local data.
  */
-export class CloudSync {
+export class CloudSync implements SyncEngine {
   readonly service: string;
   readonly refreshTimer: ReturnType<typeof setInterval>;
   debounceTimer: ReturnType<typeof setTimeout> | null = null;

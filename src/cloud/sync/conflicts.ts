@@ -5,14 +5,14 @@ import { syncPayload } from '../codec/payload';
 import { cloudRecord, recordFields, rowsById } from '../codec/record';
 import { applySnapshot } from './apply-snapshot';
 import { capture, desired } from './capture';
-import type { CloudSync } from './cloud-sync';
+import type { SyncEngine } from './engine';
 import { pastRecovery } from './errors';
 import { epochOf, familyPart, type Link, linkOf, listOf } from './link';
 
 export { preservePurgedEdits } from './purged';
 
 /** True when the household's conflict can only end with the cloud version. */
-export function permanentConflict(engine: CloudSync, familyId: string): boolean {
+export function permanentConflict(engine: SyncEngine, familyId: string): boolean {
   const conflict = linkOf(engine.store, familyId)?.conflict;
   if (!isJsonMap(conflict)) return false;
   if (conflict.purged === true) return true;
@@ -66,7 +66,7 @@ function mergedSnapshot(server: JsonMap, want: JsonMap, payload: JsonMap): JsonM
 }
 
 /** Ends a household's conflict: with the cloud version, or keeping the local changes. */
-export async function resolve(engine: CloudSync, familyId: string, keepLocal: boolean): Promise<void> {
+export async function resolve(engine: SyncEngine, familyId: string, keepLocal: boolean): Promise<void> {
   if (engine.syncing) return;
   const link = linkOf(engine.store, familyId);
   const user = engine.userId;

@@ -1,13 +1,13 @@
 import { StateError } from '../../core/errors';
 import { applySnapshot } from './apply-snapshot';
-import type { CloudSync } from './cloud-sync';
+import type { SyncEngine } from './engine';
 import { signInFirst } from './errors';
 import { type Link, linkOf, type PendingDownload } from './link';
 
 const finishEditing = '请先保存或取消正在编辑的内容';
 
 /** The local household already linked to `remote` for the signed-in account, or none. */
-function linkedHousehold(engine: CloudSync, remote: string): string | null {
+function linkedHousehold(engine: SyncEngine, remote: string): string | null {
   for (const [id, link] of Object.entries(engine.links)) {
     if (link.remote === remote && engine.owns(link) && !engine.accessLost(id)) return id;
   }
@@ -15,7 +15,7 @@ function linkedHousehold(engine: CloudSync, remote: string): string | null {
 }
 
 /** Downloads a shared household as a new local one (or finds the one linked already) and selects it. */
-export async function downloadFamilyFor(engine: CloudSync, remote: string, user: string): Promise<string> {
+export async function downloadFamilyFor(engine: SyncEngine, remote: string, user: string): Promise<string> {
   const store = engine.store;
   if (engine.writesDeferred) throw new StateError(finishEditing);
   let familyId = linkedHousehold(engine, remote);
@@ -33,7 +33,7 @@ export async function downloadFamilyFor(engine: CloudSync, remote: string, user:
 }
 
 /** The "download to this device" action. */
-export async function downloadFamily(engine: CloudSync, remote: string): Promise<void> {
+export async function downloadFamily(engine: SyncEngine, remote: string): Promise<void> {
   if (engine.syncing) return;
   const user = engine.userId;
   if (user === null) throw new StateError(signInFirst);
@@ -62,7 +62,7 @@ const samePending = (item: PendingDownload, remote: string, user: string, servic
  * pending download before the download starts, so a failure or a stop of the app loses nothing:
  * the next run finishes it.
  */
-export async function joinInvitation(engine: CloudSync, code: string): Promise<void> {
+export async function joinInvitation(engine: SyncEngine, code: string): Promise<void> {
   if (engine.syncing) throw new StateError('正在同步，请稍后重试');
   const user = engine.userId;
   if (user === null) throw new StateError(signInFirst);
@@ -88,7 +88,7 @@ export async function joinInvitation(engine: CloudSync, code: string): Promise<v
 }
 
 /** Turns a household whose access ended into an ordinary local one, with all its records. */
-export async function keepPrivateCopy(engine: CloudSync, familyId: string): Promise<void> {
+export async function keepPrivateCopy(engine: SyncEngine, familyId: string): Promise<void> {
   const link = linkOf(engine.store, familyId);
   if (engine.syncing || link === null || !engine.accessLost(familyId) || !engine.owns(link)) {
     throw new StateError('请稍后重试');

@@ -1,11 +1,11 @@
 import { StateError } from '../../core/errors';
 import { FamilyMigrationPlan } from '../plan/family-migration-plan';
-import type { CloudSync } from './cloud-sync';
+import type { SyncEngine } from './engine';
 import { signInFirst } from './errors';
 import { linkOf, putLink } from './link';
 
 /** Starts sharing a local household; the run that follows uploads all of it as its first step. */
-export async function enable(engine: CloudSync, familyId: string): Promise<void> {
+export async function enable(engine: SyncEngine, familyId: string): Promise<void> {
   if (engine.syncing) return;
   const user = engine.userId;
   if (user === null) throw new StateError(signInFirst);

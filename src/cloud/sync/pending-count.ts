@@ -1,10 +1,10 @@
 import { sameJson } from '../codec/json';
 import { householdUndo } from './capture';
-import type { CloudSync } from './cloud-sync';
+import type { SyncEngine } from './engine';
 import { linkOf, mapOf } from './link';
 
 /** How many local changes of a shared household the server has not seen yet. */
-export function pendingCount(engine: CloudSync, familyId: string): number {
+export function pendingCount(engine: SyncEngine, familyId: string): number {
   const store = engine.store;
   const link = linkOf(store, familyId);
   const family = store.get(familyId);

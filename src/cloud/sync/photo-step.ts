@@ -3,7 +3,7 @@ import type { JsonMap } from '../codec/json';
 import { preparePhoto } from '../photos/compress';
 import { photoAssetId, sha256Hex } from '../photos/hash';
 import { compressionVersion, type LocalPhotoTask, PreparedCloudPhoto } from '../photos/prepared-photo';
-import type { CloudSync } from './cloud-sync';
+import type { SyncEngine } from './engine';
 import { accountChanged } from './errors';
 import { epochOf, type Link, mapOf } from './link';
 
@@ -26,7 +26,7 @@ function reusable(record: JsonMap | undefined, retired: ReadonlySet<string>, sou
  * does not repeat it.
  */
 export async function preparedPhotoFor(
-  engine: CloudSync,
+  engine: SyncEngine,
   link: Link,
   user: string,
   task: LocalPhotoTask,

@@ -1,6 +1,6 @@
 import { isJsonMap, type Json, type JsonMap, sameJson } from '../codec/json';
 import { householdUndo } from './capture';
-import type { CloudSync } from './cloud-sync';
+import type { SyncEngine } from './engine';
 import { type Captured, type Link, listOf, mapOf } from './link';
 
 /**
@@ -8,7 +8,7 @@ import { type Captured, type Link, listOf, mapOf } from './link';
  * that were edited here (or merge undos touching them); true when it did.
  */
 export function preservePurgedEdits(
-  engine: CloudSync,
+  engine: SyncEngine,
   familyId: string,
   link: Link,
   snapshot: JsonMap,

@@ -4,13 +4,13 @@ import { copyJson, type JsonMap, sameJson } from '../codec/json';
 import { syncPayload } from '../codec/payload';
 import { applySnapshot } from './apply-snapshot';
 import { capture } from './capture';
-import type { CloudSync } from './cloud-sync';
+import type { SyncEngine } from './engine';
 import { cloudError, databaseCode, isOffline } from './errors';
 import { epochOf, familyPart, type Link, linkOf, listOf, type PendingStep } from './link';
 import { preservePurgedEdits } from './purged';
 
 /** Households joined by invitation whose first download has not finished yet. */
-async function finishDownloads(engine: CloudSync, user: string): Promise<void> {
+async function finishDownloads(engine: SyncEngine, user: string): Promise<void> {
   const pending = engine.pendingDownloads;
   for (const item of [...pending]) {
     if (item.user !== user || item.service !== engine.service) continue;
@@ -23,7 +23,12 @@ async function finishDownloads(engine: CloudSync, user: string): Promise<void> {
 }
 
 /** A newer server epoch (retired photos, purged records) is pulled in before anything is built. */
-async function pullNewEpoch(engine: CloudSync, familyId: string, link: Link, user: string): Promise<boolean> {
+async function pullNewEpoch(
+  engine: SyncEngine,
+  familyId: string,
+  link: Link,
+  user: string,
+): Promise<boolean> {
   const snapshot = await engine.gateway.snapshot(link.remote);
   engine.checkUser(user);
   if (engine.writesDeferred) return false;
@@ -44,7 +49,7 @@ async function pullNewEpoch(engine: CloudSync, familyId: string, link: Link, use
 }
 
 /** One household of a run; false when it stops early (the run goes on with the next one). */
-async function syncHousehold(engine: CloudSync, familyId: string, link: Link, user: string): Promise<void> {
+async function syncHousehold(engine: SyncEngine, familyId: string, link: Link, user: string): Promise<void> {
   const store = engine.store;
   const family = store.get(familyId);
   if (family === null || family.deletedAt !== null) throw new StateError('云端家庭不支持在本机单独删除');
@@ -94,7 +99,7 @@ async function syncHousehold(engine: CloudSync, familyId: string, link: Link, us
 }
 
 /** Records what a failed run means for the household it was working on, and its message. */
-async function recordFailure(engine: CloudSync, error: unknown, familyId: string | null): Promise<void> {
+async function recordFailure(engine: SyncEngine, error: unknown, familyId: string | null): Promise<void> {
   engine.offline = isOffline(error);
   const code = databaseCode(error);
   const link = familyId === null ? null : linkOf(engine.store, familyId);
@@ -111,7 +116,7 @@ async function recordFailure(engine: CloudSync, error: unknown, familyId: string
 }
 
 /** One synchronisation run over every shared household of the signed-in account. */
-export async function runSync(engine: CloudSync): Promise<void> {
+export async function runSync(engine: SyncEngine): Promise<void> {
   const user = engine.userId;
   if (engine.syncing || !engine.active || engine.disposed || user === null || engine.writesDeferred) return;
   engine.syncing = true;
