@@ -241,3 +241,6 @@ begin
 end
 $$;
 
+
+-- Only the first version of sync_family wrote rows one at a time through this.
+drop function if exists norvane_private.write_entry(uuid, uuid, jsonb, boolean);
