@@ -56,20 +56,39 @@ export function toSimplified(text: string): string {
   return loaded().simplify(text);
 }
 
-/** Toneless pinyin of every Chinese character, syllables separated by a space; phrases decide readings. */
-export function fullPinyin(text: string): string {
-  if (!mayHoldChinese.test(text)) return text;
-  return loaded().pinyin(text, { toneType: 'none', type: 'string', nonZh: 'consecutive', v: true });
+/**
+ * Two readings of the text, syllables separated by a space: the toneless pinyin of every Chinese
+ * character, phrases deciding readings, and each syllable's first letter. Any other characters are
+ * kept, a run of them as one part. Both come from one conversion, the costly step of search.
+ */
+export function pinyinReadings(text: string): readonly [full: string, initials: string] {
+  if (!mayHoldChinese.test(text)) return [text, text];
+  // One syllable per character, in order; a character the converter cannot read comes back as is.
+  const syllables = loaded().pinyin(text, { toneType: 'none', type: 'array', v: true });
+  const full: string[] = [];
+  const initials: string[] = [];
+  let index = 0;
+  let keptBefore = false;
+  for (const character of text) {
+    const syllable = syllables[index++];
+    const kept = syllable === character;
+    if (kept && keptBefore) {
+      full[full.length - 1] += character;
+      initials[initials.length - 1] += character;
+    } else {
+      full.push(syllable);
+      initials.push(kept ? character : firstLetters(syllable));
+    }
+    keptBefore = kept;
+  }
+  return [full.join(' '), initials.join(' ')];
 }
 
-/** The first letter of each character's pinyin, separated by spaces; other characters are kept. */
-export function pinyinInitials(text: string): string {
-  if (!mayHoldChinese.test(text)) return text;
-  return loaded().pinyin(text, {
-    pattern: 'first',
-    toneType: 'none',
-    type: 'string',
-    nonZh: 'consecutive',
-    v: true,
-  });
+/** A character read as more than one syllable gives each one's first letter. */
+function firstLetters(syllable: string): string {
+  if (!syllable.includes(' ')) return syllable.charAt(0);
+  return syllable
+    .split(' ')
+    .map((part) => part.charAt(0))
+    .join(' ');
 }

@@ -1,4 +1,4 @@
-import { ChineseTextNotReady, fullPinyin, pinyinInitials } from './chinese';
+import { ChineseTextNotReady, pinyinReadings } from './chinese';
 import { normalizeQuery } from './normalize';
 
 const lettersAndDigits = /^[a-z0-9]+$/;
@@ -20,8 +20,9 @@ export class _SearchForms {
     let phonetic: string;
     let initials: string;
     try {
-      phonetic = normalizeQuery(fullPinyin(text));
-      initials = normalizeQuery(pinyinInitials(text));
+      const [full, first] = pinyinReadings(text);
+      phonetic = normalizeQuery(full);
+      initials = first === full ? phonetic : normalizeQuery(first);
     } catch (error) {
       // Forms made without the converters would be wrong, and caches would keep them.
       if (error instanceof ChineseTextNotReady) throw error;
