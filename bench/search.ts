@@ -5,7 +5,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Fuse from 'fuse.js';
-import { Entry, Inventory } from '../src/core';
+import { Inventory } from '../src/core';
 import {
   _SearchForms,
   _searchCache,
@@ -16,7 +16,7 @@ import {
 import { cachedFormCount } from '../src/core/store/search-index';
 import { putRecord } from '../src/core/store/state';
 import { fakePlatform } from '../src/platform/fake';
-import { finalQueries, generateHousehold, keystrokes } from './search/household';
+import { finalQueries, generateHousehold, householdStore, keystrokes } from './search/household';
 
 setFlagsFromString('--expose-gc');
 // The app loads the Chinese converters after its first screen; here they are there from the start.
@@ -29,21 +29,8 @@ const rounds = 5;
 const items = generateHousehold(itemCount);
 const strokes = keystrokes(finalQueries);
 
-// The household in a real store: 10 zones of 20 containers, the items spread over them.
-const store = new Inventory(fakePlatform());
-await store.load();
+const store = await householdStore(items);
 const family = store.familyId as string;
-for (let zone = 0; zone < 10; zone++) {
-  putRecord(store._state, new Entry(`zone-${zone}`, 'zone', `区域${zone}`, { parentId: family }));
-  for (let box = 0; box < 20; box++) {
-    const parentId = `zone-${zone}`;
-    putRecord(store._state, new Entry(`box-${zone}-${box}`, 'container', `柜子${box}`, { parentId }));
-  }
-}
-items.forEach((item, n) => {
-  const parentId = `box-${n % 10}-${Math.floor(n / 10) % 20}`;
-  putRecord(store._state, new Entry(item.id, 'item', item.name, { parentId, description: item.description }));
-});
 
 function heapAfterCollect(): number {
   collect();

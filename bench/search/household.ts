@@ -1,6 +1,9 @@
 // A generated household for the search benchmark: catalog labels and synonyms combined with
 // colours, sizes, brands and rooms, in Chinese and English, from a fixed seed.
+import { Entry, Inventory } from '../../src/core';
 import { itemArtCatalog } from '../../src/core/art/catalog';
+import { putRecord } from '../../src/core/store/state';
+import { fakePlatform } from '../../src/platform/fake';
 import { seededRandom } from '../../src/test/seeded-random';
 
 export interface BenchItem {
@@ -82,6 +85,32 @@ export function generateHousehold(count: number, seed = 20261220): BenchItem[] {
     items.push({ id: `item-${i}`, name, description });
   }
   return items;
+}
+
+/**
+ * A real store whose selected household holds the items: 10 zones of up to 20 containers, one
+ * container per 50 items, the items spread over them.
+ */
+export async function householdStore(items: readonly BenchItem[]): Promise<Inventory> {
+  const store = new Inventory(fakePlatform());
+  await store.load();
+  const family = store.familyId as string;
+  const boxes = Math.min(20, Math.ceil(items.length / 500));
+  for (let zone = 0; zone < 10; zone++) {
+    putRecord(store._state, new Entry(`zone-${zone}`, 'zone', `区域${zone}`, { parentId: family }));
+    for (let box = 0; box < boxes; box++) {
+      const parentId = `zone-${zone}`;
+      putRecord(store._state, new Entry(`box-${zone}-${box}`, 'container', `柜子${box}`, { parentId }));
+    }
+  }
+  items.forEach((item, n) => {
+    const parentId = `box-${n % 10}-${Math.floor(n / 10) % boxes}`;
+    putRecord(
+      store._state,
+      new Entry(item.id, 'item', item.name, { parentId, description: item.description }),
+    );
+  });
+  return store;
 }
 
 /** What a user types, one character at a time, to finish each query. */
