@@ -36,90 +36,81 @@ function photoPaths(entries: readonly unknown[]): string[] {
   return [...paths];
 }
 
-/** Reads one referenced photo; anything but a readable regular file is a missing photo. */
-async function readPhoto(files: Files, path: string): Promise<Uint8Array> {
+/** Maps a file system failure on a photo to the export's own message. */
+async function photoAccess<T>(access: () => Promise<T>): Promise<T> {
   try {
-    if ((await files.kindOf(path)) !== 'file') throw new StateError(messages.photoMissing);
-    return await files.readBytes(path);
+    return await access();
   } catch (error) {
     if (error instanceof FileSystemError) throw new StateError(messages.photoMissing);
     throw error;
   }
 }
 
-/**
- * About what the archive will weigh: the document, every photo that can be sized, each entry's
- * headers, and Deflate's few bytes per block where a photo does not compress; with the sizes
- * found, in order, for the checks made as each photo is archived. Failures are left to those.
- */
-async function expectedArchiveSize(
-  files: Files,
-  directory: string,
-  paths: readonly string[],
-  documentBytes: number,
-): Promise<{ capacity: number; sizes: number[] }> {
-  let payload = documentBytes;
-  const sizes: number[] = [];
-  for (const path of paths) {
-    if (!isPhotoEntryName(path)) break;
-    try {
-      sizes.push(await files.size(`${directory}/${path}`));
-    } catch (error) {
-      if (!(error instanceof FileSystemError)) throw error;
-      break;
-    }
-    payload += sizes[sizes.length - 1];
-    if (payload > maxBackupBytes) break;
-  }
-  const bounded = Math.min(payload, maxBackupBytes);
-  return { capacity: bounded + Math.ceil(bounded / 512) + (paths.length + 1) * entryOverheadBytes, sizes };
+/** The size of one referenced photo; anything but a regular file is a missing photo. */
+function photoSize(files: Files, file: string): Promise<number> {
+  return photoAccess(async () => {
+    if ((await files.kindOf(file)) !== 'file') throw new StateError(messages.photoMissing);
+    return files.size(file);
+  });
 }
 
-/** Photos read ahead of the one being archived, so the disk is busy while the archive grows. */
-const readAhead = 8;
+/** Photos read ahead of the one being archived, so the disk stays busy while the archive grows. */
+const readAheadCount = 32;
+const readAheadBytes = 16 * 1024 * 1024;
 
 /**
- * Reads the photos in order, each after its size (known from `sizes` or taken now) was checked
- * against the bound with those before it, while `take` archives the earlier ones. A failure is
- * raised at the photo that caused it.
+ * Reads the photos in order while `take` archives the earlier ones. Every size is asked at once
+ * (they give the archive's capacity); a photo is read only after its size was checked against the
+ * bound with those before it. A failure is raised at the photo that caused it, and nothing after
+ * it is read.
  */
-function photoReader(
-  files: Files,
-  directory: string,
-  paths: readonly string[],
-  sizes: readonly number[],
-  documentBytes: number,
-) {
-  let sized: Promise<number> = Promise.resolve(documentBytes);
+async function photoReader(files: Files, directory: string, paths: readonly string[], documentBytes: number) {
+  const sizes = await Promise.allSettled(
+    paths.map((path) =>
+      isPhotoEntryName(path)
+        ? photoSize(files, `${directory}/${path}`)
+        : Promise.reject(new StateError(messages.photoPath)),
+    ),
+  );
+  let payload = documentBytes;
+  for (const size of sizes) {
+    if (size.status === 'rejected' || payload + size.value > maxBackupBytes) break;
+    payload += size.value;
+  }
+  const capacity = payload + Math.ceil(payload / 512) + (paths.length + 1) * entryOverheadBytes;
+
   const reads: Promise<Uint8Array>[] = [];
+  let planned = documentBytes;
+  let aheadBytes = 0;
+  let stopped = false;
   const start = (index: number) => {
-    const path = paths[index];
-    const file = `${directory}/${path}`;
-    const before = sized;
-    sized = (async () => {
-      const total = await before;
-      if (!isPhotoEntryName(path)) throw new StateError(messages.photoPath);
-      let size: number;
-      try {
-        size = sizes[index] ?? (await files.size(file));
-      } catch (error) {
-        if (error instanceof FileSystemError) throw new StateError(messages.photoMissing);
-        throw error;
-      }
-      if (total + size > maxBackupBytes) throw new StateError(messages.tooLarge);
-      return total + size;
-    })();
-    const read = sized.then(() => readPhoto(files, file));
+    const size = sizes[index];
+    if (size.status === 'rejected' || planned + size.value > maxBackupBytes) {
+      stopped = true;
+      reads[index] = Promise.reject(
+        size.status === 'rejected' ? size.reason : new StateError(messages.tooLarge),
+      );
+    } else {
+      planned += size.value;
+      aheadBytes += size.value;
+      reads[index] = photoAccess(() => files.readBytes(`${directory}/${paths[index]}`));
+    }
     // Raised when its turn comes, not as an unhandled rejection while earlier photos are archived.
-    read.catch(() => {});
-    reads[index] = read;
+    reads[index].catch(() => {});
   };
   return {
+    capacity,
     take(index: number): Promise<Uint8Array> {
-      for (let ahead = reads.length; ahead < Math.min(paths.length, index + 1 + readAhead); ahead++)
-        start(ahead);
+      for (let next = reads.length; next < paths.length && !stopped; next++) {
+        const size = sizes[next];
+        const bytes = size.status === 'fulfilled' ? size.value : 0;
+        if (next > index && (next - index > readAheadCount || aheadBytes + bytes > readAheadBytes)) break;
+        start(next);
+      }
       const read = reads[index];
       delete reads[index];
+      const size = sizes[index];
+      if (size.status === 'fulfilled') aheadBytes -= size.value;
       return read;
     },
   };
@@ -142,11 +133,10 @@ export async function buildArchive(
   let total = document.length;
   const records = Array.isArray(snapshot.entries) ? snapshot.entries : [];
   const paths = photoPaths(records);
-  const expected = await expectedArchiveSize(files, directory, paths, document.length);
-  const archive = new ZipBuilder(expected.capacity);
+  const photos = await photoReader(files, directory, paths, document.length);
+  const archive = new ZipBuilder(photos.capacity);
   await archive.add({ name: documentEntry, bytes: document });
   progress?.(0, paths.length);
-  const photos = photoReader(files, directory, paths, expected.sizes, document.length);
   for (const [index, path] of paths.entries()) {
     const bytes = await photos.take(index);
     // The file may have grown since its size was taken; the bound holds for what is archived.

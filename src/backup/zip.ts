@@ -25,6 +25,8 @@ export interface ZipListing {
   symlink: boolean;
   declaredSize: number;
   entry: ZipEntry;
+  /** The whole archive, whose stored photos are read in place. */
+  archive: Uint8Array;
 }
 
 const fileTypeMask = 0o170000;
@@ -52,6 +54,7 @@ export async function listZip(bytes: Uint8Array): Promise<ZipListing[]> {
     symlink: entry.symlink,
     declaredSize: entry.uncompressedSize,
     entry,
+    archive: bytes,
   }));
 }
 
@@ -82,14 +85,20 @@ function unframeStored(raw: Uint8Array, size: number): Uint8Array | null {
 /**
  * The entry's bytes, decompressed and checked against the stored CRC-32 and size; the library
  * stops inflating once the output passes the stored size. Fails on any mismatch or damage.
- * Photos in stored blocks are taken out of their frames here, which costs one copy.
+ * Photos in stored blocks are taken out of their frames straight from the archive, which costs
+ * one copy; the library still checks their local header against the directory, and their bounds.
  */
 export async function readZipEntry(listing: ZipListing): Promise<Uint8Array> {
   const { entry } = listing;
   if (entry.directory) throw new Error('Not a file entry');
   if (entry.compressionMethod === deflateMethod && entry.crc32 !== undefined && !entry.encrypted) {
-    const raw = await entry.getData(new Uint8ArrayWriter(), { passThrough: true });
-    const framed = unframeStored(raw, listing.declaredSize);
+    await entry.getData(new Uint8ArrayWriter(), { checkOverlappingEntryOnly: true });
+    const start = entry.localDirectory?.dataOffset;
+    if (start === undefined) throw new Error('Entry has no local header');
+    const framed = unframeStored(
+      listing.archive.subarray(start, start + entry.compressedSize),
+      listing.declaredSize,
+    );
     if (framed !== null) {
       if (crc32(framed) !== entry.crc32) throw new Error('Entry checksum differs from its record');
       return framed;
