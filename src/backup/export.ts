@@ -1,6 +1,6 @@
 import type { JsonObject } from '../core';
 import { StateError } from '../core';
-import { FileSystemError, type Files, type ProgressListener } from '../platform/ports';
+import { type FileKind, FileSystemError, type Files, type ProgressListener } from '../platform/ports';
 import {
   documentEntry,
   envelopeFormat,
@@ -8,6 +8,7 @@ import {
   isPhotoEntryName,
   maxBackupBytes,
   messages,
+  photoPrefix,
 } from './limits';
 import { entryOverheadBytes, ZipBuilder } from './zip';
 
@@ -46,12 +47,22 @@ async function photoAccess<T>(access: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The kind of each entry of the photos folder, from one listing rather than a look per photo. */
+async function photoKinds(files: Files, directory: string): Promise<Map<string, FileKind>> {
+  try {
+    const entries = await files.list(`${directory}/${photoPrefix.slice(0, -1)}`);
+    return new Map(entries.map((entry) => [`${photoPrefix}${entry.name}`, entry.kind]));
+  } catch (error) {
+    if (error instanceof FileSystemError) return new Map();
+    throw error;
+  }
+}
+
 /** The size of one referenced photo; anything but a regular file is a missing photo. */
-function photoSize(files: Files, file: string): Promise<number> {
-  return photoAccess(async () => {
-    if ((await files.kindOf(file)) !== 'file') throw new StateError(messages.photoMissing);
-    return files.size(file);
-  });
+async function photoSize(files: Files, directory: string, path: string, kind: FileKind | undefined) {
+  if (!isPhotoEntryName(path)) throw new StateError(messages.photoPath);
+  if (kind !== 'file') throw new StateError(messages.photoMissing);
+  return photoAccess(() => files.size(`${directory}/${path}`));
 }
 
 /** Photos read ahead of the one being archived, so the disk stays busy while the archive grows. */
@@ -65,12 +76,9 @@ const readAheadBytes = 16 * 1024 * 1024;
  * it is read.
  */
 async function photoReader(files: Files, directory: string, paths: readonly string[], documentBytes: number) {
+  const kinds = await photoKinds(files, directory);
   const sizes = await Promise.allSettled(
-    paths.map((path) =>
-      isPhotoEntryName(path)
-        ? photoSize(files, `${directory}/${path}`)
-        : Promise.reject(new StateError(messages.photoPath)),
-    ),
+    paths.map((path) => photoSize(files, directory, path, kinds.get(path))),
   );
   let payload = documentBytes;
   for (const size of sizes) {
