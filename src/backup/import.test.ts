@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Inventory, StateError } from '../core';
 import { fakePlatform } from '../platform/fake';
+import { FileSystemError } from '../platform/ports';
 import { type BackupContents, InventoryBackup } from '.';
 import { addHousehold, torchBytes, wallBytes } from './testing/stores';
 import { writeZip } from './zip';
@@ -99,7 +100,8 @@ describe('importInto', () => {
     expect(new Set(store.entries.map((entry) => entry.id)).size).toBe(store.entries.length);
   });
 
-  type Fault = (platform: ReturnType<typeof fakePlatform>) => void;
+  /** Sets up the failure; a promise it returns settles once the work it delays has landed. */
+  type Fault = (platform: ReturnType<typeof fakePlatform>) => void | Promise<void>;
   it.each<[string, Fault]>([
     [
       'the save after the import fails',
@@ -112,11 +114,29 @@ describe('importInto', () => {
         platform.files.failOn('writeBytes', (path) => path.includes('/photos/') && ++photoWrites === 2);
       },
     ],
+    [
+      'the second photo fails while the first is still being written',
+      (platform) => {
+        const write = platform.files.writeBytes.bind(platform.files);
+        let photoWrites = 0;
+        return new Promise<void>((landed) => {
+          platform.files.writeBytes = async (path, bytes, options) => {
+            const turn = path.includes('/photos/') ? ++photoWrites : 0;
+            if (turn === 2) throw new FileSystemError('Injected failure', path);
+            if (turn !== 1) return write(path, bytes, options);
+            await new Promise((done) => setTimeout(done, 20));
+            await write(path, bytes, options);
+            landed();
+          };
+        });
+      },
+    ],
   ])('takes everything back when %s', async (_case, fault) => {
     const backup = await contents();
     const { platform, store, before, family } = await target();
-    fault(platform);
+    const landed = fault(platform);
     await expect(backup.importInto(store)).rejects.toThrow();
+    await landed;
     expect(store.entries.map((entry) => entry.toJson())).toEqual(before);
     expect(store.familyId).toBe(family);
     expect(store.mergeUndo.size).toBe(0);

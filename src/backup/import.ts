@@ -1,5 +1,5 @@
 import { type Inventory, type JsonObject, StateError } from '../core';
-import { FileSystemError, type Files, type ProgressListener, parentPath } from '../platform/ports';
+import { FileSystemError, type Files, type ProgressListener } from '../platform/ports';
 import { messages, photoPrefix } from './limits';
 
 /** The new file name of an imported photo: a fresh id, and the entry's extension when it has one. */
@@ -9,6 +9,29 @@ function photoFileName(store: Inventory, entryName: string): string {
   const extension = dot < 0 ? '' : name.slice(dot + 1);
   // A name without extension (or ending in ".") gets none: the image decoder reads the content.
   return extension.length === 0 ? store.newId() : `${store.newId()}.${extension}`;
+}
+
+/** Photo files written at once: each waits for the disk to make it durable, so they overlap. */
+const parallelWrites = 8;
+
+/**
+ * Runs `work` on every element, a few at a time. After a failure nothing more is started, and the
+ * first failure is raised once the work already started has ended, so nothing runs on behind it.
+ */
+async function inParallel<T>(elements: readonly T[], work: (element: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const failures: unknown[] = [];
+  const runner = async () => {
+    while (failures.length === 0 && next < elements.length) {
+      try {
+        await work(elements[next++]);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallelWrites, elements.length) }, runner));
+  if (failures.length > 0) throw failures[0];
 }
 
 async function deleteQuietly(files: Files, paths: readonly string[]): Promise<void> {
@@ -44,17 +67,19 @@ export async function importArchive(
   let added: string[] = [];
   const familyBefore = store.familyId;
   try {
-    const photoPaths = new Map<string, string>();
     const photos = [...archiveFiles].filter(([name]) => name.startsWith(photoPrefix));
+    const photoPaths = new Map(
+      photos.map(([name]) => [name, `${directory}/photos/${photoFileName(store, name)}`]),
+    );
     progress?.(0, photos.length);
-    for (const [name, bytes] of photos) {
-      const target = `${directory}/photos/${photoFileName(store, name)}`;
-      await files.makeFolder(parentPath(target));
+    if (photos.length > 0) await files.makeFolder(`${directory}/photos`);
+    let done = 0;
+    await inParallel(photos, async ([name, bytes]) => {
+      const target = photoPaths.get(name) as string;
       written.push(target);
       await files.writeBytes(target, bytes, { flush: true });
-      photoPaths.set(name, target);
-      progress?.(photoPaths.size, photos.length);
-    }
+      progress?.(++done, photos.length);
+    });
     const before = new Set(store.entries.map((entry) => entry.id));
     try {
       store.importBackupSnapshot(data, photoPaths);
