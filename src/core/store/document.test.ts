@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Entry } from '../entry';
 import { Instant } from '../time';
-import { DocumentEncoder, encodeEntries, encodeEntry } from './document';
-import { createState, putRecord } from './state';
+import { DocumentEncoder, encodeEntry } from './document';
+import { createState, putRecord, removeRecord } from './state';
 
 const at = Instant.parse('2024-05-01T08:30:00.000250Z');
 
@@ -26,12 +26,36 @@ describe('encoding records', () => {
     expect(encodeEntry(entries[1], '/Documents')).toContain('"updatedAt":"2024-05-01T08:30:00.000250Z"}');
   });
 
-  it('gives the same texts in one go as one by one, even with record separators inside names', () => {
-    const { texts, list } = encodeEntries(entries, '/Documents');
-    expect(texts).toEqual(entries.map((entry) => encodeEntry(entry, '/Documents')));
-    expect(list).toBe(`[${texts.join(',')}]`);
-    expect(JSON.parse(list).map((json: { name: string }) => json.name)).toEqual(
-      entries.map((entry) => entry.name),
+  it('gives the same texts in pieces as one by one, across pieces and after changes, even with record separators inside names', () => {
+    const state = createState('/Documents');
+    for (let n = 0; n < 300; n++) {
+      const { id, kind, name, ...fields } = entries[n % entries.length];
+      putRecord(state, new Entry(`${id}${n}`, kind, name, fields));
+    }
+    const oneByOne = () =>
+      `"entries":[${[...state.records.values()].map((entry) => encodeEntry(entry, '/Documents')).join(',')}]}`;
+    const encoder = new DocumentEncoder();
+    const changes = [
+      () => {},
+      () => putRecord(state, (state.records.get('b101') as Entry).copy({ name: '名 },{"id":', x: 1 })),
+      () => {
+        for (let n = 40; n < 110; n++) removeRecord(state, `${entries[n % 4].id}${n}`);
+      },
+      () => putRecord(state, record('new', { y: 1 })),
+      () => {
+        const first = state.records.get('a0') as Entry;
+        removeRecord(state, 'a0');
+        putRecord(state, first);
+      },
+    ];
+    for (const change of changes) {
+      change();
+      const text = encoder.encode(state);
+      expect(text.endsWith(oneByOne())).toBe(true);
+      expect(text).toBe(new DocumentEncoder().encode(state));
+    }
+    expect(JSON.parse(encoder.encode(state)).entries.map((json: { name: string }) => json.name)).toEqual(
+      [...state.records.values()].map((entry) => entry.name),
     );
   });
 

@@ -1,4 +1,4 @@
-import { type Entry, entryFromJson } from '../entry';
+import { type Entry, type EntryJson, entryFromJson } from '../entry';
 import { FormatException } from '../errors';
 import { isJsonObject, type JsonObject } from './json';
 import { resolveImage, storedImage } from './photos';
@@ -89,59 +89,74 @@ export function encodeEntry(entry: Entry, directory: string | null): string {
   return float(float(text, 'x', entry.x), 'y', entry.y);
 }
 
-const boundary = '},{"id":';
-
-/** Record texts made in one go, and the list text "[…]" of exactly these texts. */
-interface EncodedEntries {
-  texts: string[];
-  list: string;
+/** A stretch of consecutive records and its text: their JSON texts joined by commas. */
+interface Piece {
+  readonly entries: readonly Entry[];
+  readonly text: string;
 }
 
 /**
- * The texts of many records at once. One `JSON.stringify` of the whole list is about twice as fast
- * as one call per record; records hold only plain values, so `},{"id":` (with its unescaped
- * quotes) occurs exactly between two records and cuts the list text back into records.
+ * Records per piece: one `JSON.stringify` of a list is about twice as fast as one call per record,
+ * a piece is re-encoded whole in a fraction of a millisecond when one of its records changes, and
+ * the list text of this many typical records still comes out flat, so that taking off its
+ * brackets copies nothing.
  */
-export function encodeEntries(entries: readonly Entry[], directory: string | null): EncodedEntries {
-  const single = () => {
-    const texts = entries.map((entry) => encodeEntry(entry, directory));
-    return { texts, list: `[${texts.join(',')}]` };
-  };
-  if (entries.length < 2) return single();
-  const list = JSON.stringify(entries.map((entry) => storedJson(entry, directory)));
+const pieceSize = 48;
+
+/** Whether the records from `start` on begin with exactly the piece's records. */
+function continues(piece: Piece, records: readonly Entry[], start: number): boolean {
+  const { entries } = piece;
+  if (start + entries.length > records.length) return false;
+  for (let n = 0; n < entries.length; n++) if (records[start + n] !== entries[n]) return false;
+  return true;
+}
+
+/** Where the records that took the piece's place end: its records, replaced in place or removed. */
+function successorsEnd(piece: Piece, records: readonly Entry[], start: number): number {
+  let end = start;
+  for (const entry of piece.entries) if (end < records.length && records[end].id === entry.id) end++;
+  return end;
+}
+
+/** The texts of records joined by commas. Records with a whole coordinate are encoded alone for its ".0". */
+function encodeRecords(entries: readonly Entry[], directory: string | null): string {
   const texts: string[] = [];
-  const starts: number[] = [];
-  let start = 1;
-  for (let cut = list.indexOf(boundary, start); cut >= 0; cut = list.indexOf(boundary, start)) {
-    texts.push(list.slice(start, cut + 1));
-    starts.push(start);
-    start = cut + 2;
+  let run: EntryJson[] = [];
+  for (const entry of entries) {
+    if (Number.isInteger(entry.x) || Number.isInteger(entry.y)) {
+      if (run.length > 0) texts.push(JSON.stringify(run).slice(1, -1));
+      run = [];
+      texts.push(encodeEntry(entry, directory));
+    } else {
+      run.push(storedJson(entry, directory));
+    }
   }
-  texts.push(list.slice(start, list.length - 1));
-  starts.push(start);
-  if (texts.length !== entries.length) return single();
-  // Integer coordinates need their ".0"; the few records with one are patched and stitched back
-  // into the list text between untouched stretches of it.
-  let stitched = '';
-  let done = 0;
-  for (let n = 0; n < entries.length; n++) {
-    const { x, y } = entries[n];
-    if (!Number.isInteger(x) && !Number.isInteger(y)) continue;
-    const patched = float(float(texts[n], 'x', x), 'y', y);
-    if (patched === texts[n]) continue;
-    stitched += list.slice(done, starts[n]) + patched;
-    done = starts[n] + texts[n].length;
-    texts[n] = patched;
+  if (run.length > 0) texts.push(JSON.stringify(run).slice(1, -1));
+  return texts.join(',');
+}
+
+/** Adds the pieces of `records` from `start` up to `end`. */
+function addPieces(
+  pieces: Piece[],
+  records: readonly Entry[],
+  start: number,
+  end: number,
+  directory: string | null,
+) {
+  for (let from = start; from < end; from += pieceSize) {
+    const entries = records.slice(from, Math.min(end, from + pieceSize));
+    pieces.push({ entries, text: encodeRecords(entries, directory) });
   }
-  return { texts, list: done === 0 ? list : stitched + list.slice(done) };
 }
 
 /**
- * Encodes whole documents. Records are immutable, so each one's text is kept and reused until the
- * record is replaced: a save after a small change encodes only what changed.
+ * Encodes whole documents. Records are immutable, so the text of a piece of records is kept and
+ * reused while exactly those records follow each other: a save after a small change encodes only
+ * the pieces it touched. The store keeps a replaced record's place and puts new records last, so
+ * one pass over the pieces of the last save and the records of this one pairs them up.
  */
 export class DocumentEncoder {
-  private cache = new WeakMap<Entry, string>();
+  private pieces: Piece[] = [];
   private cachedDirectory: string | null = null;
 
   encode(state: StoreState): string {
@@ -149,35 +164,32 @@ export class DocumentEncoder {
     if (directory !== this.cachedDirectory) {
       // Stored forms depend on the directory; texts made for another one are not reused.
       this.cachedDirectory = directory;
-      this.cache = new WeakMap();
+      this.pieces = [];
     }
-    const parts: string[] = [];
-    const missing: Entry[] = [];
-    const places: number[] = [];
-    for (const entry of state.records.values()) {
-      const encoded = this.cache.get(entry);
-      if (encoded === undefined) {
-        missing.push(entry);
-        places.push(parts.length);
-        parts.push('');
+    const records = Array.from(state.records.values());
+    const pieces: Piece[] = [];
+    let next = 0;
+    for (const piece of this.pieces) {
+      if (continues(piece, records, next)) {
+        pieces.push(piece);
+        next += piece.entries.length;
       } else {
-        parts.push(encoded);
+        const end = successorsEnd(piece, records, next);
+        addPieces(pieces, records, next, end, directory);
+        next = end;
       }
     }
-    const { texts, list } = encodeEntries(missing, directory);
-    for (let n = 0; n < missing.length; n++) {
-      this.cache.set(missing[n], texts[n]);
-      parts[places[n]] = texts[n];
-    }
-    // The first save of a store (the end of a load) has nothing cached: its list text is the
-    // entries array as it stands, without joining the pieces again.
-    const entries = missing.length === parts.length ? list : `[${parts.join(',')}]`;
+    addPieces(pieces, records, next, records.length, directory);
+    this.pieces = pieces;
+    // One concatenation per piece: the writer reads the text once anyway, so it is not joined here.
+    let entries = '[';
+    for (let n = 0; n < pieces.length; n++) entries += n === 0 ? pieces[n].text : `,${pieces[n].text}`;
     const undo: string[] = [];
     for (const [id, value] of state.mergeUndo) undo.push(`${JSON.stringify(id)}:${JSON.stringify(value)}`);
     return (
       `{"preferences":${JSON.stringify(state.preferences)},"cloudState":${JSON.stringify(state.cloudState)}` +
       `,"schemaVersion":${schemaVersion},"mergeUndo":{${undo.join(',')}}` +
-      `,"familyId":${JSON.stringify(state.familyId)},"entries":${entries}}`
+      `,"familyId":${JSON.stringify(state.familyId)},"entries":${entries}]}`
     );
   }
 }
