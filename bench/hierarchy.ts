@@ -64,63 +64,77 @@ interface Figures {
 /** `location` is set against a lookup of every item (the same memory access pattern); the rest against a pass. */
 const baselineOf = (operation: Operation) => (operation === 'location' ? 'lookupMs' : 'passMs');
 
-async function measure(records: number, runs = 61): Promise<Figures> {
+type Round = Record<Operation | 'passMs' | 'lookupMs', number>;
+
+/** One store under measurement, with its rounds so far. */
+interface Subject {
+  records: number;
+  store: Inventory;
+  items: string[];
+  rounds: Round[];
+  roots: number;
+}
+
+async function subject(records: number): Promise<Subject> {
   const store: Inventory = await loaded(await memoryWith(documentWithBigZone(records)));
   if (store.entries.length !== records)
     throw new Error(`expected ${records} records, got ${store.entries.length}`);
   // Without a directory the store queues no saves: only the operations are timed.
   store._state.directory = null;
-  const warm = () => store.children('f0');
   const items = store.entries.filter((entry) => entry.kind === 'item').map((entry) => entry.id);
-  const rounds: Array<Record<Operation | 'passMs' | 'lookupMs', number>> = [];
-  let roots = 0;
-  let sink = 0;
-  for (let run = -3; run < runs; run++) {
-    (globalThis as { gc?: () => void }).gc?.();
-    const passMs = timed(() => {
-      for (const entry of store._state.records.values()) if (entry.deletedAt === null) sink++;
-    });
-    const lookupMs = timed(() => {
-      for (const id of items) sink += store.get(id)?.name.length ?? 0;
-    });
-    const rebuild = timed(() => {
-      store._state.index.markDirty();
-      warm();
-    });
-    const location = timed(() => {
-      for (const id of items) sink += store.location(id).length;
-    });
-    const preview = timed(() => {
-      if (store.deletionPreview(['big']).length !== zoneSize + 1) throw new Error('unexpected preview');
-    });
-    const deleted = timed(() => store.deleteMany(['big']));
+  return { records, store, items, rounds: [], roots: 0 };
+}
+
+let sink = 0;
+
+/** Times every operation once on the subject's store, after a full collection of the heap. */
+function round(subject: Subject): Round {
+  const { store, items } = subject;
+  const warm = () => store.children('f0');
+  (globalThis as { gc?: () => void }).gc?.();
+  const passMs = timed(() => {
+    for (const entry of store._state.records.values()) if (entry.deletedAt === null) sink++;
+  });
+  const lookupMs = timed(() => {
+    for (const id of items) sink += store.get(id)?.name.length ?? 0;
+  });
+  const rebuild = timed(() => {
+    store._state.index.markDirty();
     warm();
-    // The first call after a change finds the roots of the whole trash; later ones read them.
-    const rootsMs = timed(() => {
-      roots = store.trashRoots.length;
-    });
-    const rootsAgain = timed(() => {
-      if (store.trashRoots.length !== roots) throw new Error('unexpected roots');
-    });
-    warm();
-    const restore = timed(() => store.restore('big'));
-    if (store.get('big')?.deletedAt !== null) throw new Error('zone not restored');
-    warm();
-    if (run >= 0) {
-      rounds.push({
-        passMs,
-        lookupMs,
-        rebuild,
-        location,
-        preview,
-        delete: deleted,
-        restore,
-        roots: rootsMs,
-        rootsAgain,
-      });
-    }
-  }
-  if (sink < 0) console.log(sink);
+  });
+  const location = timed(() => {
+    for (const id of items) sink += store.location(id).length;
+  });
+  const preview = timed(() => {
+    if (store.deletionPreview(['big']).length !== zoneSize + 1) throw new Error('unexpected preview');
+  });
+  const deleted = timed(() => store.deleteMany(['big']));
+  warm();
+  // The first call after a change finds the roots of the whole trash; later ones read them.
+  const rootsMs = timed(() => {
+    subject.roots = store.trashRoots.length;
+  });
+  const rootsAgain = timed(() => {
+    if (store.trashRoots.length !== subject.roots) throw new Error('unexpected roots');
+  });
+  warm();
+  const restore = timed(() => store.restore('big'));
+  if (store.get('big')?.deletedAt !== null) throw new Error('zone not restored');
+  warm();
+  return {
+    passMs,
+    lookupMs,
+    rebuild,
+    location,
+    preview,
+    delete: deleted,
+    restore,
+    roots: rootsMs,
+    rootsAgain,
+  };
+}
+
+function figuresOf({ records, rounds, roots }: Subject): Figures {
   const ms = {} as Record<Operation, number>;
   const ratio = {} as Record<Operation, number>;
   const spread = {} as Record<Operation, [number, number]>;
@@ -200,10 +214,22 @@ function report(figures: Figures[]): void {
   );
 }
 
-export async function runHierarchyBench(): Promise<Figures[]> {
-  const figures: Figures[] = [];
-  for (const records of [20000, 40000, 80000]) figures.push(await measure(records));
-  return figures;
+/**
+ * The stores of every size are measured in alternating rounds (each round in a turned order), so
+ * that a change in the machine's load falls on all sizes alike instead of on one size's figures.
+ */
+export async function runHierarchyBench(runs = 61): Promise<Figures[]> {
+  const subjects: Subject[] = [];
+  for (const records of [20000, 40000, 80000]) subjects.push(await subject(records));
+  for (let run = -3; run < runs; run++) {
+    for (let n = 0; n < subjects.length; n++) {
+      const next = subjects[(run + 3 + n) % subjects.length];
+      const figures = round(next);
+      if (run >= 0) next.rounds.push(figures);
+    }
+  }
+  if (sink < 0) console.log(sink);
+  return subjects.map(figuresOf);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) report(await runHierarchyBench());

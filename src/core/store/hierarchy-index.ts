@@ -1,7 +1,5 @@
 import type { Entry } from '../entry';
 
-const none: readonly string[] = Object.freeze([]);
-
 /**
  * The derived lists of the hierarchy: children by parent, markers by container, the households
  * and the trash, each in the store's order. The lists hold ids and are read against
@@ -11,8 +9,11 @@ const none: readonly string[] = Object.freeze([]);
  */
 export class HierarchyIndex {
   private dirty = true;
-  private byParent = new Map<string, string[]>();
-  private byContainer = new Map<string, string[]>();
+  /** Children by parent id and markers by container id, as chains over places in the store's order. */
+  private readonly children = new Chains();
+  private readonly markers = new Chains();
+  /** Every record's id by its place in the store's order, as of the last rebuild. */
+  private ids: string[] = [];
   private households: string[] = [];
   /** The trash in the store's order; `trashStale` once a replacement moved a record in or out. */
   private trash: string[] = [];
@@ -53,17 +54,20 @@ export class HierarchyIndex {
 
   /** Every record whose parent is `parentId`, trash included, in the store's order. */
   childrenOf(parentId: string): Entry[] {
-    return this.read(this.current().byParent.get(parentId) ?? none);
+    this.current();
+    return this.children.read(parentId, this.ids, this.records);
   }
 
   /** Every marker that places `containerId`, trash included, in the store's order. */
   markersOf(containerId: string): Entry[] {
-    return this.read(this.current().byContainer.get(containerId) ?? none);
+    this.current();
+    return this.markers.read(containerId, this.ids, this.records);
   }
 
   /** Every household, trash included, in the store's order. */
   familyRecords(): Entry[] {
-    return this.read(this.current().households);
+    this.current();
+    return read(this.households, this.records);
   }
 
   /** Every record in the trash, in the store's order. */
@@ -75,37 +79,30 @@ export class HierarchyIndex {
       for (const entry of this.records.values()) if (entry.deletedAt !== null) this.trash.push(entry.id);
       this.trashStale = false;
     }
-    return this.read(this.trash);
+    return read(this.trash, this.records);
   }
 
-  private current(): this {
+  private current(): void {
     if (this.dirty) this.rebuild();
-    return this;
-  }
-
-  private read(ids: readonly string[]): Entry[] {
-    const result: Entry[] = [];
-    for (const id of ids) {
-      const entry = this.records.get(id);
-      if (entry !== undefined) result.push(entry);
-    }
-    return result;
   }
 
   private rebuild(): void {
-    const byParent = new Map<string, string[]>();
-    const byContainer = new Map<string, string[]>();
+    const size = this.records.size;
+    const ids = new Array<string>(size);
     const households: string[] = [];
     const trash: string[] = [];
+    const children = this.children.reset(size);
+    const markers = this.markers.reset(size);
+    let place = 0;
     for (const entry of this.records.values()) {
-      if (entry.parentId !== null) append(byParent, entry.parentId, entry.id);
-      if (entry.kind === 'marker' && entry.containerId !== null)
-        append(byContainer, entry.containerId, entry.id);
+      ids[place] = entry.id;
+      if (entry.parentId !== null) children.append(entry.parentId, place);
+      if (entry.kind === 'marker' && entry.containerId !== null) markers.append(entry.containerId, place);
       if (entry.kind === 'family') households.push(entry.id);
       if (entry.deletedAt !== null) trash.push(entry.id);
+      place++;
     }
-    this.byParent = byParent;
-    this.byContainer = byContainer;
+    this.ids = ids;
     this.households = households;
     this.trash = trash;
     this.trashStale = false;
@@ -113,8 +110,63 @@ export class HierarchyIndex {
   }
 }
 
-function append(map: Map<string, string[]>, key: string, id: string): void {
-  const list = map.get(key);
-  if (list === undefined) map.set(key, [id]);
-  else list.push(id);
+/**
+ * Lists of places by key, in the order appended: the first and last place of each key's list and,
+ * per place, the next place of its list, in flat arrays reused from one rebuild to the next. Places
+ * are stored one up, so that 0 ends a list.
+ */
+class Chains {
+  private slots = new Map<string, number>();
+  private first = new Int32Array(0);
+  private last = new Int32Array(0);
+  private next = new Int32Array(0);
+
+  /** Empties the lists for up to `size` places. */
+  reset(size: number): this {
+    this.slots = new Map();
+    if (this.next.length < size) {
+      const capacity = Math.max(size, Math.ceil(this.next.length * 1.5));
+      this.first = new Int32Array(capacity);
+      this.last = new Int32Array(capacity);
+      this.next = new Int32Array(capacity);
+    } else {
+      // A list's first place is set when its key gets a slot; only the links are read unset.
+      this.next.fill(0, 0, size);
+    }
+    return this;
+  }
+
+  append(key: string, place: number): void {
+    const slot = this.slots.get(key);
+    if (slot === undefined) {
+      const fresh = this.slots.size;
+      this.slots.set(key, fresh);
+      this.first[fresh] = place + 1;
+      this.last[fresh] = place + 1;
+    } else {
+      this.next[this.last[slot] - 1] = place + 1;
+      this.last[slot] = place + 1;
+    }
+  }
+
+  /** The records of `key`'s list that still exist, read through the ids by place. */
+  read(key: string, ids: readonly string[], records: ReadonlyMap<string, Entry>): Entry[] {
+    const result: Entry[] = [];
+    const slot = this.slots.get(key);
+    if (slot === undefined) return result;
+    for (let place = this.first[slot]; place !== 0; place = this.next[place - 1]) {
+      const entry = records.get(ids[place - 1]);
+      if (entry !== undefined) result.push(entry);
+    }
+    return result;
+  }
+}
+
+function read(ids: readonly string[], records: ReadonlyMap<string, Entry>): Entry[] {
+  const result: Entry[] = [];
+  for (const id of ids) {
+    const entry = records.get(id);
+    if (entry !== undefined) result.push(entry);
+  }
+  return result;
 }

@@ -172,6 +172,27 @@ describe('location', () => {
     expect(store.location(id)).toBe(expected);
   });
 
+  it('names every zone of a chain longer than the short walk, and a photo without a name', async () => {
+    const zones = Array.from({ length: 70 }, (_, n) =>
+      json(`z${n}`, 'zone', `Z${n}`, { parentId: n === 0 ? 'f' : `z${n - 1}` }),
+    );
+    const store = await emptyStore({
+      familyId: 'f',
+      entries: [
+        json('f', 'family', 'Home'),
+        ...zones,
+        json('p', 'photo', '', { parentId: 'z69' }),
+        json('c', 'container', 'Box', { parentId: 'z69' }),
+        json('m', 'marker', 'Box', { parentId: 'p', containerId: 'c', markerIndex: 1 }),
+        json('i', 'item', 'Key', { parentId: 'c' }),
+      ],
+    });
+    const chain = zones.map((zone) => zone.name).join(' › ');
+    expect(store.location('i')).toBe(`${chain} ›  › Box`);
+    expect(store.location('c')).toBe(`${chain} ›  › Box`);
+    expect(store.location('p')).toBe(chain);
+  });
+
   it('joins the names of different photos', async () => {
     const { store, drawer, shelf, torch } = await home();
     expect(store.location(torch.id)).toBe('Kitchen › Wall › Drawer');

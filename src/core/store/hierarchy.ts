@@ -1,5 +1,5 @@
 import type { Entry, EntryKind } from '../entry';
-import { ancestors } from './households';
+import { ancestors, shortChain } from './households';
 import type { StoreState } from './state';
 
 export interface ChildrenOptions {
@@ -85,30 +85,40 @@ export function containerIndex(state: StoreState, record: Entry): number {
   return first?.markerIndex ?? 1;
 }
 
+/** The names of the live photos showing a container's live markers, each once, joined by " / "; none without. */
+function photoNames(state: StoreState, containerId: string): string | null {
+  let first: string | null = null;
+  // Nearly every container is on one photo: the list is made only for a second name.
+  let names: string[] | null = null;
+  for (const marker of state.index.markersOf(containerId)) {
+    if (marker.deletedAt !== null || marker.parentId === null) continue;
+    const photo = state.records.get(marker.parentId);
+    if (photo === undefined || photo.deletedAt !== null) continue;
+    if (first === null) first = photo.name;
+    else if (names === null) names = photo.name === first ? null : [first, photo.name];
+    else if (!names.includes(photo.name)) names.push(photo.name);
+  }
+  return names === null ? first : names.join(' / ');
+}
+
+/** "Zones › Photo / Photo › Container" from zone names root first and the container (if any). */
+function joinLocation(state: StoreState, zones: readonly string[], container: Entry | null): string {
+  if (container === null) return zones.join(' › ');
+  const photos = photoNames(state, container.id);
+  const place = photos === null ? container.name : `${photos} › ${container.name}`;
+  return zones.length === 0 ? place : `${zones.join(' › ')} › ${place}`;
+}
+
 /** "Zone › Photo / Photo › Container" of a record with these ancestors, root first. */
 function describeLocation(state: StoreState, entry: Entry, above: readonly Entry[]): string {
-  const container =
-    entry.kind === 'container' ? entry : above.findLast((ancestor) => ancestor.kind === 'container');
-  const parts = above.filter((ancestor) => ancestor.kind === 'zone').map((zone) => zone.name);
-  if (container !== undefined) {
-    const photoNames = new Set<string>();
-    for (const marker of markersForContainer(state, container.id)) {
-      const photo = marker.parentId === null ? undefined : state.records.get(marker.parentId);
-      if (photo !== undefined) photoNames.add(photo.name);
-    }
-    if (photoNames.size > 0) parts.push([...photoNames].join(' / '));
-    parts.push(container.name);
+  const zones: string[] = [];
+  let container: Entry | null = entry.kind === 'container' ? entry : null;
+  for (const ancestor of above) {
+    if (ancestor.kind === 'zone') zones.push(ancestor.name);
+    else if (ancestor.kind === 'container' && entry.kind !== 'container') container = ancestor;
   }
-  return parts.join(' › ');
+  return joinLocation(state, zones, container);
 }
-
-/** Locations of the records below each parent, valid until the records change. */
-interface LocationsBelow {
-  version: number;
-  byParent: Map<string, string>;
-}
-
-const locationsBelow = new WeakMap<StoreState, LocationsBelow>();
 
 /**
  * The location shared by every record below `parent` other than a container: lists ask it for
@@ -116,31 +126,58 @@ const locationsBelow = new WeakMap<StoreState, LocationsBelow>();
  * (damaged data), where a record's own place in the loop changes its ancestors.
  */
 function locationBelow(state: StoreState, parent: Entry, child: Entry): string | null {
+  // Walks up without collecting the ancestors: a chain that ends within `shortChain` steps has no loop.
+  const zones: string[] = [];
+  let container: Entry | null = null;
+  let current: Entry | undefined = parent;
+  for (let steps = 0; steps < shortChain; steps++) {
+    if (current.kind === 'zone') zones.push(current.name);
+    else if (current.kind === 'container' && container === null) container = current;
+    current = current.parentId === null ? undefined : state.records.get(current.parentId);
+    if (current === undefined) return joinLocation(state, zones.reverse(), container);
+  }
+  const above = ancestors(state, parent.id);
+  const top = above[0] ?? parent;
+  if (top.parentId !== null && state.records.has(top.parentId)) return null;
+  above.push(parent);
+  return describeLocation(state, child, above);
+}
+
+/** Locations of the records below each parent by its id, valid until the records change. */
+interface LocationsBelow {
+  version: number;
+  byParent: Map<string, string>;
+}
+
+const locationsBelow = new WeakMap<StoreState, LocationsBelow>();
+
+/** The locations below each parent at the current version of the records. */
+function currentLocations(state: StoreState): Map<string, string> {
   const version = state.index.version;
   let cached = locationsBelow.get(state);
   if (cached === undefined || cached.version !== version) {
     cached = { version, byParent: new Map() };
     locationsBelow.set(state, cached);
   }
-  const known = cached.byParent.get(parent.id);
-  if (known !== undefined) return known;
-  const above = ancestors(state, parent.id);
-  const top = above[0] ?? parent;
-  if (top.parentId !== null && state.records.has(top.parentId)) return null;
-  above.push(parent);
-  const location = describeLocation(state, child, above);
-  cached.byParent.set(parent.id, location);
-  return location;
+  return cached.byParent;
 }
 
 /** "Zone › Photo / Photo › Container": where a record is kept, without its household. */
 export function location(state: StoreState, id: string): string {
   const entry = state.records.get(id);
   if (entry === undefined) return '';
-  const parent = entry.parentId === null ? undefined : state.records.get(entry.parentId);
-  if (parent !== undefined && entry.kind !== 'container' && parent.id !== entry.id) {
-    const shared = locationBelow(state, parent, entry);
-    if (shared !== null) return shared;
+  const parentId = entry.parentId;
+  if (parentId !== null && parentId !== entry.id && entry.kind !== 'container') {
+    // Keyed by the child's own parent id, so that a known location costs no lookup of the parent.
+    const known = currentLocations(state);
+    const shared = known.get(parentId);
+    if (shared !== undefined) return shared;
+    const parent = state.records.get(parentId);
+    const below = parent === undefined ? null : locationBelow(state, parent, entry);
+    if (below !== null) {
+      known.set(parentId, below);
+      return below;
+    }
   }
   return describeLocation(state, entry, ancestors(state, id));
 }

@@ -27,7 +27,7 @@ export function ancestors(state: StoreState, id: string | null | undefined): Ent
 }
 
 /** Longer chains than this only occur in damaged data; the exact walk with its cycle stop takes them. */
-const shortChain = 64;
+export const shortChain = 64;
 
 /** The id of the household that holds the record (itself, for a household), or none. */
 export function familyOf(state: StoreState, id: string | null | undefined): string | null {
