@@ -5,15 +5,15 @@ import { pinyinReadings } from './chinese';
 const asString = { toneType: 'none', type: 'string', nonZh: 'consecutive', v: true } as const;
 
 describe('pinyinReadings', () => {
-  // The converter's own full and first-letter readings are the reference, for phrases that decide
-  // readings, tone changes, runs of other characters, characters outside the basic plane and
-  // characters read as two syllables.
+  // The converter's own toneless full and first-letter readings are the reference, for phrases that
+  // decide readings, tone changes, rare tone marks and ü, runs of other characters, characters
+  // outside the basic plane and characters it cannot read.
   it.each([
     '钥匙',
     'iphone充电器',
     '银行行长',
     '一个不要了',
-    '嗯呣',
+    '嗯呣欸',
     '𠀀𪚥x',
     '好々',
     '兙瓩',

@@ -64,7 +64,7 @@ export function toSimplified(text: string): string {
 export function pinyinReadings(text: string): readonly [full: string, initials: string] {
   if (!mayHoldChinese.test(text)) return [text, text];
   // One syllable per character, in order; a character the converter cannot read comes back as is.
-  const syllables = loaded().pinyin(text, { toneType: 'none', type: 'array', v: true });
+  const syllables = loaded().pinyin(text, { type: 'array' });
   const full: string[] = [];
   const initials: string[] = [];
   let index = 0;
@@ -76,19 +76,25 @@ export function pinyinReadings(text: string): readonly [full: string, initials: 
       full[full.length - 1] += character;
       initials[initials.length - 1] += character;
     } else {
-      full.push(syllable);
-      initials.push(kept ? character : firstLetters(syllable));
+      const plain = kept ? character : toneless(syllable);
+      full.push(plain);
+      initials.push(kept ? character : plain.charAt(0));
     }
     keptBefore = kept;
   }
   return [full.join(' '), initials.join(' ')];
 }
 
-/** A character read as more than one syllable gives each one's first letter. */
-function firstLetters(syllable: string): string {
-  if (!syllable.includes(' ')) return syllable.charAt(0);
-  return syllable
-    .split(' ')
-    .map((part) => part.charAt(0))
-    .join(' ');
+// Toned syllable → without its tone mark, v for ü. The converter's own removal tries nine patterns
+// on every syllable; a few hundred syllables make up every text, so each is worked out once.
+const tonelessSyllables = new Map<string, string>();
+const toneMarks = /[\u0300\u0301\u0304\u030c]/g;
+
+function toneless(syllable: string): string {
+  let plain = tonelessSyllables.get(syllable);
+  if (plain === undefined) {
+    plain = syllable.normalize('NFD').replace(toneMarks, '').normalize('NFC').replaceAll('ü', 'v');
+    tonelessSyllables.set(syllable, plain);
+  }
+  return plain;
 }

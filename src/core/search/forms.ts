@@ -2,6 +2,12 @@ import { ChineseTextNotReady, pinyinReadings } from './chinese';
 import { normalizeQuery } from './normalize';
 
 const lettersAndDigits = /^[a-z0-9]+$/;
+const lettersDigitsAndSpaces = /^[a-z0-9 ]*$/;
+
+/** `normalizeQuery` of a reading; one of plain letters and digits only loses its spaces there. */
+function normalizedReading(reading: string): string {
+  return lettersDigitsAndSpaces.test(reading) ? reading.replaceAll(' ', '') : normalizeQuery(reading);
+}
 
 /** A normalised text with its full pinyin and its pinyin initials. */
 export class _SearchForms {
@@ -21,8 +27,8 @@ export class _SearchForms {
     let initials: string;
     try {
       const [full, first] = pinyinReadings(text);
-      phonetic = normalizeQuery(full);
-      initials = first === full ? phonetic : normalizeQuery(first);
+      phonetic = normalizedReading(full);
+      initials = first === full ? phonetic : normalizedReading(first);
     } catch (error) {
       // Forms made without the converters would be wrong, and caches would keep them.
       if (error instanceof ChineseTextNotReady) throw error;
