@@ -8,8 +8,8 @@ import {
   strongThreshold,
 } from './score';
 
-/** The name and description forms of one candidate. */
-export type FormsOf<T> = (item: T) => readonly [name: _SearchForms, description: _SearchForms];
+/** The name and description forms of one candidate, given with its place among the candidates. */
+export type FormsOf<T> = (item: T, index: number) => readonly [name: _SearchForms, description: _SearchForms];
 
 /** Results grouped by score, each group in walk order. */
 type Groups<T> = Map<number, T[]>;
@@ -34,20 +34,24 @@ export function rankedGroups<T>(
   if (prepared.forms.text.length === 0) return [[1, Array.from(candidates)]];
   const groups: Groups<T> = new Map();
   const dropped: T[] = [];
+  const droppedAt: number[] = [];
   let strong = false;
+  let index = 0;
   for (const item of candidates) {
-    const [name, description] = formsOf(item);
+    const [name, description] = formsOf(item, index);
     const score = scorePrepared(prepared, name, description);
     if (score >= keepThreshold) {
       add(groups, score, item);
       if (score >= strongThreshold) strong = true;
     } else {
       dropped.push(item);
+      droppedAt.push(index);
     }
+    index++;
   }
   if (!strong && prepared.characters.length > 0) {
-    for (const item of dropped) {
-      const [name, description] = formsOf(item);
+    for (const [k, item] of dropped.entries()) {
+      const [name, description] = formsOf(item, droppedAt[k]);
       const score = characterFallbackWeight * characterScoreOf(prepared.characters, name, description);
       if (score > 0) add(groups, score, item);
     }

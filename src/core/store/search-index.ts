@@ -1,6 +1,14 @@
 import { rememberArtIn } from '../art';
 import type { Entry } from '../entry';
-import { _searchScore, isRelatedScore, RecordFormsCache, rankItems, recordForms } from '../search';
+import {
+  isRelatedScore,
+  type PreparedQuery,
+  prepareQuery,
+  RecordFormsCache,
+  rankItems,
+  recordForms,
+  scorePrepared,
+} from '../search';
 import { descendants } from './hierarchy';
 import type { StoreState } from './state';
 
@@ -33,16 +41,27 @@ export function liveItemsBelow(state: StoreState, scopeId: string): Entry[] {
   return found;
 }
 
+type ItemForms = ReturnType<RecordFormsCache['formsOf']>;
+
+/** The live items of one scope and, once a query needed them, their search forms in the same order. */
+interface ScopeItems {
+  readonly entries: readonly Entry[];
+  forms?: { readonly from: RecordFormsCache; readonly list: readonly ItemForms[] };
+}
+
 /** The live items of the scopes searched since the records last changed. */
 interface LiveItems {
   version: number;
-  byScope: Map<string, readonly Entry[]>;
+  byScope: Map<string, ScopeItems>;
 }
 
 const liveItems = new WeakMap<StoreState, LiveItems>();
 
-/** `liveItemsBelow`, walked once per scope until the records change: typing a query walks nothing. */
-function liveItemsOf(state: StoreState, scopeId: string): readonly Entry[] {
+/**
+ * `liveItemsBelow`, walked once per scope until the records change, with room for the items' forms:
+ * typing a query walks nothing and looks nothing up.
+ */
+function liveItemsOf(state: StoreState, scopeId: string): ScopeItems {
   const version = state.index.version;
   let cached = liveItems.get(state);
   if (cached === undefined || cached.version !== version) {
@@ -51,10 +70,20 @@ function liveItemsOf(state: StoreState, scopeId: string): readonly Entry[] {
   }
   let found = cached.byScope.get(scopeId);
   if (found === undefined) {
-    found = liveItemsBelow(state, scopeId);
+    found = { entries: liveItemsBelow(state, scopeId) };
     cached.byScope.set(scopeId, found);
   }
   return found;
+}
+
+/** The forms of the scope's items, as the store's forms cache holds them while no record changes. */
+function formsOfScope(state: StoreState, scope: ScopeItems): readonly ItemForms[] {
+  const cache = formsCache(state);
+  if (scope.forms?.from !== cache) {
+    const list = scope.entries.map((entry) => cache.formsOf(entry.id, entry.name, entry.description));
+    scope.forms = { from: cache, list };
+  }
+  return scope.forms.list;
 }
 
 /**
@@ -63,9 +92,13 @@ function liveItemsOf(state: StoreState, scopeId: string): readonly Entry[] {
  * `ChineseTextNotReady` as soon as a text holds Chinese, and caches nothing.
  */
 export function items(state: StoreState, scopeId: string, query = ''): Entry[] {
-  const below = liveItemsOf(state, scopeId);
-  const cache = formsCache(state);
-  return rankItems(below, query, (entry) => cache.formsOf(entry.id, entry.name, entry.description));
+  const scope = liveItemsOf(state, scopeId);
+  // Made on the first look: an empty query looks at no forms.
+  let forms: readonly ItemForms[] | undefined;
+  return rankItems(scope.entries, query, (_entry, index) => {
+    forms ??= formsOfScope(state, scope);
+    return forms[index];
+  });
 }
 
 /** Items whose forms are made between two looks at the clock. */
@@ -86,8 +119,16 @@ export function prepareSearch(state: StoreState, timeLeft: () => number): boolea
     if (++made % preparedPerCheck === 0 && timeLeft() <= 0) return false;
   }
   // The selected household is where a first search most likely looks.
-  if (state.familyId !== null) liveItemsOf(state, state.familyId);
+  if (state.familyId !== null) formsOfScope(state, liveItemsOf(state, state.familyId));
   return true;
+}
+
+// Each result of a search is asked about with the same query; it is prepared once.
+let lastQuery: { readonly query: string; readonly prepared: PreparedQuery } | undefined;
+
+function prepared(query: string): PreparedQuery {
+  if (lastQuery?.query !== query) lastQuery = { query, prepared: prepareQuery(query) };
+  return lastQuery.prepared;
 }
 
 /** Whether the record would be shown as possibly related, not as an exact match, for the query. */
@@ -98,7 +139,7 @@ export function isRelatedSearch(state: StoreState, record: Entry, query: string)
   const [name, description] =
     formsCache(state).current(record.id, record.name, record.description) ??
     recordForms(record.name, record.description);
-  return isRelatedScore(_searchScore(query, name, description));
+  return isRelatedScore(scorePrepared(prepared(query), name, description));
 }
 
 /** Puts the illustration first in the recently used list. Does not notify: the caller does. */
