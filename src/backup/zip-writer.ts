@@ -88,6 +88,19 @@ async function nativeDeflate(bytes: Uint8Array): Promise<Uint8Array> {
   return out;
 }
 
+/** Bytes of an entry that Deflate tries first, to learn whether the rest is worth compressing. */
+const sampleBytes = 16 * 1024;
+
+/**
+ * Whether Deflate would win almost nothing on the bytes, judged by its result on their start:
+ * photos in formats not recognised above are compressed already too, and deflating them is slow.
+ */
+async function isIncompressible(bytes: Uint8Array): Promise<boolean> {
+  if (bytes.length < 4 * sampleBytes) return false;
+  const sample = await nativeDeflate(bytes.subarray(0, sampleBytes));
+  return sample.length > sampleBytes - sampleBytes / 32;
+}
+
 /** MS-DOS time and date of a moment, as ZIP headers hold them (local time, two-second steps). */
 function dosTime(at: Date): { time: number; date: number } {
   const year = Math.min(Math.max(at.getFullYear(), 1980), 2107);
@@ -171,14 +184,14 @@ export class ZipBuilder {
   }
 
   /**
-   * Appends the entry, compressed with Deflate. Already compressed images go in Deflate's stored
-   * blocks, which frame the bytes unchanged, so they cost one copy and one checksum; anything
-   * else is deflated by the platform.
+   * Appends the entry, compressed with Deflate. Already compressed images, and bytes whose start
+   * Deflate cannot shrink, go in Deflate's stored blocks, which frame the bytes unchanged, so they
+   * cost one copy and one checksum; anything else is deflated by the platform.
    */
   async add(entry: ZipInput): Promise<void> {
     const { bytes } = entry;
     const name = new TextEncoder().encode(entry.name);
-    const framed = isCompressedImage(bytes);
+    const framed = isCompressedImage(bytes) || (await isIncompressible(bytes));
     const deflated = framed ? null : await nativeDeflate(bytes);
     const compressedSize = deflated?.length ?? storedDeflateLength(bytes.length);
     const written = { name, crc: crc32(bytes), compressedSize, size: bytes.length, offset: this.out.length };

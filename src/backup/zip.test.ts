@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomFillSync } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -106,6 +106,30 @@ describe('entries that are compressed images', () => {
       expect(await readZipEntry(listing)).toEqual(entries[index].bytes);
 
     expect(await otherTools(archive)).toEqual(entries.map(({ bytes }) => `8:${sha256(bytes)}`));
+  });
+
+  it('frames large bytes of another kind when Deflate cannot shrink their start, and deflates those it can', async () => {
+    const text = new TextEncoder().encode('{"name":"torch"},'.repeat(12_000));
+    const noise = randomFillSync(new Uint8Array(300_000));
+    const noiseAfterText = Uint8Array.from([
+      ...text.subarray(0, 70_000),
+      ...randomFillSync(new Uint8Array(200_000)),
+    ]);
+    const archive = await writeZip([
+      { name: 'photos/noise.heic', bytes: noise },
+      { name: 'photos/text', bytes: text },
+      { name: 'photos/mixed', bytes: noiseAfterText },
+    ]);
+    const sizes = (await listZip(archive)).map(({ entry }) => [
+      entry.compressionMethod,
+      entry.compressedSize,
+    ]);
+    expect(sizes[0]).toEqual([8, noise.length + 5 * Math.ceil(noise.length / 65_535)]);
+    expect(sizes[1][1]).toBeLessThan(text.length / 20);
+    expect(sizes[2][1]).toBeLessThan(noiseAfterText.length - 60_000);
+    expect(await otherTools(archive)).toEqual(
+      [noise, text, noiseAfterText].map((bytes) => `8:${sha256(bytes)}`),
+    );
   });
 
   it('counts more entries than the classic end record holds in the Zip64 one', async () => {
