@@ -10,8 +10,9 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
+import { Uint8ArrayWriter } from '@zip.js/zip.js';
 import { InventoryBackup } from '../src/backup';
-import { listZip, readZipEntry } from '../src/backup/zip';
+import { listZip } from '../src/backup/zip';
 import { Entry, Inventory } from '../src/core';
 import { putRecord } from '../src/core/store/state';
 import { nodePlatform } from '../src/platform/node';
@@ -104,7 +105,11 @@ try {
     await rm(archivePath);
     const archive = exported.value.bytes;
     const inflate = await measure(async () => {
-      for (const entry of await listZip(archive)) await readZipEntry(entry);
+      // The ZIP library's own read of every entry, with its CRC check: what validation would cost
+      // through the library alone.
+      for (const { entry } of await listZip(archive)) {
+        if (!entry.directory) await entry.getData(new Uint8ArrayWriter(), { checkCrc32: true });
+      }
     });
     const validated = await measure(() => InventoryBackup.readAsync(platform.workers, archive));
     const folder = join(root, `Imported-${index}`);
