@@ -1,6 +1,10 @@
+import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Instant, Inventory, StateError } from '../core';
 import { fakePlatform } from '../platform/fake';
+import { nodePlatform } from '../platform/node';
 import { InventoryBackup, proposedBackupName } from '.';
 import { addHousehold, put, record, torchBytes, wallBytes } from './testing/stores';
 import { listZip, readZipEntry } from './zip';
@@ -59,6 +63,32 @@ describe('exportWithSummary', () => {
     const failure = InventoryBackup.exportWithSummary(store);
     await expect(failure).rejects.toThrow(StateError);
     await expect(failure).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['a link', (path: string) => symlink(`${dirname(path)}/wall.jpg`, path)],
+    ['a folder', (path: string) => mkdir(path)],
+  ])('takes a photo file that is %s for a missing one and reads nothing of it', async (_case, make) => {
+    const root = await mkdtemp(join(tmpdir(), 'norvane-export-'));
+    try {
+      const platform = nodePlatform({ documents: join(root, 'Documents'), temporary: root });
+      const store = new Inventory(platform, join(root, 'Documents'));
+      await store.load();
+      await addHousehold(platform, store);
+      const odd = join(root, 'Documents', 'photos', 'odd.jpg');
+      await make(odd);
+      put(store, record('x', 'item', 'Odd', { parentId: 'c', image: odd }));
+      const read: string[] = [];
+      const readBytes = platform.files.readBytes;
+      platform.files.readBytes = (path) => {
+        read.push(path);
+        return readBytes(path);
+      };
+      await expect(InventoryBackup.exportWithSummary(store)).rejects.toThrow('有照片无法读取，备份尚未完成');
+      expect(read).not.toContain(odd);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
   });
 
   it('is blocked by a failed save and builds nothing', async () => {
