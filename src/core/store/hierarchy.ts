@@ -101,12 +101,17 @@ function photoNames(state: StoreState, containerId: string): string | null {
   return names === null ? first : names.join(' / ');
 }
 
-/** "Zones › Photo / Photo › Container" from zone names root first and the container (if any). */
-function joinLocation(state: StoreState, zones: readonly string[], container: Entry | null): string {
-  if (container === null) return zones.join(' › ');
-  const photos = photoNames(state, container.id);
-  const place = photos === null ? container.name : `${photos} › ${container.name}`;
-  return zones.length === 0 ? place : `${zones.join(' › ')} › ${place}`;
+/**
+ * "Zone › Photo / Photo › Container" from the zone names (root first) in `parts` and the
+ * container, if any. Joined once, so that a kept location is one flat string.
+ */
+function joinLocation(state: StoreState, parts: string[], container: Entry | null): string {
+  if (container !== null) {
+    const photos = photoNames(state, container.id);
+    if (photos !== null) parts.push(photos);
+    parts.push(container.name);
+  }
+  return parts.join(' › ');
 }
 
 /** "Zone › Photo / Photo › Container" of a record with these ancestors, root first. */

@@ -31,9 +31,12 @@ export const shortChain = 64;
 
 /** The id of the household that holds the record (itself, for a household), or none. */
 export function familyOf(state: StoreState, id: string | null | undefined): string | null {
-  if (id == null) return null;
-  const entry = state.records.get(id);
-  if (entry === undefined) return null;
+  const entry = id == null ? undefined : state.records.get(id);
+  return entry === undefined ? null : familyOfRecord(state, entry);
+}
+
+/** `familyOf` for a record at hand, so that callers walking many records look none of them up twice. */
+export function familyOfRecord(state: StoreState, entry: Entry): string | null {
   if (entry.kind === 'family') return entry.id;
   // Most calls come in bulk (the trash page, lists): walk up without collecting anything.
   let household: string | null = null;
@@ -43,7 +46,7 @@ export function familyOf(state: StoreState, id: string | null | undefined): stri
     if (current === undefined) return household;
     if (current.kind === 'family') household = current.id;
   }
-  for (const ancestor of ancestors(state, id)) {
+  for (const ancestor of ancestors(state, entry.id)) {
     if (ancestor.kind === 'family') return ancestor.id;
   }
   return null;

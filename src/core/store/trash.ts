@@ -2,7 +2,7 @@ import type { Entry } from '../entry';
 import { StateError } from '../errors';
 import { Instant } from '../time';
 import { descendants, markersForContainer } from './hierarchy';
-import { ensureFamily, familyOf } from './households';
+import { ensureFamily, familyOfRecord } from './households';
 import { liveRecord, replaceRecord, type StoreContext } from './records';
 import type { StoreState } from './state';
 import { isCloudLinked, retentionStart } from './trash-purge';
@@ -97,7 +97,7 @@ function currentRoots(state: StoreState): RootLists {
       lists.households.push({ entry, place });
       return;
     }
-    const household = familyOf(state, entry.id);
+    const household = familyOfRecord(state, entry);
     const list = lists.byHousehold.get(household);
     if (list === undefined) lists.byHousehold.set(household, [{ entry, place }]);
     else list.push({ entry, place });
