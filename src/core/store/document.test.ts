@@ -41,6 +41,11 @@ describe('encoding records', () => {
       () => {
         for (let n = 40; n < 110; n++) removeRecord(state, `${entries[n % 4].id}${n}`);
       },
+      () => {
+        for (const [n, entry] of [...state.records.values()].entries()) {
+          if (n % 7 === 3) putRecord(state, entry.copy({ description: `},{"id":${n}`, y: n % 2 }));
+        }
+      },
       () => putRecord(state, record('new', { y: 1 })),
       () => {
         const first = state.records.get('a0') as Entry;

@@ -97,9 +97,8 @@ interface Piece {
 
 /**
  * Records per piece: one `JSON.stringify` of a list is about twice as fast as one call per record,
- * a piece is re-encoded whole in a fraction of a millisecond when one of its records changes, and
- * the list text of this many typical records still comes out flat, so that taking off its
- * brackets copies nothing.
+ * and the texts of this many records are cut apart or joined again in microseconds when some of
+ * them change. Of 16 to 1,000, this size gave the fastest first save of a large store.
  */
 const pieceSize = 48;
 
@@ -111,10 +110,47 @@ function continues(piece: Piece, records: readonly Entry[], start: number): bool
   return true;
 }
 
-/** Where the records that took the piece's place end: its records, replaced in place or removed. */
-function successorsEnd(piece: Piece, records: readonly Entry[], start: number): number {
+const boundary = '},{"id":';
+
+/**
+ * The texts of a piece's records. Records hold only plain values, so `},{"id":` (with its
+ * unescaped quotes) occurs exactly between two records; none when the cut finds another count.
+ */
+function recordTexts(piece: Piece): string[] | null {
+  const { text } = piece;
+  const texts: string[] = [];
+  let start = 0;
+  for (let cut = text.indexOf(boundary); cut >= 0; cut = text.indexOf(boundary, start)) {
+    texts.push(text.slice(start, cut + 1));
+    start = cut + 2;
+  }
+  texts.push(text.slice(start));
+  return texts.length === piece.entries.length ? texts : null;
+}
+
+/**
+ * Adds the piece made of the records that took this piece's place from `start` on (its records,
+ * replaced in place or removed), keeping the texts of those that stayed; gives where they end.
+ */
+function renewPiece(
+  pieces: Piece[],
+  piece: Piece,
+  records: readonly Entry[],
+  start: number,
+  directory: string | null,
+): number {
+  const previous = recordTexts(piece);
+  const entries: Entry[] = [];
+  const texts: string[] = [];
   let end = start;
-  for (const entry of piece.entries) if (end < records.length && records[end].id === entry.id) end++;
+  for (const [n, entry] of piece.entries.entries()) {
+    const current = records[end];
+    if (current?.id !== entry.id) continue;
+    end++;
+    entries.push(current);
+    texts.push(previous !== null && current === entry ? previous[n] : encodeEntry(current, directory));
+  }
+  if (entries.length > 0) pieces.push({ entries, text: texts.join(',') });
   return end;
 }
 
@@ -151,9 +187,10 @@ function addPieces(
 
 /**
  * Encodes whole documents. Records are immutable, so the text of a piece of records is kept and
- * reused while exactly those records follow each other: a save after a small change encodes only
- * the pieces it touched. The store keeps a replaced record's place and puts new records last, so
- * one pass over the pieces of the last save and the records of this one pairs them up.
+ * reused while exactly those records follow each other, and a piece whose records were replaced or
+ * removed keeps the texts of the others: a save encodes only the records that changed. The store
+ * keeps a replaced record's place and puts new records last, so one pass over the pieces of the
+ * last save and the records of this one pairs them up.
  */
 export class DocumentEncoder {
   private pieces: Piece[] = [];
@@ -174,9 +211,7 @@ export class DocumentEncoder {
         pieces.push(piece);
         next += piece.entries.length;
       } else {
-        const end = successorsEnd(piece, records, next);
-        addPieces(pieces, records, next, end, directory);
-        next = end;
+        next = renewPiece(pieces, piece, records, next, directory);
       }
     }
     addPieces(pieces, records, next, records.length, directory);
