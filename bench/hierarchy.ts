@@ -5,6 +5,7 @@
 // Saves are switched off, so the figures are the operations' own cost; the save that follows every
 // change is measured by the store benchmark.
 import { fileURLToPath } from 'node:url';
+import { getHeapSpaceStatistics } from 'node:v8';
 import type { Inventory } from '../src/core/store';
 import { loaded, memoryWith } from '../src/core/store/testing/fixtures';
 import { generateDocument } from './store';
@@ -87,11 +88,26 @@ async function subject(records: number): Promise<Subject> {
 
 let sink = 0;
 
+/**
+ * Fills a random share of the young generation with garbage. A round allocates the same way every
+ * time, so after a full collection the next scavenge would always fall inside the same operation,
+ * whose median would then carry the cost of every other operation's garbage.
+ */
+function shiftNextScavenge(): void {
+  const young = getHeapSpaceStatistics().find((space) => space.space_name === 'new_space');
+  const chunkBytes = 8 * 1024;
+  const chunks = Math.floor((Math.random() * (young?.space_available_size ?? 0)) / chunkBytes);
+  const garbage: number[][] = [];
+  for (let n = 0; n < chunks; n++) garbage.push(new Array<number>(chunkBytes / 8).fill(n));
+  sink += garbage.length;
+}
+
 /** Times every operation once on the subject's store, after a full collection of the heap. */
 function round(subject: Subject): Round {
   const { store, items } = subject;
   const warm = () => store.children('f0');
   (globalThis as { gc?: () => void }).gc?.();
+  shiftNextScavenge();
   const passMs = timed(() => {
     for (const entry of store._state.records.values()) if (entry.deletedAt === null) sink++;
   });
@@ -218,7 +234,7 @@ function report(figures: Figures[]): void {
  * The stores of every size are measured in alternating rounds (each round in a turned order), so
  * that a change in the machine's load falls on all sizes alike instead of on one size's figures.
  */
-export async function runHierarchyBench(runs = 61): Promise<Figures[]> {
+export async function runHierarchyBench(runs = 101): Promise<Figures[]> {
   const subjects: Subject[] = [];
   for (const records of [20000, 40000, 80000]) subjects.push(await subject(records));
   for (let run = -3; run < runs; run++) {
