@@ -82,6 +82,27 @@ describe('loading from disk', () => {
     await loaded(nodePlatform(), folder);
     expect(await readFile(copy, 'utf8')).toBe(original);
   });
+
+  // A save writes the whole document beside it, then renames it into place; a stop during the
+  // rename can leave only the copy.
+  it.each([
+    { left: 'only the finished copy', document: null, copy: 'Torch', found: ['Torch'] },
+    { left: 'the document and a copy', document: 'Torch', copy: 'Lamp', found: ['Torch'] },
+    { left: 'only a torn copy', document: null, copy: 'torn', found: [] },
+  ])('after a save stopped with $left, loads $found', async ({ document, copy, found }) => {
+    folder = await mkdtemp(join(tmpdir(), 'norvane-stopped-'));
+    const text = (name: string) =>
+      JSON.stringify({ schemaVersion: 3, familyId: 'f', entries: household() }).replace('Torch', name);
+    if (document !== null) await writeFile(join(folder, 'inventory.json'), text(document));
+    await writeFile(
+      join(folder, 'inventory.json.tmp'),
+      copy === 'torn' ? text('Torch').slice(0, 200) : text(copy),
+    );
+    const store = await loaded(nodePlatform(), folder);
+    expect(store.items(store.familyId ?? '').map((item) => item.name)).toEqual(found);
+    const again = await loaded(nodePlatform(), folder);
+    expect(again.items(again.familyId ?? '').map((item) => item.name)).toEqual(found);
+  });
 });
 
 describe('reading the document', () => {

@@ -1,4 +1,4 @@
-import { joinPath, type Platform } from '../../platform/ports';
+import { type Files, joinPath, type Platform } from '../../platform/ports';
 import { StateError } from '../errors';
 import {
   decodeDocument,
@@ -10,6 +10,7 @@ import {
   readMergeUndo,
   readSchemaVersion,
   schemaVersion,
+  temporaryName,
 } from './document';
 import { ensureFamily } from './households';
 import { convertPhotoContainers } from './migrate';
@@ -32,10 +33,9 @@ export async function loadState(state: StoreState, platform: Platform): Promise<
   const { files } = platform;
   state.directory ??= await platform.directories.documents();
   const directory = state.directory;
-  const path = joinPath(directory, documentName);
-  if (await files.exists(path)) {
-    const bytes = await files.readBytes(path);
-    const document = decodeDocument(utf8.decode(bytes));
+  const found = await readDocument(files, directory);
+  if (found !== null) {
+    const { bytes, document } = found;
     readCloudState(document, state);
     const version = readSchemaVersion(document);
     if (version > schemaVersion) throw new StateError(newerVersionMessage);
@@ -57,4 +57,25 @@ export async function loadState(state: StoreState, platform: Platform): Promise<
   // rather than failing its first save.
   await files.makeFolder(directory);
   await collectPhotoCandidates(state, files);
+}
+
+/**
+ * The document, or else the copy a save had finished writing when it was stopped while renaming it
+ * into place: a browser's rename onto a file may drop the target before it moves the source. A
+ * copy that does not decode is from a save stopped earlier still, and is not the user's data.
+ */
+async function readDocument(files: Files, directory: string) {
+  const path = joinPath(directory, documentName);
+  if (await files.exists(path)) {
+    const bytes = await files.readBytes(path);
+    return { bytes, document: decodeDocument(utf8.decode(bytes)) };
+  }
+  const temporary = joinPath(directory, temporaryName);
+  if (!(await files.exists(temporary))) return null;
+  try {
+    const bytes = await files.readBytes(temporary);
+    return { bytes, document: decodeDocument(utf8.decode(bytes)) };
+  } catch {
+    return null;
+  }
 }
