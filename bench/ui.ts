@@ -136,6 +136,29 @@ async function firstPaint(page: Page, base: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { homePaint: number }).homePaint);
 }
 
+// Installs `listing()`: what the items tab lists now, read afresh from the page at every call.
+function installListing(rows: number) {
+  const holder = window as unknown as { listing: () => Listing };
+  holder.listing = () => {
+    const list = document.querySelector('[data-testid="home-collection"]');
+    const header = list?.querySelector('[data-testid="item-collection-controls"]');
+    const names = [...(list?.querySelectorAll('.MuiCard-root .MuiTypography-titleMedium') ?? [])];
+    return {
+      count: Number(header?.textContent?.match(/\d+/)?.[0] ?? 0),
+      first: names.slice(0, rows).map((name) => name.textContent ?? ''),
+    };
+  };
+}
+
+/** Waits until the items tab lists `expected`. */
+async function listed(page: Page, expected: Listing): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => JSON.stringify((window as unknown as { listing: () => Listing }).listing()) === wanted,
+    JSON.stringify(expected),
+    { timeout: 30_000 },
+  );
+}
+
 /**
  * From the key's input event to the frame after the app handled it and the item list shows
  * `expected`: a list that does not change for this key (a space, a letter that keeps the same
@@ -143,50 +166,42 @@ async function firstPaint(page: Page, base: string): Promise<number> {
  */
 async function keystroke(page: Page, key: string, expected: Listing): Promise<number> {
   // Armed before the key is sent, so the change cannot come before the observer.
-  await page.evaluate(
-    ({ expected, comparedRows }) => {
-      const holder = window as unknown as { keystroke?: Promise<number> };
-      const search = document.querySelector('[data-testid="home-search"]') as HTMLInputElement;
-      const list = document.querySelector('[data-testid="home-collection"]') as HTMLElement;
-      const shown = () => {
-        const header = list.querySelector('[data-testid="item-collection-controls"]');
-        const names = [...list.querySelectorAll('.MuiCard-root .MuiTypography-titleMedium')];
-        return {
-          count: Number(header?.textContent?.match(/\d+/)?.[0] ?? 0),
-          first: names.slice(0, comparedRows).map((name) => name.textContent ?? ''),
-        };
-      };
-      const wanted = JSON.stringify(expected);
-      holder.keystroke = new Promise<number>((resolve, reject) => {
-        let start = 0;
-        let handled = false;
-        const observer = new MutationObserver(() => settle());
-        const timer = setTimeout(() => {
-          observer.disconnect();
-          reject(new Error(`for "${search.value}" the list shows ${JSON.stringify(shown())}, not ${wanted}`));
-        }, 10_000);
-        const settle = () => {
-          if (start === 0) reject(new Error(`no input event for "${search.value}"`));
-          if (!handled || JSON.stringify(shown()) !== wanted) return;
-          observer.disconnect();
-          clearTimeout(timer);
-          requestAnimationFrame(() => resolve(performance.now() - start));
-        };
-        search.addEventListener('beforeinput', () => (start = performance.now()), { once: true });
-        // The app's own listener sits below the window, so this runs after it handled the key.
-        window.addEventListener(
-          'input',
-          () => {
-            handled = true;
-            settle();
-          },
-          { once: true },
+  await page.evaluate((wanted) => {
+    const holder = window as unknown as { keystroke?: Promise<number>; listing: () => Listing };
+    const field = () => (document.querySelector('[data-testid="home-search"]') as HTMLInputElement).value;
+    holder.keystroke = new Promise<number>((resolve, reject) => {
+      let start = 0;
+      let handled = false;
+      const observer = new MutationObserver(() => settle());
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(
+          new Error(`for "${field()}" the list shows ${JSON.stringify(holder.listing())}, not ${wanted}`),
         );
-        observer.observe(list, { childList: true, subtree: true, characterData: true });
+      }, 10_000);
+      const settle = () => {
+        if (start === 0) reject(new Error(`no input event for "${field()}"`));
+        if (!handled || JSON.stringify(holder.listing()) !== wanted) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        requestAnimationFrame(() => resolve(performance.now() - start));
+      };
+      document.addEventListener('beforeinput', () => (start = performance.now()), {
+        once: true,
+        capture: true,
       });
-    },
-    { expected, comparedRows },
-  );
+      // The app's own listener sits below the window, so this runs after it handled the key.
+      window.addEventListener(
+        'input',
+        () => {
+          handled = true;
+          settle();
+        },
+        { once: true },
+      );
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, JSON.stringify(expected));
   await page.keyboard.type(key);
   return page.evaluate(() => (window as unknown as { keystroke: Promise<number> }).keystroke);
 }
@@ -198,6 +213,7 @@ async function run(browser: Browser, base: string, subject: Subject, figures: Fi
   // tsx names the inner functions of page scripts through a helper of its own the page lacks.
   await page.addInitScript('globalThis.__name = (target) => target');
   await page.addInitScript(watchHome);
+  await page.addInitScript(installListing, comparedRows);
   await seedDocument(page, base, subject.document);
   figures.paintMs.push(await firstPaint(page, base));
   // The Chinese converters arrive after the first paint and the search forms are made in idle
@@ -205,6 +221,7 @@ async function run(browser: Browser, base: string, subject: Subject, figures: Fi
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(2000);
   await page.getByTestId('tab-items').click();
+  await listed(page, subject.expected.get('') as Listing);
   const field = page.getByTestId('home-search');
   await field.focus();
   for (const prefixes of subject.typing) {
@@ -213,6 +230,7 @@ async function run(browser: Browser, base: string, subject: Subject, figures: Fi
       figures.keystrokeMs.push(await keystroke(page, key, subject.expected.get(prefix) as Listing));
     }
     await field.fill('');
+    await listed(page, subject.expected.get('') as Listing);
     await page.waitForTimeout(200);
   }
   await context.close();
