@@ -152,11 +152,17 @@ function installListing(rows: number) {
 
 /** Waits until the items tab lists `expected`. */
 async function listed(page: Page, expected: Listing): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => JSON.stringify((window as unknown as { listing: () => Listing }).listing()) === wanted,
-    JSON.stringify(expected),
-    { timeout: 30_000 },
-  );
+  const wanted = JSON.stringify(expected);
+  const now = () => page.evaluate(() => (window as unknown as { listing: () => Listing }).listing());
+  await page
+    .waitForFunction(
+      (text) => JSON.stringify((window as unknown as { listing: () => Listing }).listing()) === text,
+      wanted,
+      { timeout: 30_000 },
+    )
+    .catch(async () => {
+      throw new Error(`the items tab shows ${JSON.stringify(await now())}, not ${wanted}`);
+    });
 }
 
 /**
@@ -180,7 +186,7 @@ async function keystroke(page: Page, key: string, expected: Listing): Promise<nu
         );
       }, 10_000);
       const settle = () => {
-        if (start === 0) reject(new Error(`no input event for "${field()}"`));
+        // Other parts of the page may change before the key arrives.
         if (!handled || JSON.stringify(holder.listing()) !== wanted) return;
         observer.disconnect();
         clearTimeout(timer);
@@ -194,7 +200,7 @@ async function keystroke(page: Page, key: string, expected: Listing): Promise<nu
       window.addEventListener(
         'input',
         () => {
-          handled = true;
+          handled = start > 0;
           settle();
         },
         { once: true },
