@@ -107,7 +107,8 @@ const preparedPerCheck = 16;
 /**
  * Works out the search forms of every live item that has none yet while `timeLeft()` (in
  * milliseconds) stays above zero, then the live items of the selected household with their forms,
- * so that the first search finds both ready. True once done. Needs the Chinese converters, like a search.
+ * so that the first search finds both ready. True once done. Needs the Chinese converters, like a
+ * search.
  */
 export function prepareSearch(state: StoreState, timeLeft: () => number): boolean {
   const cache = formsCache(state);
