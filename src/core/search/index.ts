@@ -3,7 +3,7 @@ export { _substringDistance } from './distance';
 export { _forms, _SearchForms, _searchCache } from './forms';
 export { normalizeQuery } from './normalize';
 export { type FormsOf, isRelatedScore, rankItems } from './rank';
-export { RecordFormsCache, recordForms } from './record-forms';
+export { RecordFormsCache, recordForms, type SharedForms } from './record-forms';
 export {
   _characterScore,
   _fieldScore,

@@ -10,13 +10,27 @@ interface CachedForms {
 // Most descriptions are empty; they all share one value.
 const emptyForms = new _SearchForms('');
 
-function formsOfField(text: string): _SearchForms {
-  return text === '' ? emptyForms : new _SearchForms(normalizeQuery(text));
+/** Text → forms for one pass over many records: the same text, common among a household's names
+ * and descriptions, is converted once. */
+export type SharedForms = Map<string, _SearchForms>;
+
+function formsOfField(text: string, shared?: SharedForms): _SearchForms {
+  if (text === '') return emptyForms;
+  let forms = shared?.get(text);
+  if (forms === undefined) {
+    forms = new _SearchForms(normalizeQuery(text));
+    shared?.set(text, forms);
+  }
+  return forms;
 }
 
-/** Fresh name and description forms of a record, without any cache. */
-export function recordForms(name: string, description: string): readonly [_SearchForms, _SearchForms] {
-  return [formsOfField(name), formsOfField(description)];
+/** Fresh name and description forms of a record, without any cache but `shared`. */
+export function recordForms(
+  name: string,
+  description: string,
+  shared?: SharedForms,
+): readonly [_SearchForms, _SearchForms] {
+  return [formsOfField(name, shared), formsOfField(description, shared)];
 }
 
 /**
@@ -26,11 +40,16 @@ export function recordForms(name: string, description: string): readonly [_Searc
 export class RecordFormsCache {
   private readonly _entries = new Map<string, CachedForms>();
 
-  formsOf(id: string, name: string, description: string): readonly [_SearchForms, _SearchForms] {
+  formsOf(
+    id: string,
+    name: string,
+    description: string,
+    shared?: SharedForms,
+  ): readonly [_SearchForms, _SearchForms] {
     const cached = this._entries.get(id);
     if (cached !== undefined && cached.name === name && cached.description === description)
       return cached.forms;
-    const forms = recordForms(name, description);
+    const forms = recordForms(name, description, shared);
     this._entries.set(id, { name, description, forms });
     return forms;
   }

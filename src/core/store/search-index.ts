@@ -7,6 +7,7 @@ import {
   RecordFormsCache,
   rankItems,
   recordForms,
+  type SharedForms,
   scorePrepared,
 } from '../search';
 import { descendants } from './hierarchy';
@@ -80,7 +81,8 @@ function liveItemsOf(state: StoreState, scopeId: string): ScopeItems {
 function formsOfScope(state: StoreState, scope: ScopeItems): readonly ItemForms[] {
   const cache = formsCache(state);
   if (scope.forms?.from !== cache) {
-    const list = scope.entries.map((entry) => cache.formsOf(entry.id, entry.name, entry.description));
+    const shared: SharedForms = new Map();
+    const list = scope.entries.map((entry) => cache.formsOf(entry.id, entry.name, entry.description, shared));
     scope.forms = { from: cache, list };
   }
   return scope.forms.list;
@@ -101,6 +103,9 @@ export function items(state: StoreState, scopeId: string, query = ''): Entry[] {
   });
 }
 
+/** The texts converted by a preparation not yet done, kept from one slice to the next. */
+const preparing = new WeakMap<StoreState, SharedForms>();
+
 /** Items whose forms are made between two looks at the clock. */
 const preparedPerCheck = 16;
 
@@ -112,13 +117,16 @@ const preparedPerCheck = 16;
  */
 export function prepareSearch(state: StoreState, timeLeft: () => number): boolean {
   const cache = formsCache(state);
+  const shared = preparing.get(state) ?? new Map();
+  preparing.set(state, shared);
   let made = 0;
   for (const entry of state.records.values()) {
     if (entry.kind !== 'item' || entry.deletedAt !== null) continue;
     if (cache.current(entry.id, entry.name, entry.description) !== undefined) continue;
-    cache.formsOf(entry.id, entry.name, entry.description);
+    cache.formsOf(entry.id, entry.name, entry.description, shared);
     if (++made % preparedPerCheck === 0 && timeLeft() <= 0) return false;
   }
+  preparing.delete(state);
   // The selected household is where a first search most likely looks.
   if (state.familyId !== null) formsOfScope(state, liveItemsOf(state, state.familyId));
   return true;
