@@ -106,6 +106,9 @@ export function items(state: StoreState, scopeId: string, query = ''): Entry[] {
 /** The texts converted by a preparation not yet done, kept from one slice to the next. */
 const preparing = new WeakMap<StoreState, SharedForms>();
 
+/** A Chinese word and pinyin with a typo: together they take every path of the scoring. */
+const warmUpQueries = ['雨伞', 'yusna'];
+
 /** Items whose forms are made between two looks at the clock. */
 const preparedPerCheck = 16;
 
@@ -127,8 +130,9 @@ export function prepareSearch(state: StoreState, timeLeft: () => number): boolea
     if (++made % preparedPerCheck === 0 && timeLeft() <= 0) return false;
   }
   preparing.delete(state);
-  // The selected household is where a first search most likely looks.
-  if (state.familyId !== null) formsOfScope(state, liveItemsOf(state, state.familyId));
+  // The selected household is where a first search most likely looks. Searching it once, for
+  // nobody, has the engine compile the scoring before the first keystroke needs it.
+  if (state.familyId !== null) for (const query of warmUpQueries) items(state, state.familyId, query);
   return true;
 }
 
