@@ -5,7 +5,7 @@
 // private file system once.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { withBuiltApp } from './builtApp';
+import { withBuiltApp } from './support/built-app';
 
 const photos = Number(process.env.BENCH_PAGE_PHOTOS ?? 200);
 const photoBytes = Number(process.env.BENCH_PAGE_PHOTO_KB ?? 1024) * 1024;

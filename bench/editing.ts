@@ -4,8 +4,8 @@
 // times one plain write of the document's text; a save writes the document and then renames it.
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { seedDocument, withBuiltApp } from './builtApp';
 import { generateDocument } from './store';
+import { seedDocument, withBuiltApp } from './support/built-app';
 
 const runs = Number(process.env.EDIT_RUNS ?? 3);
 const savesPerRun = Number(process.env.EDIT_SAVES ?? 5);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { type Json, recordMaker } from '../e2e/opfs';
-import { withBuiltApp } from './builtApp';
+import { withBuiltApp } from './support/built-app';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const markerCount = 150;

@@ -13,9 +13,9 @@ import type { Browser, Page } from 'playwright-core';
 import { Inventory, prepareChineseText } from '../src/core';
 import { DocumentEncoder } from '../src/core/store/document';
 import { fakePlatform } from '../src/platform/fake';
-import { seedDocument, withBuiltApp } from './builtApp';
 import { generateHousehold, householdStore, keystrokes } from './search/household';
 import { generateDocument } from './store';
+import { seedDocument, withBuiltApp } from './support/built-app';
 
 const runs = Number(process.env.UI_RUNS ?? 5);
 // Each is typed into the empty search of the items tab, so every one changes the listed items.
