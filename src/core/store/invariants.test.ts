@@ -43,6 +43,20 @@ function checkInvariants(store: Inventory): void {
   expect(store.get(store.familyId)?.deletedAt).toBeNull();
 }
 
+/** What the hierarchy index answers, to compare the lists kept across changes with rebuilt ones. */
+function derived(store: Inventory): string {
+  const ids = (entries: readonly Entry[]) => entries.map((entry) => entry.id);
+  return JSON.stringify({
+    families: ids(store.families),
+    trashRoots: ids(store.trashRoots),
+    records: store.entries.map((entry) => [
+      ids(store.children(entry.id, { includeDeleted: true })),
+      ids(store.markersForContainer(entry.id, { includeDeleted: true })),
+      store.location(entry.id),
+    ]),
+  });
+}
+
 function encoded(store: Inventory): string {
   return new DocumentEncoder().encode(store._state);
 }
@@ -222,6 +236,9 @@ it('keeps the hierarchy sound and refused operations without effect', async () =
           expect(encoded(store), `${s.op} failed with ${String(error)} and changed the store`).toBe(before);
         }
         checkInvariants(store);
+        const kept = derived(store);
+        store._state.index.markDirty();
+        expect(derived(store), `lists kept across ${s.op}`).toBe(kept);
         // Advance the clock a little, so that separate deletions get separate times.
         vi.setSystemTime(Date.now() + 1000);
       }

@@ -119,9 +119,11 @@ export class Inventory {
     return this.saves.enqueue(force);
   }
 
-  /** How every change ends: indexes dirty, listeners told, a save queued. */
+  /**
+   * How every change ends: listeners told, a save queued. The index was told of each record as it
+   * was written, so a rename or a deletion keeps its lists rather than rebuilding them.
+   */
   _changed(): void {
-    this._state.index.markDirty();
     this.notifier.notifyListeners();
     void this._enqueueSave();
   }
