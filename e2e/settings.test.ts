@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { documentPath, readOpfs } from './opfs';
 import { phone } from './phone';
 
 test.use({ ...phone, locale: 'zh-CN' });
@@ -8,6 +9,12 @@ test.use({ ...phone, locale: 'zh-CN' });
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 const [major, minor, patch] = version.split('.').map(Number);
 const versionText = `${version} (${major * 10_000 + minor * 100 + patch})`;
+
+/** The language and appearance the stored document holds: a reload reads what was written. */
+async function storedChoices(page: Page) {
+  const { preferences } = JSON.parse(await readOpfs(page, documentPath));
+  return `${preferences.language} ${preferences.appearance}`;
+}
 
 const darkBackground = 'rgb(17, 27, 22)';
 const lightBackground = 'rgb(246, 248, 244)';
@@ -32,6 +39,7 @@ test('language and appearance chosen in settings apply at once and survive a rel
   await page.screenshot({ path: 'test-results/screenshots/settings-en-dark.png' });
 
   // Saved with the store: after a reload the home screen is English and dark from the start.
+  await expect.poll(() => storedChoices(page)).toBe('en dark');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'My zones' })).toBeVisible();
   await expect(page.locator('body')).toHaveCSS('background-color', darkBackground);
@@ -43,6 +51,7 @@ test('language and appearance chosen in settings apply at once and survive a rel
   await page.getByTestId('settings-appearance').tap();
   await page.getByTestId('settings-choice').getByTestId('choice-light').tap();
   await expect(page.locator('body')).toHaveCSS('background-color', lightBackground);
+  await expect.poll(() => storedChoices(page)).toBe('system light');
   await page.reload();
   await expect(page.getByRole('heading', { name: '我的区域' })).toBeVisible();
   await expect(page.locator('body')).toHaveCSS('background-color', lightBackground);
