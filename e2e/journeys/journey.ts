@@ -90,8 +90,25 @@ export class Journey {
 
   /** Saves a screenshot of the screen as it is and checks it with axe. */
   async screen(name: string): Promise<void> {
-    // Past the sheets' and pages' transitions and the theme's fade: a snack bar caught while it
-    // fades in would be measured at half its contrast. Endless ones (the location pulse) go on.
+    await this.settle();
+    this.shots += 1;
+    const file = `${this.folder}/${String(this.shots).padStart(2, '0')}-${name}.png`;
+    await this.page.screenshot({ path: file });
+    // A snack bar that times out while axe reads the page is measured at part of its contrast:
+    // a finding is taken only when it is still there once the page has settled again.
+    let serious = await this.seriousFindings();
+    for (let again = 0; again < 2 && serious.length > 0; again++) {
+      await this.settle();
+      serious = await this.seriousFindings();
+    }
+    expect.soft(serious, `accessibility of ${name} (${file})`).toEqual([]);
+  }
+
+  /**
+   * Past the sheets' and pages' transitions and the theme's fade: a snack bar caught while it
+   * fades in would be measured at half its contrast. Endless ones (the location pulse) go on.
+   */
+  private async settle(): Promise<void> {
     await this.page.waitForTimeout(300);
     await this.page.evaluate(() =>
       Promise.race([
@@ -104,20 +121,19 @@ export class Journey {
         new Promise((resolve) => setTimeout(resolve, 2000)),
       ]),
     );
-    this.shots += 1;
-    const file = `${this.folder}/${String(this.shots).padStart(2, '0')}-${name}.png`;
-    await this.page.screenshot({ path: file });
+  }
+
+  private async seriousFindings() {
     const results = await new AxeBuilder({ page: this.page })
       .disableRules(axeExceptions.map((exception) => exception.rule))
       .analyze();
-    const serious = results.violations
+    return results.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => ({
         rule: violation.id,
         help: violation.help,
         targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
       }));
-    expect.soft(serious, `accessibility of ${name} (${file})`).toEqual([]);
   }
 }
 
