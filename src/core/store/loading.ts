@@ -65,17 +65,13 @@ export async function loadState(state: StoreState, platform: Platform): Promise<
  * copy that does not decode is from a save stopped earlier still, and is not the user's data.
  */
 async function readDocument(files: Files, directory: string) {
-  const path = joinPath(directory, documentName);
-  if (await files.exists(path)) {
+  const read = async (path: string) => {
     const bytes = await files.readBytes(path);
     return { bytes, document: decodeDocument(utf8.decode(bytes)) };
-  }
+  };
+  const path = joinPath(directory, documentName);
+  if (await files.exists(path)) return read(path);
   const temporary = joinPath(directory, temporaryName);
   if (!(await files.exists(temporary))) return null;
-  try {
-    const bytes = await files.readBytes(temporary);
-    return { bytes, document: decodeDocument(utf8.decode(bytes)) };
-  } catch {
-    return null;
-  }
+  return read(temporary).catch(() => null);
 }
