@@ -353,6 +353,11 @@ export class Inventory {
     return merge.isMerged(this._state, id);
   }
 
+  /** The container a merged container went into, or null when it was not merged. */
+  mergeTargetOf(id: string): string | null {
+    return merge.mergeTargetOf(this._state, id);
+  }
+
   // ---- Preferences and histories ----
 
   setPreferences(changes: PreferenceChanges = {}): void {

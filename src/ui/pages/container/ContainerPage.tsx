@@ -35,7 +35,13 @@ export function ContainerPage({ store, containerId, markerId }: ContainerPagePro
   const keyboard = useKeyboardVisible();
 
   const container = store.get(containerId);
-  if (!isLive(container, 'container')) return <DeletedPage title="收纳位置已删除" />;
+  if (!isLive(container, 'container')) {
+    // A container merged away lives on in the one it went into.
+    const target = store.mergeTargetOf(containerId);
+    if (target !== null && isLive(store.get(target), 'container'))
+      return <ContainerPage store={store} containerId={target} markerId={markerId} />;
+    return <DeletedPage title="收纳位置已删除" />;
+  }
 
   const { navigator } = context;
   const markers = store.markersForContainer(containerId);

@@ -35,7 +35,8 @@ export function ContainerMergePage({ store, zoneId, leftMarkerId }: ContainerMer
     right: null,
   });
   const [busy, setBusy] = useState(false);
-  const [done, setDone] = useState(false);
+  // Once merged: whether both markers sit on one photo, which the success screen says.
+  const [done, setDone] = useState<{ onePhoto: boolean } | null>(null);
   const slide = useSlideAnimation();
   useHoldBack(busy);
 
@@ -70,13 +71,13 @@ export function ContainerMergePage({ store, zoneId, leftMarkerId }: ContainerMer
       return;
     }
     if (!(await slide.play()) || !context.shown()) return;
-    setDone(true);
+    setDone({ onePhoto: left.marker.parentId === right.marker.parentId });
     setBusy(false);
   };
 
   const mergeMore = () => {
     setMarkers({ left: null, right: null });
-    setDone(false);
+    setDone(null);
     slide.reset();
   };
 
@@ -88,7 +89,7 @@ export function ContainerMergePage({ store, zoneId, leftMarkerId }: ContainerMer
         : undefined;
     return (
       <PageFrame title="同一个收纳位置" testId="merge-page">
-        <MergeDone onViewItems={viewItems} onMergeMore={mergeMore} />
+        <MergeDone onePhoto={done.onePhoto} onViewItems={viewItems} onMergeMore={mergeMore} />
       </PageFrame>
     );
   }

@@ -9,13 +9,15 @@ const grow = keyframes`
 `;
 
 export interface MergeDoneProps {
+  /** Both markers sit on one photo. */
+  onePhoto: boolean;
   /** None while the container page is missing. */
   onViewItems?: () => void;
   onMergeMore: () => void;
 }
 
 /** After a merge: what happened, and the two ways on. */
-export function MergeDone({ onViewItems, onMergeMore }: MergeDoneProps) {
+export function MergeDone({ onePhoto, onViewItems, onMergeMore }: MergeDoneProps) {
   return (
     <Box
       data-testid="merge-done"
@@ -40,7 +42,7 @@ export function MergeDone({ onViewItems, onMergeMore }: MergeDoneProps) {
       />
       <LText text="已合并为同一个收纳位置" variant="titleLarge" component="h2" align="center" />
       <LText
-        text="两张照片上的圆点现在共用同一份物品"
+        text={onePhoto ? '这张照片上的两个圆点现在共用同一份物品' : '两张照片上的圆点现在共用同一份物品'}
         variant="bodyMedium"
         align="center"
         sx={{ color: 'text.secondary' }}
