@@ -1,3 +1,4 @@
+import { detailsFromJson, detailsToJson, type ItemDetails, type ItemDetailsJson } from './details';
 import { FormatException } from './errors';
 import { Instant } from './time';
 
@@ -42,6 +43,7 @@ export interface EntryFields {
   deletedAt?: Instant | null;
   deletionGroup?: string | null;
   updatedAt?: Instant;
+  details?: ItemDetails | null;
 }
 
 /** What `copy` may change; a value left out (or null) keeps the old one. */
@@ -61,9 +63,14 @@ export interface EntryChanges {
   deletedAt?: Instant;
   deletionGroup?: string;
   restore?: boolean;
+  details?: ItemDetails;
+  clearDetails?: boolean;
 }
 
-/** The JSON form of a record: exactly these seventeen keys, in this order. */
+/**
+ * The JSON form of a record: exactly these seventeen keys, in this order, and "details" last only
+ * when the record has any, so that a record without them is written as it always was.
+ */
 export interface EntryJson {
   id: string;
   kind: EntryKind;
@@ -82,6 +89,7 @@ export interface EntryJson {
   deletedAt: string | null;
   deletionGroup: string | null;
   updatedAt: string;
+  details?: ItemDetailsJson;
 }
 
 /** One record of the inventory. Immutable: a change replaces the whole record in the store. */
@@ -100,6 +108,7 @@ export class Entry {
   readonly deletedAt: Instant | null;
   readonly deletionGroup: string | null;
   readonly updatedAt: Instant;
+  readonly details: ItemDetails | null;
 
   constructor(
     readonly id: string,
@@ -121,6 +130,7 @@ export class Entry {
     this.deletedAt = fields.deletedAt ?? null;
     this.deletionGroup = fields.deletionGroup ?? null;
     this.updatedAt = fields.updatedAt ?? Instant.now();
+    this.details = fields.details ?? null;
   }
 
   /** In the trash. */
@@ -129,7 +139,7 @@ export class Entry {
   }
 
   toJson(): EntryJson {
-    return {
+    const json: EntryJson = {
       id: this.id,
       kind: this.kind,
       parentId: this.parentId,
@@ -148,6 +158,8 @@ export class Entry {
       deletionGroup: this.deletionGroup,
       updatedAt: this.updatedAt.toIso(),
     };
+    if (this.details !== null) json.details = detailsToJson(this.details);
+    return json;
   }
 
   /** Builds a record from its JSON form; fails with a FormatException on a missing or mistyped key. */
@@ -173,6 +185,7 @@ export class Entry {
       deletedAt: restore ? null : (changes.deletedAt ?? this.deletedAt),
       deletionGroup: restore ? null : (changes.deletionGroup ?? this.deletionGroup),
       updatedAt: Instant.now(),
+      details: changes.clearDetails === true ? null : (changes.details ?? this.details),
     });
   }
 }
@@ -220,10 +233,10 @@ function instant(json: Record<string, unknown>, key: string, required: boolean):
 }
 
 /**
- * `Entry.fromJson`, with an optional mapping of the image reference: the store turns stored
- * references into paths while it reads, without copying every object first.
+ * `Entry.fromJson`, with an optional mapping of image references (the image and the receipts):
+ * the store turns stored references into paths while it reads, without copying every object first.
  */
-export function entryFromJson(json: unknown, mapImage?: (image: string | null) => string | null): Entry {
+export function entryFromJson(json: unknown, mapImage?: (image: string) => string): Entry {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new FormatException('An entry must be a JSON object');
   }
@@ -244,7 +257,7 @@ export function entryFromJson(json: unknown, mapImage?: (image: string | null) =
   return new Entry(id, kind, name, {
     parentId: optionalString(map, 'parentId'),
     description: description ?? '',
-    image: mapImage === undefined ? image : mapImage(image),
+    image: mapImage === undefined || image === null ? image : mapImage(image),
     illustrationId: optionalString(map, 'illustrationId'),
     coverId: optionalString(map, 'coverId'),
     containerId: optionalString(map, 'containerId'),
@@ -256,5 +269,6 @@ export function entryFromJson(json: unknown, mapImage?: (image: string | null) =
     deletedAt: instant(map, 'deletedAt', false),
     deletionGroup: optionalString(map, 'deletionGroup'),
     updatedAt: instant(map, 'updatedAt', true) as Instant,
+    details: detailsFromJson(map.details, mapImage),
   });
 }

@@ -12,6 +12,16 @@ export {
   searchItemArt,
 } from './art';
 export {
+  changeDetails,
+  detailKeys,
+  type ItemDetails,
+  type ItemDetailsJson,
+  isCalendarDate,
+  isRunningLow,
+  itemDetails,
+  maxReminderDays,
+} from './details';
+export {
   defaultColor,
   Entry,
   type EntryChanges,

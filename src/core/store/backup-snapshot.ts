@@ -1,7 +1,6 @@
 import type { Instant } from '../time';
-import { schemaVersion } from './document';
+import { storedJson, versionFor } from './document';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
-import { storedImage } from './photos';
 import type { StoreState } from './state';
 
 /**
@@ -36,18 +35,19 @@ function liveMergeUndo(state: StoreState): JsonObject {
 
 /**
  * The snapshot document of a backup: every record (trash included) in the store's order with its
- * image in stored form and a cover that names no record cleared, the usable merge undo records
- * and the current household. Synchronous, no file access.
+ * images in stored form and a cover that names no record cleared, the usable merge undo records
+ * and the current household, in the lowest schema version that holds them. Synchronous, no file
+ * access.
  */
 export function backupSnapshot(state: StoreState): JsonObject {
   const mergeUndo = liveMergeUndo(state);
   const entries: JsonObject[] = [];
   for (const entry of state.records.values()) {
-    const json = entry.toJson() as unknown as JsonObject;
-    json.image = storedImage(state.directory, entry.image);
+    const json = storedJson(entry, state.directory) as unknown as JsonObject;
     if (entry.coverId !== null && !state.records.has(entry.coverId)) json.coverId = null;
     entries.push(json);
   }
+  const schemaVersion = versionFor(state.records.values());
   return { schemaVersion, mergeUndo, familyId: state.familyId, entries };
 }
 

@@ -2,8 +2,8 @@ import type { Entry } from '../entry';
 import { descendants } from './hierarchy';
 import { ensureFamily } from './households';
 import { hasKey, isJsonObject, type JsonObject } from './json';
-import { photoKey } from './photos';
 import { putRecord, removeRecord, type StoreState } from './state';
+import { releasePhoto } from './trash-purge';
 
 /**
  * Puts a shared household's records in place of the ones held: everything below it goes (its
@@ -18,8 +18,7 @@ export function replaceCloudFamily(
   undo: Readonly<Record<string, JsonObject>>,
 ): void {
   for (const old of descendants(state, familyId, { includeDeleted: true })) {
-    const key = photoKey(state.directory, old.image);
-    if (key !== null) state.photoCandidates.add(key);
+    releasePhoto(state, old);
     removeRecord(state, old.id);
     state.mergeUndo.delete(old.id);
   }

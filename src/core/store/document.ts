@@ -7,7 +7,20 @@ import type { StoreState } from './state';
 export const documentName = 'inventory.json';
 export const temporaryName = 'inventory.json.tmp';
 export const migrationCopyName = 'inventory.before-shared-containers.json';
-export const schemaVersion = 3;
+/** The newest version this app reads and writes: records may carry item details. */
+export const schemaVersion = 4;
+/**
+ * The version of a document none of whose records has details. Such a document is written as
+ * version 3 so that an app without details still opens it; one with details is version 4, which
+ * that app refuses instead of dropping the details at its next save.
+ */
+export const plainSchemaVersion = 3;
+
+/** The version that can hold these records. */
+export function versionFor(records: Iterable<Entry>): number {
+  for (const entry of records) if (entry.details !== null) return schemaVersion;
+  return plainSchemaVersion;
+}
 
 /** Decodes the document text; it must be one JSON object. */
 export function decodeDocument(text: string): JsonObject {
@@ -51,7 +64,7 @@ export function readEntries(document: JsonObject, state: StoreState): void {
   const value = document.entries;
   if (!Array.isArray(value)) throw new FormatException('"entries" must be a list');
   const directory = state.directory;
-  const resolve = (image: string | null) => (image === null ? null : resolveImage(directory, image));
+  const resolve = (image: string) => resolveImage(directory, image) as string;
   for (const element of value) {
     const entry = entryFromJson(element, resolve);
     state.records.set(entry.id, entry);
@@ -68,10 +81,13 @@ export function readFamilyId(document: JsonObject): string | null {
 
 // ---- Encoding -------------------------------------------------------------------------------
 
-/** The stored JSON form of a record: `toJson` with the image in stored form. */
-function storedJson(entry: Entry, directory: string | null) {
+/** The stored JSON form of a record: `toJson` with the image and receipts in stored form. */
+export function storedJson(entry: Entry, directory: string | null): EntryJson {
   const json = entry.toJson();
   json.image = storedImage(directory, entry.image);
+  if (json.details?.receipts !== undefined) {
+    json.details.receipts = json.details.receipts.map((receipt) => storedImage(directory, receipt) as string);
+  }
   return json;
 }
 
@@ -223,7 +239,7 @@ export class DocumentEncoder {
     for (const [id, value] of state.mergeUndo) undo.push(`${JSON.stringify(id)}:${JSON.stringify(value)}`);
     return (
       `{"preferences":${JSON.stringify(state.preferences)},"cloudState":${JSON.stringify(state.cloudState)}` +
-      `,"schemaVersion":${schemaVersion},"mergeUndo":{${undo.join(',')}}` +
+      `,"schemaVersion":${versionFor(records)},"mergeUndo":{${undo.join(',')}}` +
       `,"familyId":${JSON.stringify(state.familyId)},"entries":${entries}]}`
     );
   }

@@ -194,7 +194,7 @@ describe('a document that cannot be loaded', () => {
   });
 
   it('refuses a document of a newer version with its message, writing nothing', async () => {
-    const platform = await memoryWith({ schemaVersion: 4, entries: [] });
+    const platform = await memoryWith({ schemaVersion: 5, entries: [] });
     const failure = new Inventory(platform, documents).load();
     await expect(failure).rejects.toThrow(StateError);
     await expect(failure).rejects.toThrow('数据来自更新的应用版本，请使用最新版本打开');

@@ -4,6 +4,7 @@ import {
   decodeDocument,
   documentName,
   migrationCopyName,
+  plainSchemaVersion,
   readCloudState,
   readEntries,
   readFamilyId,
@@ -39,7 +40,7 @@ export async function loadState(state: StoreState, platform: Platform): Promise<
     readCloudState(document, state);
     const version = readSchemaVersion(document);
     if (version > schemaVersion) throw new StateError(newerVersionMessage);
-    if (version < schemaVersion) {
+    if (version < plainSchemaVersion) {
       const copy = joinPath(directory, migrationCopyName);
       if (!(await files.exists(copy))) await files.writeBytes(copy, bytes, { flush: true });
     }

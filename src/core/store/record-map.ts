@@ -1,10 +1,23 @@
+import { sameReceipts } from '../details';
 import type { Entry } from '../entry';
 
+/** Every image reference of a record: its own image, then its receipt photos. */
+export function imagesOf(entry: Entry): readonly string[] {
+  const receipts = entry.details?.receipts ?? [];
+  if (entry.image === null) return receipts;
+  return receipts.length === 0 ? [entry.image] : [entry.image, ...receipts];
+}
+
+function sameImages(a: Entry | undefined, b: Entry): boolean {
+  if (a === undefined || a.image !== b.image) return false;
+  return sameReceipts(a.details?.receipts ?? [], b.details?.receipts ?? []);
+}
+
 /**
- * The records by id, counting how many refer to each image as they are set and removed, so that
- * a save learns which photos are in use without walking every record. The count starts at the
- * first question, so a load adds records without it; `imagesVersion` moves on whenever an image
- * gains its first or loses its last reference.
+ * The records by id, counting how many refer to each image (receipts included) as they are set
+ * and removed, so that a save learns which photos are in use without walking every record. The
+ * count starts at the first question, so a load adds records without it; `imagesVersion` moves on
+ * whenever an image gains its first or loses its last reference.
  */
 export class RecordMap extends Map<string, Entry> {
   private imageUses: Map<string, number> | null = null;
@@ -18,7 +31,7 @@ export class RecordMap extends Map<string, Entry> {
   images(): IterableIterator<string> {
     if (this.imageUses === null) {
       this.imageUses = new Map();
-      for (const entry of super.values()) this.use(entry.image);
+      for (const entry of super.values()) this.use(entry);
       this._imagesVersion++;
     }
     return this.imageUses.keys();
@@ -27,9 +40,9 @@ export class RecordMap extends Map<string, Entry> {
   override set(id: string, entry: Entry): this {
     if (this.imageUses !== null) {
       const previous = super.get(id);
-      if (previous?.image !== entry.image) {
+      if (!sameImages(previous, entry)) {
         this.release(previous);
-        this.use(entry.image);
+        this.use(entry);
       }
     }
     return super.set(id, entry);
@@ -46,21 +59,25 @@ export class RecordMap extends Map<string, Entry> {
     super.clear();
   }
 
-  private use(image: string | null): void {
-    if (image === null || this.imageUses === null) return;
-    const uses = this.imageUses.get(image) ?? 0;
-    this.imageUses.set(image, uses + 1);
-    if (uses === 0) this._imagesVersion++;
+  private use(entry: Entry): void {
+    if (this.imageUses === null) return;
+    for (const image of imagesOf(entry)) {
+      const uses = this.imageUses.get(image) ?? 0;
+      this.imageUses.set(image, uses + 1);
+      if (uses === 0) this._imagesVersion++;
+    }
   }
 
   private release(entry: Entry | undefined): void {
-    if (entry === undefined || entry.image === null || this.imageUses === null) return;
-    const uses = this.imageUses.get(entry.image) ?? 0;
-    if (uses > 1) {
-      this.imageUses.set(entry.image, uses - 1);
-    } else {
-      this.imageUses.delete(entry.image);
-      this._imagesVersion++;
+    if (entry === undefined || this.imageUses === null) return;
+    for (const image of imagesOf(entry)) {
+      const uses = this.imageUses.get(image) ?? 0;
+      if (uses > 1) {
+        this.imageUses.set(image, uses - 1);
+      } else {
+        this.imageUses.delete(image);
+        this._imagesVersion++;
+      }
     }
   }
 }

@@ -3,6 +3,7 @@ import { Instant } from '../time';
 import { ensureFamily, familyOf } from './households';
 import { isJsonObject } from './json';
 import { photoKey } from './photos';
+import { imagesOf } from './record-map';
 import type { StoreContext } from './records';
 import { removeRecord, type StoreState } from './state';
 
@@ -24,10 +25,12 @@ export function isCloudLinked(state: StoreState, familyId: string): boolean {
   return isJsonObject(links) && Object.hasOwn(links, familyId);
 }
 
-/** Hands a record's photo file to the clean-up, which deletes it once no saved record needs it. */
+/** Hands a record's photo files to the clean-up, which deletes each once no saved record needs it. */
 export function releasePhoto(state: StoreState, entry: Entry): void {
-  const key = photoKey(state.directory, entry.image);
-  if (key !== null) state.photoCandidates.add(key);
+  for (const image of imagesOf(entry)) {
+    const key = photoKey(state.directory, image);
+    if (key !== null) state.photoCandidates.add(key);
+  }
 }
 
 /**
