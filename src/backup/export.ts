@@ -27,12 +27,15 @@ function isLiveItem(entry: unknown): boolean {
   return record.kind === 'item' && record.deletedAt == null;
 }
 
-/** The distinct images of the snapshot's records, in order of first appearance. */
+/** The distinct images of the snapshot's records (receipts included), in order of first appearance. */
 function photoPaths(entries: readonly unknown[]): string[] {
   const paths = new Set<string>();
   for (const entry of entries) {
-    const image = (entry as JsonObject).image;
+    const { image, details } = entry as JsonObject;
     if (typeof image === 'string') paths.add(image);
+    const receipts = (details as JsonObject | undefined)?.receipts;
+    if (Array.isArray(receipts))
+      for (const receipt of receipts) if (typeof receipt === 'string') paths.add(receipt);
   }
   return [...paths];
 }

@@ -111,6 +111,20 @@ describe('reading an archive', () => {
       '合并圆点不完整',
     ],
     ['schema version 2', (data) => (data.schemaVersion = 2), '请使用兼容的应用版本恢复'],
+    ['schema version 5', (data) => (data.schemaVersion = 5), '请使用兼容的应用版本恢复'],
+    [
+      'a receipt photo that is missing',
+      (data) => {
+        data.schemaVersion = 4;
+        entry(data, 'i').details = { quantity: 1, receipts: ['photos/torch.jpg', 'photos/receipt.jpg'] };
+      },
+      '备份缺少照片',
+    ],
+    [
+      'a quantity below zero',
+      (data) => (entry(data, 'i').details = { quantity: -2 }),
+      'Item detail "quantity" must be a whole number of at least 0',
+    ],
   ])('refuses %s', async (_case, edit, message) => {
     const data = validData();
     edit(data);

@@ -1,4 +1,4 @@
-import { Entry, type EntryKind, FormatException, type JsonObject } from '../core';
+import { Entry, type EntryKind, FormatException, imagesOf, type JsonObject } from '../core';
 import { envelopeFormat, envelopeVersion, isPhotoEntryName, messages } from './limits';
 
 const expectedParent: Record<Exclude<EntryKind, 'family'>, EntryKind> = {
@@ -30,7 +30,11 @@ export function validateSnapshot(envelope: unknown, files: ReadonlyMap<string, U
     fail(messages.unsupportedFormat);
   }
   const data = envelope.data;
-  if (!isObject(data) || data.schemaVersion !== 3) fail(messages.incompatibleVersion);
+  // Version 3 is an archive without item details, 4 one with them; an app that knows only 3
+  // refuses a 4 with the same message rather than importing records without their details.
+  if (!isObject(data) || (data.schemaVersion !== 3 && data.schemaVersion !== 4)) {
+    fail(messages.incompatibleVersion);
+  }
 
   const elements = Array.isArray(data.entries) ? data.entries : [];
   const records = elements.map((element) => Entry.fromJson(element));
@@ -62,7 +66,7 @@ export function validateSnapshot(envelope: unknown, files: ReadonlyMap<string, U
         fail(messages.markerRelations);
       }
     }
-    if (record.image !== null && (!isPhotoEntryName(record.image) || !files.has(record.image))) {
+    if (imagesOf(record).some((image) => !isPhotoEntryName(image) || !files.has(image))) {
       fail(messages.photosMissing);
     }
     if (record.coverId !== null && kindOf(record.coverId) !== 'photo') fail(messages.coverReference);

@@ -10,6 +10,17 @@ function setKey(target: JsonObject, key: string, value: JsonValue): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+/** The details with each receipt pointing at the photo file the import wrote; unknown ones go. */
+function withReceiptPaths(details: JsonObject, photoPaths: ReadonlyMap<string, string>): JsonObject {
+  const receipts = details.receipts;
+  if (!Array.isArray(receipts)) return details;
+  const paths = receipts.flatMap((receipt) => {
+    const path = typeof receipt === 'string' ? photoPaths.get(receipt) : undefined;
+    return path === undefined ? [] : [path];
+  });
+  return { ...details, receipts: paths };
+}
+
 /**
  * Adds the records of a validated backup snapshot as new records: fresh ids, fresh deletion
  * groups (records that shared one share a new one), images pointing at the photo files the
@@ -40,6 +51,7 @@ export function importBackupSnapshot(
     }
     if (copy.image != null)
       copy.image = typeof copy.image === 'string' ? (photoPaths.get(copy.image) ?? null) : null;
+    if (isJsonObject(copy.details)) copy.details = withReceiptPaths(copy.details, photoPaths);
     const group = copy.deletionGroup;
     if (typeof group === 'string') {
       let renamed = groups.get(group);

@@ -11,6 +11,7 @@ export { newerVersionMessage } from './loading';
 export { mergeTargetMessage } from './merge';
 export { parentMissingMessage } from './placement';
 export type { AppearanceChoice, LanguageChoice, PreferenceChanges, Preferences } from './preferences';
+export { imagesOf } from './record-map';
 export type { ReturnReminderRecord } from './reminder-mirror';
 export { retentionEndedMessage } from './restore';
 export { saveErrorText } from './saving';
