@@ -4,14 +4,15 @@ import type { JsonObject } from '../../core/store/json';
 import { IdMapping } from '../codec/ids';
 import { copyJson, isJsonMap, type Json, type JsonMap, sameJson } from '../codec/json';
 import { rebaseLocal } from '../codec/rebase';
-import { entry as entryOf } from '../codec/rows';
 import { requireUuid } from '../codec/uuid';
 import { sha256Hex } from '../photos/hash';
 import { itemLongEdge, sceneLongEdge } from '../photos/prepared-photo';
 import { householdUndo } from './capture';
 import type { SyncEngine } from './engine';
 import { accountChanged, pastRecovery } from './errors';
-import { type Captured, epochOf, familyPart, type Link, listOf, mapOf, putLink } from './link';
+import { type Captured, type Link, listOf, mapOf, putLink } from './link';
+import { noteEpoch, snapshotApplied } from './link-state';
+import { cloudPhotoKey, localForm } from './local-form';
 import { preservePurgedEdits } from './purged';
 
 function own(target: JsonMap, key: string, value: Json): void {
@@ -43,7 +44,7 @@ async function downloadPhotos(
     if (typeof id !== 'string' || !users.has(id)) continue;
     requireUuid(id);
     if (asset.object_key !== `${link.remote}/${id}.jpg`) throw new StateError('照片路径无效');
-    const key = `photos/cloud-${id}.jpg`;
+    const key = cloudPhotoKey(id);
     const path = `${directory}/${key}`;
     const present = (await files.exists(path)) ? await sha256Hex(await files.readBytes(path)) : null;
     if (present !== asset.sha256) {
@@ -61,29 +62,6 @@ async function downloadPhotos(
     photos[key] = { ...asset, source_hash: asset.sha256 as Json, edge: scene ? sceneLongEdge : itemLongEdge };
   }
   return paths;
-}
-
-/** The server's live merge undos in local form, by local source id. */
-function serverUndo(
-  snapshot: JsonMap,
-  mapping: IdMapping,
-  familyId: string,
-  paths: ReadonlyMap<string, string>,
-): JsonMap {
-  const undo: JsonMap = {};
-  for (const row of listOf(snapshot.merge_undo)) {
-    if (!isJsonMap(row) || row.deleted_at != null || typeof row.source_id !== 'string') continue;
-    const payload = mapOf(row.payload);
-    const local = (id: Json) => (typeof id === 'string' ? mapping.local(id) : id);
-    own(undo, mapping.local(row.source_id), {
-      targetId: local(payload.target_id ?? null),
-      itemIds: listOf(payload.item_ids).map(local),
-      markers: listOf(payload.markers).map(
-        (marker) => entryOf(marker as JsonMap, mapping, familyId, paths).toJson() as unknown as JsonMap,
-      ),
-    });
-  }
-  return undo;
 }
 
 /** Local merge-undo edits since the baseline, carried over onto the server's records. */
@@ -108,8 +86,10 @@ function carryUndo(
 }
 
 /**
- * Installs a server snapshot into the store, keeping local edits made since `baseline`. Nothing
- * in the store or the link changes until everything that can fail (photos, checks) is done.
+ * Installs a server snapshot into the store, keeping local edits made since `baseline` (none: the
+ * server's version replaces the household). Nothing in the store or the link changes until
+ * everything that can fail (photos, checks) is done; the link's new state is in place before the
+ * records change, so that every save holds records and baselines that belong together.
  */
 export async function applySnapshot(
   engine: SyncEngine,
@@ -126,9 +106,8 @@ export async function applySnapshot(
   for (const row of rows) if (typeof row.id === 'string') mapping.local(row.id);
 
   const photos = copyJson(mapOf(link.photos));
-  const retired = listOf(snapshot.retired_assets).filter((id): id is string => typeof id === 'string');
-  link.retiredAssets = retired;
-  link.gcEpoch = epochOf(familyPart(snapshot).gc_epoch);
+  noteEpoch(link, snapshot);
+  const retired = link.retiredAssets ?? [];
   for (const [key, record] of Object.entries(photos)) {
     if (isJsonMap(record) && typeof record.id === 'string' && retired.includes(record.id)) delete photos[key];
   }
@@ -148,40 +127,33 @@ export async function applySnapshot(
     throw new StateError(pastRecovery);
   }
 
-  const recorded: JsonMap = {};
+  const server = localForm(snapshot, mapping, familyId, paths);
   const collected = new Map<string, Entry>();
-  for (const row of rows) {
-    let entry = entryOf(row, mapping, familyId, paths);
-    own(recorded, entry.id, entry.toJson() as unknown as JsonMap);
-    if (baseline !== null) {
-      const before = mapOf(baseline.entries);
-      const was = Object.hasOwn(before, entry.id) ? before[entry.id] : null;
-      entry = rebaseLocal(entry, isJsonMap(was) ? was : null, store.get(entry.id));
-    }
-    collected.set(entry.id, entry);
+  const before = mapOf(baseline?.entries);
+  for (const remote of server.entries) {
+    const was = Object.hasOwn(before, remote.id) ? before[remote.id] : null;
+    const kept =
+      baseline === null ? remote : rebaseLocal(remote, isJsonMap(was) ? was : null, store.get(remote.id));
+    collected.set(remote.id, kept);
   }
   if (baseline !== null) {
     // Records made here since the baseline survive; ones the server dropped do not.
-    const before = mapOf(baseline.entries);
     for (const local of store.descendants(familyId, { includeDeleted: true })) {
       if (!Object.hasOwn(before, local.id) && !collected.has(local.id)) collected.set(local.id, local);
     }
   }
 
-  const undo = serverUndo(snapshot, mapping, familyId, paths);
-  const undoBaseline = copyJson(undo);
+  const undo = copyJson(server.captured.undo);
   if (baseline !== null) carryUndo(engine, familyId, undo, baseline, ids, listOf(snapshot.purged_entries));
 
-  const serverName = String(familyPart(snapshot).name ?? '');
   const localName = store.get(familyId)?.name;
   const name =
-    baseline === null || localName === undefined || localName === baseline.name ? serverName : localName;
+    baseline === null || localName === undefined || localName === baseline.name
+      ? server.captured.name
+      : localName;
   const family = new Entry(familyId, 'family', name);
 
-  link.ids = ids;
-  link.photos = photos;
-  link.baseline = snapshot;
+  snapshotApplied(link, { snapshot, localBaseline: server.captured, ids, photos });
   putLink(store, familyId, link);
   store.replaceCloudFamily(familyId, family, [...collected.values()], undo as Record<string, JsonObject>);
-  link.localBaseline = { name: serverName, entries: recorded, undo: undoBaseline };
 }

@@ -2,7 +2,8 @@ import { StateError } from '../../core/errors';
 import { applySnapshot } from './apply-snapshot';
 import type { SyncEngine } from './engine';
 import { signInFirst } from './errors';
-import { type Link, linkOf, type PendingDownload } from './link';
+import { linkOf, type PendingDownload } from './link';
+import { newLink } from './link-state';
 
 const finishEditing = '请先保存或取消正在编辑的内容';
 
@@ -24,8 +25,7 @@ export async function downloadFamilyFor(engine: SyncEngine, remote: string, user
     engine.checkUser(user);
     if (engine.writesDeferred) throw new StateError(finishEditing);
     familyId = store.newId();
-    const link: Link = { remote, user, service: engine.service, ids: {}, photos: {} };
-    await applySnapshot(engine, familyId, link, snapshot, null, user);
+    await applySnapshot(engine, familyId, newLink(remote, user, engine.service), snapshot, null, user);
   }
   store.selectFamily(familyId);
   await engine.persist();

@@ -3,6 +3,7 @@ import { FamilyMigrationPlan } from '../plan/family-migration-plan';
 import type { SyncEngine } from './engine';
 import { signInFirst } from './errors';
 import { linkOf, putLink } from './link';
+import { newLink } from './link-state';
 
 /** Starts sharing a local household; the run that follows uploads all of it as its first step. */
 export async function enable(engine: SyncEngine, familyId: string): Promise<void> {
@@ -23,7 +24,7 @@ export async function enable(engine: SyncEngine, familyId: string): Promise<void
     const remote = await engine.gateway.createFamily(familyId, plan.name);
     engine.checkUser(user);
     if (linkOf(engine.store, familyId) === null) {
-      putLink(engine.store, familyId, { remote, user, service: engine.service, ids: {}, photos: {} });
+      putLink(engine.store, familyId, newLink(remote, user, engine.service));
     }
     await engine.persist();
   } finally {

@@ -1,7 +1,8 @@
 import { sameJson } from '../codec/json';
 import { householdUndo } from './capture';
 import type { SyncEngine } from './engine';
-import { linkOf, mapOf } from './link';
+import { linkOf } from './link';
+import { localBaselineOf } from './link-state';
 
 /** How many local changes of a shared household the server has not seen yet. */
 export function pendingCount(engine: SyncEngine, familyId: string): number {
@@ -9,8 +10,8 @@ export function pendingCount(engine: SyncEngine, familyId: string): number {
   const link = linkOf(store, familyId);
   const family = store.get(familyId);
   if (link === null || !engine.owns(link) || family === null) return 0;
-  const baseline = link.localBaseline;
-  const before = mapOf(baseline?.entries);
+  const baseline = localBaselineOf(store, familyId, link);
+  const before = baseline.entries;
   const now = new Map(
     store.descendants(familyId, { includeDeleted: true }).map((entry) => [entry.id, entry]),
   );
@@ -20,7 +21,7 @@ export function pendingCount(engine: SyncEngine, familyId: string): number {
     const is = now.get(id)?.toJson();
     if (was === undefined || is === undefined || !sameJson(was, is)) count++;
   }
-  if (baseline === undefined || baseline.name !== family.name) count++;
-  if (!sameJson(householdUndo(engine, familyId), mapOf(baseline?.undo))) count++;
+  if (link.baseline === undefined || baseline.name !== family.name) count++;
+  if (!sameJson(householdUndo(engine, familyId), baseline.undo)) count++;
   return count === 0 && link.pending != null ? 1 : count;
 }

@@ -2,6 +2,7 @@ import { isJsonMap, type Json, type JsonMap, sameJson } from '../codec/json';
 import { householdUndo } from './capture';
 import type { SyncEngine } from './engine';
 import { type Captured, type Link, listOf, mapOf } from './link';
+import { conflictFound } from './link-state';
 
 /**
  * Records a conflict that can only end with the cloud version when the server purged records
@@ -42,6 +43,6 @@ export function preservePurgedEdits(
   if (edited.length === 0 && !touched) return false;
   const conflicts: Json[] = edited.map((id) => ({ id, field: 'purged' }));
   if (touched) conflicts.push({ id: null, field: 'purged_undo' });
-  link.conflict = { status: 'conflict', purged: true, conflicts };
+  conflictFound(link, { status: 'conflict', purged: true, conflicts });
   return true;
 }

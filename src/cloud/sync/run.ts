@@ -7,6 +7,7 @@ import { capture } from './capture';
 import type { SyncEngine } from './engine';
 import { cloudError, databaseCode, isOffline } from './errors';
 import { epochOf, familyPart, type Link, linkOf, listOf, type PendingStep } from './link';
+import { accessEnded, conflictFound, localBaselineOf, stepBuilt } from './link-state';
 import { preservePurgedEdits } from './purged';
 
 /** Households joined by invitation whose first download has not finished yet. */
@@ -32,18 +33,12 @@ async function pullNewEpoch(
   const snapshot = await engine.gateway.snapshot(link.remote);
   engine.checkUser(user);
   if (engine.writesDeferred) return false;
-  if (preservePurgedEdits(engine, familyId, link, snapshot, link.localBaseline ?? null)) {
+  const baseline = localBaselineOf(engine.store, familyId, link);
+  if (preservePurgedEdits(engine, familyId, link, snapshot, baseline)) {
     await engine.persist();
     return false;
   }
-  await applySnapshot(
-    engine,
-    familyId,
-    link,
-    snapshot,
-    link.localBaseline ?? capture(engine, familyId),
-    user,
-  );
+  await applySnapshot(engine, familyId, link, snapshot, baseline, user);
   await engine.persist();
   return true;
 }
@@ -61,7 +56,8 @@ async function syncHousehold(engine: SyncEngine, familyId: string, link: Link, u
   }
   const captured = capture(engine, familyId);
   const cursorMoved = !sameJson(row.sync_cursor ?? null, familyPart(link.baseline).sync_cursor ?? null);
-  if (step === null && sameJson(captured, link.localBaseline ?? null) && !cursorMoved) return;
+  const baseline = localBaselineOf(store, familyId, link);
+  if (step === null && sameJson(captured, baseline) && !cursorMoved) return;
   if (step === null) {
     const before = capture(engine, familyId);
     const want = await engine.desired(familyId, link, user);
@@ -75,7 +71,7 @@ async function syncHousehold(engine: SyncEngine, familyId: string, link: Link, u
     ) {
       // Stored before it is sent, so every retry resends the very same operation.
       step = { operation: crypto.randomUUID(), payload, captured: before };
-      link.pending = step;
+      stepBuilt(link, step);
       await engine.persist();
     }
   }
@@ -84,7 +80,7 @@ async function syncHousehold(engine: SyncEngine, familyId: string, link: Link, u
     const result = await engine.gateway.submit(link.remote, step.operation, copyJson(step.payload));
     engine.checkUser(user);
     if (result.status === 'conflict') {
-      link.conflict = result;
+      conflictFound(link, result);
       await engine.persist();
       return;
     }
@@ -93,8 +89,9 @@ async function syncHousehold(engine: SyncEngine, familyId: string, link: Link, u
   const snapshot = await engine.gateway.snapshot(link.remote);
   engine.checkUser(user);
   if (engine.writesDeferred) return;
-  await applySnapshot(engine, familyId, link, snapshot, step !== null ? step.captured : captured, user);
-  delete link.pending;
+  // Edits made here since the step was built, or since the last snapshot when none was sent.
+  const kept = step !== null ? step.captured : baseline;
+  await applySnapshot(engine, familyId, link, snapshot, kept, user);
   await engine.persist();
 }
 
@@ -105,10 +102,10 @@ async function recordFailure(engine: SyncEngine, error: unknown, familyId: strin
   const link = familyId === null ? null : linkOf(engine.store, familyId);
   if (link !== null && engine.owns(link)) {
     if (code === '42501') {
-      link.accessLost = true;
+      accessEnded(link);
       await engine.persist();
     } else if ((code === '23503' || code === '23514') && link.pending != null) {
-      link.conflict = { status: 'conflict', conflicts: [{ field: 'hierarchy' }] };
+      conflictFound(link, { status: 'conflict', conflicts: [{ field: 'hierarchy' }] });
       await engine.persist();
     }
   }
@@ -138,7 +135,7 @@ export async function runSync(engine: SyncEngine): Promise<void> {
       if (link.user !== engine.userId || link.service !== engine.service || engine.accessLost(familyId))
         continue;
       if (!engine.families.some((row) => row.id === link.remote)) {
-        link.accessLost = true;
+        accessEnded(link);
         await engine.persist();
         continue;
       }
