@@ -13,6 +13,7 @@ import { CapacitorClipboard, CapacitorShare } from './platform/capacitor/clipboa
 import { CapacitorFileShare } from './platform/capacitor/file-share';
 import { CapacitorHaptics } from './platform/capacitor/haptics';
 import { CapacitorImagePicker } from './platform/capacitor/image-picker';
+import { CapacitorNetwork } from './platform/capacitor/network';
 import { CapacitorNotifications } from './platform/capacitor/notifications';
 import { CapacitorOpenUrl } from './platform/capacitor/open-url';
 import { CapacitorPickers } from './platform/capacitor/pickers';
@@ -30,6 +31,7 @@ import { WebHaptics } from './platform/web/haptics';
 import { FetchHttp } from './platform/web/http';
 import { WebImagePicker } from './platform/web/image-picker';
 import { LocalStorageKeyValues } from './platform/web/key-values';
+import { WebNetwork } from './platform/web/network';
 import { WebNotifications } from './platform/web/notifications';
 import { WebOpenUrl } from './platform/web/open-url';
 import { OpfsFiles } from './platform/web/opfs-files';
@@ -70,6 +72,7 @@ export function devicePlatform(): Platform {
     secureStore: native ? new CapacitorSecureStore() : new WebSecureStore(),
     preferences: new LocalStorageKeyValues(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
+    network: native ? new CapacitorNetwork() : new WebNetwork(),
     // Saving on Android goes through the app's own plugin; opening is the WebView's file input.
     pickers: native ? new CapacitorPickers() : new WebPickers(),
     haptics: native ? new CapacitorHaptics() : new WebHaptics(),

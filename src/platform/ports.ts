@@ -221,6 +221,15 @@ export interface AppLinks {
   listen(onLink: (url: string) => void, onError?: (error: unknown) => void): () => void;
 }
 
+/** The device's connection to a network, as the system reports it. */
+export interface Network {
+  /**
+   * Calls `onReturn` each time the system reports a connection again after it had none. Returns
+   * the function that stops listening.
+   */
+  onReturn(onReturn: () => void): () => void;
+}
+
 /** The system clipboard. */
 export interface Clipboard {
   /** Replaces the clipboard's content with a plain text. */
@@ -478,6 +487,8 @@ export interface Platform {
   preferences?: KeyValueStore;
   /** Incoming app links: invitations and the sign-in callback. */
   appLinks?: AppLinks;
+  /** Tells when the network comes back; absent where the platform cannot tell. */
+  network?: Network;
   /** System document pickers (open a backup archive, save one). */
   pickers?: Pickers;
   /** Touch feedback; absent where the platform has none. */

@@ -155,5 +155,7 @@ export async function applySnapshot(
 
   snapshotApplied(link, { snapshot, localBaseline: server.captured, ids, photos });
   putLink(store, familyId, link);
-  store.replaceCloudFamily(familyId, family, [...collected.values()], undo as Record<string, JsonObject>);
+  engine.ownChange(() =>
+    store.replaceCloudFamily(familyId, family, [...collected.values()], undo as Record<string, JsonObject>),
+  );
 }

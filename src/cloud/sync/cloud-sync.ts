@@ -16,14 +16,18 @@ import { type Captured, type Link, linkOf, linksOf, type PendingDownload, pendin
 import { ObservableValue } from './observable';
 import { pendingCount } from './pending-count';
 import { runSync } from './run';
+import { defaultTiming, RunSchedule, type SyncTiming } from './run-schedule';
 
-export const refreshPeriodMs = 15_000;
-export const debounceMs = 2_000;
+export const refreshPeriodMs = defaultTiming.refreshMs;
+export const debounceMs = defaultTiming.debounceMs;
 
 export interface CloudSyncOptions {
   /** The backend a link belongs to; by default the build's. */
   service?: string;
+  timing?: Partial<SyncTiming>;
 }
+
+export { defaultTiming, type SyncTiming };
 
 /** Engines by store; a store without one maps to nothing. */
 const instances = new WeakMap<Inventory, CloudSync>();
@@ -39,16 +43,19 @@ export const connectionChanges = new ObservableValue(0);
 export class CloudSync implements SyncEngine {
   readonly service: string;
   readonly refreshTimer: ReturnType<typeof setInterval>;
-  debounceTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A run, download, upload, join or resolution is in progress: the one guard. */
-  syncing = false;
+  readonly schedule: RunSchedule;
+  private _syncing = false;
   active = true;
   disposed = false;
   error: string | null = null;
   lastSynced: Instant | null = null;
   offline = false;
   families: FamilyRow[] = [];
+  readonly timing: SyncTiming;
   private readonly _notifier = new Notifier();
+  /** Above zero while the engine changes the store itself. */
+  private _ownChanges = 0;
+  private readonly _stopNetwork: () => void;
 
   constructor(
     readonly store: Inventory,
@@ -56,10 +63,32 @@ export class CloudSync implements SyncEngine {
     options: CloudSyncOptions = {},
   ) {
     this.service = options.service ?? serviceId(cloudConfig().projectRef);
+    this.timing = { ...defaultTiming, ...options.timing };
+    this.schedule = new RunSchedule(this.timing, () => {
+      if (this.syncing) return false;
+      void this.sync();
+      return true;
+    });
     instances.set(store, this);
     connectionChanges.value = connectionChanges.value + 1;
     store.addListener(this._localChanged);
-    this.refreshTimer = setInterval(() => void this.sync(), refreshPeriodMs);
+    this.refreshTimer = setInterval(() => void this.sync(), this.timing.refreshMs);
+    this._stopNetwork = store.platform.network?.onReturn(this._networkBack) ?? (() => {});
+  }
+
+  /** A run, download, upload, join or resolution is in progress: the one guard. */
+  get syncing(): boolean {
+    return this._syncing;
+  }
+
+  set syncing(value: boolean) {
+    this._syncing = value;
+    if (!value && !this.disposed) this.schedule.idle(this.offline);
+  }
+
+  /** The pending delayed run's timer, or none. */
+  get debounceTimer(): ReturnType<typeof setTimeout> | null {
+    return this.schedule.timer;
   }
 
   static of(store: Inventory): CloudSync | null {
@@ -141,15 +170,32 @@ export class CloudSync implements SyncEngine {
 
   // ---- Life cycle ----
 
-  /** The store's listener, and the change feed's: one run 2 seconds after the last change. */
+  /** The store's listener: one run 2 seconds after the last change, even one made during a run. */
   readonly _localChanged = (): void => {
-    if (this.syncing || !this.active || this.disposed || this.userId === null) return;
-    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
-    this.debounceTimer = setTimeout(() => {
-      this.debounceTimer = null;
-      void this.sync();
-    }, debounceMs);
+    if (this._ownChanges > 0 || !this.active || this.disposed || this.userId === null) return;
+    this.schedule.change();
   };
+
+  /** The change feed's listener: another phone changed the household. */
+  readonly _noticed = (): void => {
+    if (!this.active || this.disposed || this.userId === null) return;
+    this.schedule.notice();
+  };
+
+  private readonly _networkBack = (): void => {
+    if (!this.active || this.disposed || this.userId === null) return;
+    this.schedule.networkBack();
+  };
+
+  /** Makes a change of the store that asks for no run of its own (applying the server's version). */
+  ownChange<T>(change: () => T): T {
+    this._ownChanges++;
+    try {
+      return change();
+    } finally {
+      this._ownChanges--;
+    }
+  }
 
   setActive(active: boolean): void {
     this.active = active;
@@ -160,7 +206,7 @@ export class CloudSync implements SyncEngine {
 
   authChanged(): void {
     if (this.disposed) return;
-    this._cancelDebounce();
+    this.schedule.cancel();
     this.error = null;
     this.offline = false;
     this.families = [];
@@ -173,15 +219,11 @@ export class CloudSync implements SyncEngine {
     if (this.disposed) return;
     this.disposed = true;
     clearInterval(this.refreshTimer);
-    this._cancelDebounce();
+    this.schedule.cancel();
+    this._stopNetwork();
     this.gateway.dispose();
     this.store.removeListener(this._localChanged);
     if (instances.get(this.store) === this) instances.delete(this.store);
-  }
-
-  private _cancelDebounce(): void {
-    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
-    this.debounceTimer = null;
   }
 
   // ---- Operations ----

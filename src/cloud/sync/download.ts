@@ -27,7 +27,7 @@ export async function downloadFamilyFor(engine: SyncEngine, remote: string, user
     familyId = store.newId();
     await applySnapshot(engine, familyId, newLink(remote, user, engine.service), snapshot, null, user);
   }
-  store.selectFamily(familyId);
+  engine.ownChange(() => store.selectFamily(familyId));
   await engine.persist();
   return familyId;
 }

@@ -127,7 +127,7 @@ export async function runSync(engine: SyncEngine): Promise<void> {
     if (engine.writesDeferred) return;
     engine.gateway.watchFamilies(
       engine.families.map((row) => row.id),
-      engine._localChanged,
+      engine._noticed,
     );
     await finishDownloads(engine, user);
     for (const [familyId, link] of Object.entries(engine.links)) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Inventory } from '../../core/store/inventory';
 import { fakePlatform } from '../../platform/fake';
 import type { SupabaseGateway } from '../gateway/supabase-gateway';
-import { CloudSync, connectionChanges, debounceMs, refreshPeriodMs } from './cloud-sync';
+import { CloudSync, connectionChanges, debounceMs, defaultTiming, refreshPeriodMs } from './cloud-sync';
 
 // The engine's timers and guards, with a gateway that only answers the household list.
 function stubGateway(families: () => Promise<unknown[]> = async () => []) {
@@ -15,6 +15,7 @@ function stubGateway(families: () => Promise<unknown[]> = async () => []) {
   };
 }
 
+let platform: ReturnType<typeof fakePlatform>;
 let store: Inventory;
 let gateway: ReturnType<typeof stubGateway>;
 let engine: CloudSync;
@@ -27,7 +28,7 @@ async function engineWith(made = stubGateway()) {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  const platform = fakePlatform();
+  platform = fakePlatform();
   store = new Inventory(platform, await platform.directories.documents());
   await store.load();
 });
@@ -51,6 +52,66 @@ describe('when runs start', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(sync).toHaveBeenCalledTimes(1);
     expect(gateway.families).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts a run soon after a notice of the change feed, one for all notices of that moment', async () => {
+    await engineWith();
+    for (let i = 0; i < 3; i++) {
+      engine._noticed();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await vi.advanceTimersByTimeAsync(defaultTiming.noticeMs - 300);
+    expect(gateway.families).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(debounceMs * 2);
+    expect(gateway.families).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets notices keep a burst of local changes together, but never past 2 seconds after the first notice', async () => {
+    await engineWith();
+    const family = store.families[0];
+    store.add('zone', 'Hall', family.id);
+    await vi.advanceTimersByTimeAsync(500);
+    engine._noticed();
+    for (const name of ['Attic', 'Garage', 'Cellar', 'Loft']) {
+      store.add('zone', name, family.id);
+      engine._noticed();
+      await vi.advanceTimersByTimeAsync(name === 'Loft' ? 499 : 500);
+    }
+    expect(gateway.families).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gateway.families).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the platform reports the network back', () => platform.network.returned(), defaultTiming.noticeMs],
+    ['the first retry comes', () => {}, defaultTiming.retryMs[0]],
+  ])('runs again after an offline failure when %s', async (_, back, wait) => {
+    const made = stubGateway();
+    made.families.mockRejectedValueOnce(new TypeError('fetch failed'));
+    await engineWith(made);
+    await engine.sync();
+    expect(engine.offline).toBe(true);
+    back();
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(gateway.families).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gateway.families).toHaveBeenCalledTimes(2);
+    expect(engine.offline).toBe(false);
+  });
+
+  it('retries an offline failure sooner first, then hands over to the periodic run', async () => {
+    const made = stubGateway(async () => {
+      throw new TypeError('fetch failed');
+    });
+    await engineWith(made);
+    await engine.sync();
+    const total = defaultTiming.retryMs.reduce((sum, wait) => sum + wait, 0);
+    await vi.advanceTimersByTimeAsync(total);
+    expect(gateway.families).toHaveBeenCalledTimes(1 + defaultTiming.retryMs.length);
+    await vi.advanceTimersByTimeAsync(refreshPeriodMs - total - 1);
+    expect(gateway.families).toHaveBeenCalledTimes(1 + defaultTiming.retryMs.length);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gateway.families).toHaveBeenCalledTimes(2 + defaultTiming.retryMs.length);
   });
 
   it('runs every 15 seconds, and not at all after disposal', async () => {

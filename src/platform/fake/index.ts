@@ -1,11 +1,13 @@
 import { inlineWorkers } from '../node/workers';
 import { type Directories, joinPath, type Platform } from '../ports';
 import { MemoryFiles } from './memory-files';
+import { FakeNetwork } from './network';
 import { FakePickers } from './pickers';
 
 export { RecordingHaptics } from './haptics';
 export { FakeImagePicker } from './image-picker';
 export { type FaultOptions, type FileOperation, MemoryFiles } from './memory-files';
+export { FakeNetwork } from './network';
 export { FakePickers, pickedBytes, type SavedDocument } from './pickers';
 export { ScriptedSpeech, type SpeechCue, type SpeechScript } from './speech';
 export { FakeAppInfo, FakeAppSettings, FakeHttp, FakeOpenUrl, type FakeOutcome } from './system';
@@ -13,6 +15,7 @@ export { FakeAppInfo, FakeAppSettings, FakeHttp, FakeOpenUrl, type FakeOutcome }
 export interface FakePlatform extends Platform {
   files: MemoryFiles;
   pickers: FakePickers;
+  network: FakeNetwork;
 }
 
 /** An in-memory platform for tests: documents in "/Documents", temporary folders in "/tmp". */
@@ -34,7 +37,13 @@ export function fakePlatform(): FakePlatform {
       return path;
     },
   };
-  return { files, directories, workers: inlineWorkers({ files }), pickers: new FakePickers() };
+  return {
+    files,
+    directories,
+    workers: inlineWorkers({ files }),
+    pickers: new FakePickers(),
+    network: new FakeNetwork(),
+  };
 }
 export { ScriptedBarcodeScanner } from './barcode-scanner';
 export { FakeClipboard, FakeShare } from './clipboard';

@@ -9,6 +9,7 @@ import { FetchHttp } from './http';
 import { webImageCodec } from './image-codec';
 import { WebImagePicker } from './image-picker';
 import { LocalStorageKeyValues } from './key-values';
+import { WebNetwork } from './network';
 import { WebOpenUrl } from './open-url';
 import { OpfsFiles } from './opfs-files';
 import { WebPickers } from './pickers';
@@ -27,6 +28,7 @@ export function webPlatform(): Platform {
     secureStore: new WebSecureStore(),
     preferences: new LocalStorageKeyValues(),
     appLinks: new WebAppLinks(),
+    network: new WebNetwork(),
     haptics: new WebHaptics(),
     appInfo: new WebAppInfo(),
     openUrl: new WebOpenUrl(),
@@ -40,4 +42,4 @@ export function webPlatform(): Platform {
   };
 }
 
-export { OpfsDirectories, OpfsFiles, WebImagePicker, WebSpeech, webImageCodec, webWorkers };
+export { OpfsDirectories, OpfsFiles, WebImagePicker, WebNetwork, WebSpeech, webImageCodec, webWorkers };

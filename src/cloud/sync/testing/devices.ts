@@ -16,7 +16,7 @@ import { MemoryKeyValues } from '../../../platform/fake/secure-store';
 import { nodeImageCodec } from '../../../platform/node/image-codec';
 import { inlineWorkers } from '../../../platform/node/workers';
 import { SupabaseGateway } from '../../gateway/supabase-gateway';
-import { CloudSync } from '../cloud-sync';
+import { CloudSync, type SyncTiming } from '../cloud-sync';
 
 export const service = 'norvane-overseas:test';
 const fixtures = new URL('../../photos/fixtures/', import.meta.url);
@@ -163,20 +163,51 @@ export async function device(
   email: string,
   fetchImpl?: typeof fetch,
 ): Promise<Device> {
+  return made(backend, name, email, fetchImpl, null);
+}
+
+/**
+ * A device whose engine runs by itself, as in the app: its timers (shortened by `timing`), its
+ * store listener, the change feed and the platform's network reports all start runs.
+ */
+export async function liveDevice(
+  backend: Backend,
+  name: string,
+  email: string,
+  timing: Partial<SyncTiming>,
+  fetchImpl?: typeof fetch,
+): Promise<Device> {
+  return made(backend, name, email, fetchImpl, timing);
+}
+
+async function made(
+  backend: Backend,
+  name: string,
+  email: string,
+  fetchImpl: typeof fetch | undefined,
+  timing: Partial<SyncTiming> | null,
+): Promise<Device> {
   const platform = fakePlatform();
   platform.workers = inlineWorkers({ files: platform.files, imageCodec: codec });
   const store = new Inventory(platform, await platform.directories.documents());
   await store.load();
   const { client, userId } = await backend.signIn(email, fetchImpl);
-  return { name, platform, store, client, userId, ...(await engineOn(store, client, userId)) };
+  return { name, platform, store, client, userId, ...(await engineOn(store, client, userId, timing)) };
 }
 
-async function engineOn(store: Inventory, client: SupabaseClient, userId: string) {
+async function engineOn(
+  store: Inventory,
+  client: SupabaseClient,
+  userId: string,
+  timing: Partial<SyncTiming> | null = null,
+) {
   const gateway = new SupabaseGateway(client, { requestTimeoutMs: 5_000, transferTimeoutMs: 5_000 });
   await until(() => gateway.userId === userId, 'the gateway to see the session');
-  const engine = new CloudSync(store, gateway, { service });
-  clearInterval(engine.refreshTimer);
-  store.removeListener(engine._localChanged);
+  const engine = new CloudSync(store, gateway, { service, ...(timing === null ? {} : { timing }) });
+  if (timing === null) {
+    clearInterval(engine.refreshTimer);
+    store.removeListener(engine._localChanged);
+  }
   return { gateway, engine };
 }
 
@@ -199,8 +230,7 @@ export async function closeDevice(d: Device): Promise<void> {
 export async function syncNow(d: Device, { allowError = false } = {}): Promise<void> {
   await until(() => !d.engine.syncing, `${d.name} to finish its run`);
   // Hints of the change feed may have scheduled a run of their own; this one is the test's.
-  if (d.engine.debounceTimer !== null) clearTimeout(d.engine.debounceTimer);
-  d.engine.debounceTimer = null;
+  d.engine.schedule.cancel();
   await d.engine.sync();
   if (!allowError) expect(d.engine.error, `${d.name} run`).toBeNull();
 }

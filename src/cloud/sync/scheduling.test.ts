@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SyncTiming } from './cloud-sync';
+import {
+  Backend,
+  buildHousehold,
+  Connection,
+  closeDevice,
+  type Device,
+  device,
+  householdOf,
+  liveDevice,
+  syncNow,
+  until,
+} from './testing/devices';
+
+// When runs start by themselves: engines with their own timers (kept short here), store
+// listeners, the change feed and the platform's network reports, against the local server. The
+// periodic run is far away, so that nothing here is caught up by it.
+const backend = new Backend();
+const live: Partial<SyncTiming> = { refreshMs: 600_000, debounceMs: 300, noticeMs: 150, retryMs: [60_000] };
+let a: Device;
+let remote: string;
+let homeA: string;
+const devices: Device[] = [];
+
+const named = (d: Device, family: string, name: string) => {
+  const found = d.store.descendants(family).find((e) => e.name === name && e.kind !== 'marker');
+  if (found === undefined) throw new Error(`${d.name} has no ${name}`);
+  return found;
+};
+
+const has = (d: Device, name: string | RegExp) =>
+  d.store
+    .descendants(householdOf(d, remote))
+    .some((e) => (typeof name === 'string' ? e.name === name : name.test(e.name)));
+
+/** A second phone in A's household, its engine running by itself. */
+async function joined(name: string, timing: Partial<SyncTiming>, fetchImpl?: typeof fetch) {
+  const d = await liveDevice(backend, name, `${name.toLowerCase()}@example.com`, timing, fetchImpl);
+  devices.push(d);
+  const invite = await a.gateway.createInvitation(remote);
+  await d.engine.joinInvitation(invite.token as string);
+  await until(() => !d.engine.syncing && d.engine.debounceTimer === null, `${name} to settle`);
+  return { d, home: householdOf(d, remote) };
+}
+
+/** A's edit, sent by a run the test starts. */
+async function rename(from: string, to: string) {
+  a.store.update(named(a, homeA, from).copy({ name: to }));
+  await syncNow(a);
+}
+
+beforeAll(async () => {
+  await backend.start();
+  a = await device(backend, 'A', 'a@example.com');
+  devices.push(a);
+  homeA = buildHousehold(a).family.id;
+  await a.engine.enable(homeA);
+  remote = a.engine.links[homeA].remote;
+}, 60_000);
+
+afterAll(async () => {
+  for (const d of devices) await closeDevice(d);
+  await backend.close();
+});
+
+describe('runs that start by themselves', () => {
+  it('send an edit made while a run was reading the server, in a run after it', async () => {
+    const { d: b, home } = await joined('B', live);
+    const read = b.gateway.snapshot.bind(b.gateway);
+    // B's run for A's rename reads the snapshot after it captured B's household.
+    vi.spyOn(b.gateway, 'snapshot').mockImplementationOnce(async (id) => {
+      b.store.update(named(b, home, 'Drawer').copy({ description: 'edited mid-run' }));
+      return read(id);
+    });
+    await rename('Torch', 'Lamp');
+    await until(() => has(b, 'Lamp'), 'B to pull the rename');
+    await until(() => !b.engine.syncing && b.engine.pendingCount(home) === 0, 'B to send its edit', 5_000);
+    await syncNow(a);
+    expect(named(a, homeA, 'Drawer').description).toBe('edited mid-run');
+  }, 30_000);
+
+  it('catch up with a busy household while its notices keep coming', async () => {
+    const { d: c } = await joined('C', { ...live, debounceMs: 800, noticeMs: 800 });
+    // A sends a step about every 200 ms, so notices never pause for C's 800 ms.
+    let streaming = true;
+    let caughtUp = false;
+    const watch = until(() => has(c, /^Step /) || !streaming, 'C').then(() => {
+      caughtUp = streaming;
+    });
+    let name = 'Tape';
+    for (let step = 1; step <= 20; step++) {
+      await rename(name, `Step ${step}`);
+      name = `Step ${step}`;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    streaming = false;
+    await watch;
+    expect(caughtUp, 'C had a rename before the stream ended').toBe(true);
+    await until(() => has(c, name), 'C to catch up');
+    await rename(name, 'Tape');
+  }, 60_000);
+
+  it.each<[string, Partial<SyncTiming>, (d: Device) => void]>([
+    ['the platform reports the network back', live, (d) => d.platform.network.returned()],
+    ['a retry soon after the failed run', { ...live, retryMs: [200, 400] }, () => {}],
+  ])(
+    'resume after an offline run: %s',
+    async (_, timing, back) => {
+      const connection = new Connection();
+      const name = `D${devices.length}`;
+      const { d, home } = await joined(name, timing, connection.fetch);
+      // Offline, the phone loses the change feed as well.
+      connection.mode = 'down';
+      d.gateway.stopWatching();
+      d.store.update(named(d, home, 'Drawer').copy({ description: `offline on ${name}` }));
+      await until(() => d.engine.offline && !d.engine.syncing, `${name} to fail offline`);
+      a.store.add('item', `Torch of ${name}`, named(a, homeA, 'Drawer').id);
+      await syncNow(a);
+      connection.mode = 'up';
+      back(d);
+      await until(() => has(d, `Torch of ${name}`), `${name} to pull A's rename`, 5_000);
+      await until(() => d.engine.pendingCount(home) === 0, `${name} to send its offline edit`, 5_000);
+      await syncNow(a);
+      expect(named(a, homeA, 'Drawer').description).toBe(`offline on ${name}`);
+    },
+    30_000,
+  );
+});
