@@ -40,7 +40,7 @@ export {
   type ShellPages,
   useShell,
 } from './pages';
-export { decodeWidth, type ImageSource, maxDecodeWidth, ResponsiveImage } from './ResponsiveImage';
+export { decodeSize, type ImageSource, maxDecodeWidth, ResponsiveImage } from './ResponsiveImage';
 export { useScreenContext } from './screenContext';
 export { useKeyboardVisible } from './useKeyboard';
 export { useObservable, useStoreVersion } from './useStore';
