@@ -111,3 +111,14 @@ export async function sqlState(promise: Promise<unknown>): Promise<string> {
     return (error as { code?: string }).code ?? String(error);
   }
 }
+
+/** Resolves once another connection waits for a lock; at once on PGlite, which runs one transaction at a time. */
+export async function untilSomeoneWaitsForALock(h: Harness): Promise<void> {
+  if (!process.env.NORVANE_TEST_PG_URL) return;
+  for (let tries = 0; tries < 500; tries++) {
+    const rows = await h.admin("select 1 from pg_stat_activity where wait_event_type = 'Lock'");
+    if (rows.length > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('no connection started waiting for a lock within 5 s');
+}

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { household } from './fixtures';
-import { type Account, type Harness, openHarness, sqlState } from './harness';
+import { added, household, zone } from './fixtures';
+import { type Account, type Harness, openHarness, sqlState, untilSomeoneWaitsForALock } from './harness';
 
 let h: Harness;
 let alice: Account;
@@ -177,6 +177,18 @@ describe('members', () => {
     await remove(alice, home.id, bob);
     expect(await sqlState(home.snapshot(bob))).toBe('42501');
     expect(await refusal(accept(carol, token))).toBe('Invitation unavailable');
+  });
+
+  it("refuses a removed member's step that waited behind the removal for the household", async () => {
+    const home = await joined(bob);
+    let step: Promise<string> | undefined;
+    await h.as(alice, async (sql) => {
+      await sql.query('select public.remove_family_member($1, $2)', [home.id, bob.id]);
+      step = sqlState(home.sync({ changes: added(zone(randomUUID())), undo_changes: [], assets: [] }, bob));
+      await untilSomeoneWaitsForALock(h);
+    });
+    expect(await step).toBe('42501');
+    expect((await home.snapshot()).entries).toEqual([]);
   });
 
   it('refuses a member removing someone else', async () => {

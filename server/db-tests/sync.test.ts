@@ -355,6 +355,46 @@ describe('sync_family', () => {
   });
 });
 
+/** A first upload of `size` rows: one zone, four containers, the rest items. */
+function firstUpload(size: number) {
+  const zoneId = randomUUID();
+  const containers = Array.from({ length: 4 }, () => container(randomUUID(), zoneId));
+  const items = Array.from({ length: size - 5 }, (_, i) => item(randomUUID(), String(containers[i % 4].id)));
+  return { changes: added(zone(zoneId), ...containers, ...items), undo_changes: [], assets: [] };
+}
+
+describe('sync_family plans', () => {
+  // Plans that stopped being linear read the household once per change: millions of rows here.
+  it('reads a bounded number of rows per change of a big step, after small steps and other households', async () => {
+    const home = await sharedHousehold();
+    for (let n = 0; n < 10; n++) {
+      const step = {
+        changes: [edited(await home.rowOf('i1'), { name: `item ${n}` })],
+        undo_changes: [],
+        assets: [],
+      };
+      expect(await home.sync(step)).toMatchObject({ status: 'applied' });
+    }
+    expect(await (await household(h, alice)).sync(firstUpload(1000))).toMatchObject({ status: 'applied' });
+    const big = await household(h, alice);
+    const size = 2000;
+    const read = await h.as(alice, async (sql) => {
+      await sql.query('select public.sync_family($1, $2, $3::text::jsonb)', [
+        big.id,
+        randomUUID(),
+        JSON.stringify(firstUpload(size)),
+      ]);
+      const rows = await sql.query<{ read: string }>(
+        `select coalesce(idx_tup_fetch, 0) + coalesce(seq_tup_read, 0) as read
+         from pg_stat_xact_user_tables where relid = 'public.family_entries'::regclass`,
+      );
+      return Number(rows[0].read);
+    });
+    expect((await big.snapshot()).entries).toHaveLength(size);
+    expect(read).toBeLessThan(20 * size);
+  });
+});
+
 describe('sync_family bounds', () => {
   it.each([
     ['a name of 257 characters', { changes: added(zone('z1', { name: 'n'.repeat(257) })) }, '23514'],
