@@ -32,6 +32,7 @@ export {
   isEntryKind,
 } from './entry';
 export { ArgumentError, FormatException, StateError } from './errors';
+export { decimalAmount, formatPrice, minorDigits, parseAmount } from './money';
 export { type Listener, Notifier } from './notifier';
 export { chineseTextReady, normalizeQuery, prepareChineseText } from './search';
 export * from './store';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppStrings, englishRendering, l } from './appStrings';
+import { detailTemplates, detailTexts } from './table/detailTexts';
 import { interfaceTexts } from './table/interfaceTexts';
 import { itemNames } from './table/itemNames';
 import { templates } from './table/templates';
@@ -13,19 +14,26 @@ describe('the table', () => {
     expect(itemNames).toHaveLength(140);
     expect(interfaceTexts).toHaveLength(499);
     expect(templates).toHaveLength(39);
-    const keys = [...itemNames, ...interfaceTexts].map(([key]) => key);
+    const keys = [...itemNames, ...interfaceTexts, ...detailTexts].map(([key]) => key);
     expect(new Set(keys).size).toBe(keys.length);
   });
 
   it('gives every key an English rendering without Chinese left in it', () => {
-    for (const [, english] of [...itemNames, ...interfaceTexts, ...templates]) {
+    for (const [, english] of [
+      ...itemNames,
+      ...interfaceTexts,
+      ...detailTexts,
+      ...templates,
+      ...detailTemplates,
+    ]) {
       expect(english).not.toMatch(/\p{Script=Han}/u);
     }
   });
 
   it('uses the same placeholders in both languages of a template', () => {
     const names = (text: string) => [...text.matchAll(/\{(\w+)[:}]/g)].map((m) => m[1]).sort();
-    for (const [chinese, english] of templates) expect(names(english)).toEqual(names(chinese));
+    for (const [chinese, english] of [...templates, ...detailTemplates])
+      expect(names(english)).toEqual(names(chinese));
   });
 });
 

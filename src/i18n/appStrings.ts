@@ -1,9 +1,10 @@
 import { type AppLanguage, canonicalLanguage } from './language';
+import { detailTemplates, detailTexts } from './table/detailTexts';
 import { interfaceTexts } from './table/interfaceTexts';
 import { itemNames } from './table/itemNames';
 import { templates } from './table/templates';
 
-const exactTable: ReadonlyMap<string, string> = new Map([...itemNames, ...interfaceTexts]);
+const exactTable: ReadonlyMap<string, string> = new Map([...itemNames, ...interfaceTexts, ...detailTexts]);
 
 // Shown errors carry their type's text form in front of the Chinese message.
 const errorPrefixes = ['Bad state: ', 'FormatException: '] as const;
@@ -36,7 +37,9 @@ function compile(chinese: string, english: string): CompiledTemplate {
   return { pattern: new RegExp(`^${source}$`, 's'), names, chinese, english };
 }
 
-const compiledTemplates: readonly CompiledTemplate[] = templates.map(([zh, en]) => compile(zh, en));
+const compiledTemplates: readonly CompiledTemplate[] = [...templates, ...detailTemplates].map(([zh, en]) =>
+  compile(zh, en),
+);
 
 /**
  * A template's placeholder: `{name}`, or in English `{name:one|other}`, the number followed by

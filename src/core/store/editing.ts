@@ -1,3 +1,4 @@
+import type { ItemDetails } from '../details';
 import { defaultColor, Entry, type EntryKind } from '../entry';
 import { ArgumentError, StateError } from '../errors';
 import { children, markersForContainer } from './hierarchy';
@@ -26,6 +27,8 @@ export interface AddOptions {
   x?: number;
   y?: number;
   color?: number;
+  /** Kept for items only. */
+  details?: ItemDetails | null;
 }
 
 /** The kind a parent must have; a container is given the photo it is placed on. */
@@ -62,6 +65,7 @@ export function add(
     x: clampPosition(x),
     y: clampPosition(y),
     color: options.color ?? defaultColor,
+    details: kind === 'item' ? (options.details ?? null) : null,
   });
   replaceRecord(state, entry);
   if (kind === 'container' && parent !== null) addMarker(state, parent.id, entry, x, y);

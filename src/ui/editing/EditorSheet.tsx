@@ -4,8 +4,10 @@ import { type RefObject, useCallback, useRef } from 'react';
 import type { Entry, EntryKind, Inventory } from '../../core';
 import { LText, useL } from '../../i18n';
 import { chooseItemArt } from '../art-picker/chooseItemArt';
+import { useDetailFormats } from '../details/formats';
 import type { ScreenContext } from '../shell/pages';
 import { useStoreVersion } from '../shell/useStore';
+import { DetailsSection } from './details/DetailsSection';
 import { editorTitle } from './editorValues';
 import { blurFocus, blurOutsideFields } from './focus';
 import { pickPhoto } from './photo/pickPhoto';
@@ -35,7 +37,17 @@ export function EditorSheet(props: EditorSheetProps) {
   useStoreVersion(store);
   const nameRef = useRef<HTMLInputElement>(null);
   const focusName = useCallback(() => nameRef.current?.focus(), []);
-  const editor = useEditor({ store, kind, original, parentId, overlays: context.overlays, close, focusName });
+  const { currency } = useDetailFormats();
+  const editor = useEditor({
+    store,
+    kind,
+    original,
+    parentId,
+    overlays: context.overlays,
+    close,
+    focusName,
+    currency,
+  });
   backRef.current = () => void editor.requestClose();
   const adding = original === null;
   const parent = parentId === null ? null : store.get(parentId);
@@ -166,6 +178,15 @@ function KindSections({
           }}
           onRemoveArt={editor.removeArt}
           onRestoreAutomatic={editor.restoreAutomatic}
+        />
+        <DetailsSection
+          form={values.details}
+          onChange={(changes) => editor.updateDetails(() => changes)}
+          onAddReceipt={async () => {
+            blurFocus();
+            const receipt = await pickPhoto(context, store);
+            if (receipt) editor.updateDetails((form) => ({ receipts: [...form.receipts, receipt] }));
+          }}
         />
       </>
     );

@@ -1,4 +1,5 @@
 import { defaultColor, type Entry, type EntryKind, type Inventory, recommendItemArt } from '../../core';
+import { type DetailForm, detailsFromForm, formFromDetails, sameForm } from './details/detailForm';
 
 /** What the editor's fields hold; compared with the values the cycle began with. */
 export interface EditorValues {
@@ -9,6 +10,8 @@ export interface EditorValues {
   /** A catalog id, null, or the "none" marker: no illustration and none to propose. */
   illustration: string | null;
   color: number;
+  /** An item's details section. */
+  details: DetailForm;
 }
 
 /** The illustration that stops the name from proposing one. */
@@ -21,10 +24,16 @@ export function proposedArt(name: string): string | null {
   return recommendItemArt(name)[0]?.id ?? null;
 }
 
-/** The fields of a new record, or of `original` as it is now. */
-export function initialValues(store: Inventory, kind: EntryKind, original: Entry | null): EditorValues {
+/** The fields of a new record, or of `original` as it is now; a new price starts in `currency`. */
+export function initialValues(
+  store: Inventory,
+  kind: EntryKind,
+  original: Entry | null,
+  currency = 'CNY',
+): EditorValues {
+  const details = formFromDetails(original?.details ?? null, currency);
   if (original === null) {
-    return { name: '', description: '', image: null, illustration: null, color: defaultColor };
+    return { name: '', description: '', image: null, illustration: null, color: defaultColor, details };
   }
   return {
     name: original.name,
@@ -32,6 +41,7 @@ export function initialValues(store: Inventory, kind: EntryKind, original: Entry
     image: kind === 'zone' ? store.coverImage(original) : original.image,
     illustration: original.illustrationId,
     color: original.color,
+    details,
   };
 }
 
@@ -41,7 +51,8 @@ export function valuesDiffer(a: EditorValues, b: EditorValues): boolean {
     a.description !== b.description ||
     a.image !== b.image ||
     a.illustration !== b.illustration ||
-    a.color !== b.color
+    a.color !== b.color ||
+    !sameForm(a.details, b.details)
   );
 }
 
@@ -67,6 +78,7 @@ export function editorTitle(kind: EntryKind, adding: boolean): string {
 /** The record a save writes over `base` (the stored record being edited). */
 export function editedRecord(base: Entry, values: EditorValues, initialImage: string | null): Entry {
   const imageChanged = values.image !== initialImage;
+  const details = base.kind === 'item' ? detailsFromForm(values.details) : base.details;
   return base.copy({
     name: values.name.trim(),
     description: values.description.trim(),
@@ -78,5 +90,6 @@ export function editedRecord(base: Entry, values: EditorValues, initialImage: st
       : {}),
     ...(values.illustration === null ? { clearIllustration: true } : { illustrationId: values.illustration }),
     color: values.color,
+    ...(details === null ? { clearDetails: true } : { details }),
   });
 }

@@ -1,23 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Inventory } from '../../core';
-import { editingApp, nameField, placedContainer, saveButton, sheet } from './testing';
+import { itemEditor, nameField, saveButton } from './testing';
 
 const items = (store: Inventory) =>
   store.entries.filter((entry) => entry.kind === 'item' && entry.deletedAt === null);
 const artCard = () => screen.getByTestId('editor-art');
-
-/** The item editor of a new item, opened from the add menu on the container's page. */
-async function itemEditor() {
-  const app = await editingApp();
-  const { zone, container } = placedContainer(app.store);
-  await app.user.click(await screen.findByText(zone.name));
-  await app.user.click(await screen.findByTestId(`open-${container.id}`));
-  await app.user.click(screen.getByTestId('inventory-add'));
-  await app.user.click(await screen.findByTestId('add-item'));
-  await sheet();
-  return { ...app, container };
-}
 
 describe('the item illustration', () => {
   it('follows the name until another is chosen, and again after "恢复自动推荐"', async () => {

@@ -90,6 +90,18 @@ export function placedContainer(store: Inventory, zoneName = '厨房') {
 }
 
 export const sheet = () => screen.findByTestId('editor-sheet');
+
+/** The item editor of a new item, opened from the add menu on the container's page. */
+export async function itemEditor() {
+  const app = await editingApp();
+  const { zone, container } = placedContainer(app.store);
+  await app.user.click(await screen.findByText(zone.name));
+  await app.user.click(await screen.findByTestId(`open-${container.id}`));
+  await app.user.click(screen.getByTestId('inventory-add'));
+  await app.user.click(await screen.findByTestId('add-item'));
+  await sheet();
+  return { ...app, container };
+}
 export const nameField = () => screen.getByTestId('editor-name') as HTMLInputElement;
 export const saveButton = () => screen.getByTestId('editor-save');
 

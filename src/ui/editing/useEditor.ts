@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Entry, type EntryKind, type Inventory, itemArtById, StateError } from '../../core';
 import { confirmDialog } from '../shell/dialogs';
 import type { OverlayApi } from '../shell/overlays';
+import { type DetailForm, detailsFromForm, formFromDetails } from './details/detailForm';
 import {
   type EditorValues,
   editedRecord,
@@ -23,6 +24,8 @@ export interface EditorRequest {
   close: (saved: Entry | null) => void;
   /** Gives the name field the focus (a new cycle after "保存并继续添加"). */
   focusName: () => void;
+  /** The currency a new price starts in. */
+  currency?: string;
 }
 
 interface Cycle {
@@ -35,10 +38,10 @@ interface Cycle {
 
 /** The editor's fields, its save and its careful close; what the user sees saved is on disk. */
 export function useEditor(request: EditorRequest) {
-  const { store, kind, original, parentId, overlays, close, focusName } = request;
+  const { store, kind, original, parentId, overlays, close, focusName, currency } = request;
   const adding = original === null;
   const [values, setValues] = useState<EditorValues>(() => {
-    const start = initialValues(store, kind, original);
+    const start = initialValues(store, kind, original, currency);
     return adding && kind === 'item' ? { ...start, illustration: proposedArt(start.name) } : start;
   });
   const [automatic, setAutomatic] = useState(() => original?.illustrationId == null);
@@ -61,6 +64,11 @@ export function useEditor(request: EditorRequest) {
 
   const update = useCallback((changes: Partial<EditorValues>) => {
     setValues((old) => ({ ...old, ...changes }));
+  }, []);
+
+  /** Changes the details section from its latest fields (a receipt may arrive after an await). */
+  const updateDetails = useCallback((change: (form: DetailForm) => Partial<DetailForm>) => {
+    setValues((old) => ({ ...old, details: { ...old.details, ...change(old.details) } }));
   }, []);
 
   const setName = useCallback(
@@ -112,6 +120,7 @@ export function useEditor(request: EditorRequest) {
             x: 0.5,
             y: 0.5,
             color: now.color,
+            details: detailsFromForm(now.details),
           });
         } else {
           const base = store.get(current.saved.id) ?? current.saved;
@@ -124,7 +133,14 @@ export function useEditor(request: EditorRequest) {
         if (store.saveError !== null) throw new StateError(store.saveError);
         if (!shown.current) return;
         if (continueAdding) {
-          const empty: EditorValues = { ...now, name: '', description: '', image: null, illustration: null };
+          const empty: EditorValues = {
+            ...now,
+            name: '',
+            description: '',
+            image: null,
+            illustration: null,
+            details: formFromDetails(null, now.details.currency),
+          };
           cycle.current = { saved: null, started: false, initial: empty };
           setValues(empty);
           setAutomatic(true);
@@ -176,6 +192,7 @@ export function useEditor(request: EditorRequest) {
   return {
     values,
     update,
+    updateDetails,
     setName,
     chooseArt,
     removeArt,

@@ -23,6 +23,7 @@ import { DeletedPage } from '../browsing/DeletedPage';
 import { canDelete, deleteAndClose } from '../browsing/deleteAndClose';
 import { isLive, markerLine } from '../browsing/records';
 import { PageBar } from '../photo/PageBar';
+import { ItemDetailsPanel } from './ItemDetailsPanel';
 import { moveItem } from './moveItem';
 
 export interface ItemPageProps {
@@ -147,6 +148,7 @@ export function ItemPage({ store, itemId }: ItemPageProps) {
             {item.description === '' ? l('未填写描述') : item.description}
           </Typography>
         </SoftPanel>
+        <ItemDetailsPanel store={store} item={item} overlays={context.overlays} />
         {move && (
           <Button variant="outlined" startIcon={<DriveFileMoveOutlined />} onClick={move}>
             {l('移动到其他收纳位置')}

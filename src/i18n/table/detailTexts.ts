@@ -1,0 +1,47 @@
+// English renderings of the texts of item details (quantity, price, dates, receipts), their
+// reminders, list filters and exports, keyed by the Chinese source text.
+export const detailTexts: readonly (readonly [string, string])[] = [
+  ['详细信息', 'Details'],
+  ['数量', 'Quantity'],
+  ['低库存阈值', 'Low-stock threshold'],
+  ['数量不超过此值时提示库存不足', 'Shown as running low at or below this quantity'],
+  ['价格', 'Price'],
+  ['币种', 'Currency'],
+  ['购买日期', 'Purchase date'],
+  ['过期日期', 'Expiry date'],
+  ['保修截止', 'Warranty until'],
+  ['过期提醒', 'Expiry reminder'],
+  ['保修到期提醒', 'Warranty reminder'],
+  ['当天提醒', 'On the day'],
+  ['提前 1 天', '1 day before'],
+  ['提前 7 天', '7 days before'],
+  ['提前 14 天', '14 days before'],
+  ['提前 30 天', '30 days before'],
+  ['提前 90 天', '90 days before'],
+  ['收据照片', 'Receipt photos'],
+  ['添加收据照片', 'Add receipt photo'],
+  ['移除收据照片', 'Remove receipt photo'],
+  ['查看收据照片', 'View receipt photo'],
+  ['选择日期', 'Choose a date'],
+  ['清除', 'Clear'],
+  ['确定', 'OK'],
+  ['上一年', 'Previous year'],
+  ['下一年', 'Next year'],
+  ['上个月', 'Previous month'],
+  ['下个月', 'Next month'],
+  ['上一张', 'Previous photo'],
+  ['下一张', 'Next photo'],
+  ['减少数量', 'Decrease quantity'],
+  ['增加数量', 'Increase quantity'],
+  ['库存不足', 'Running low'],
+  ['已过期', 'Expired'],
+  ['保修已结束', 'Warranty ended'],
+  ['30 天内过期', 'Expiring within 30 days'],
+  ['保修即将到期', 'Warranty ending'],
+];
+
+/** Composed texts of item details; tried after the general templates. */
+export const detailTemplates: readonly (readonly [string, string])[] = [
+  ['“{name}”将于 {date} 过期', '“{name}” expires on {date}'],
+  ['“{name}”的保修将于 {date} 结束', 'The warranty of “{name}” ends on {date}'],
+];

@@ -1,0 +1,46 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { Inventory } from '../../core';
+import { itemEditor, nameField, saveButton } from './testing';
+
+const items = (store: Inventory) => store.entries.filter((entry) => entry.kind === 'item');
+
+describe('the details section', () => {
+  it('is closed at first and saves nothing extra when left alone', async () => {
+    const { store, user } = await itemEditor();
+    expect(screen.getByTestId('editor-details')).toHaveAttribute('aria-expanded', 'false');
+    await user.type(nameField(), '剪刀');
+    await user.click(saveButton());
+    await waitFor(() => expect(items(store)).toHaveLength(1));
+    expect(items(store)[0].details).toBeNull();
+  });
+
+  it('saves a quantity, a price in minor units and an expiry chosen in the picker with its reminder', async () => {
+    const { store, user } = await itemEditor();
+    await user.type(nameField(), '五号电池');
+    await user.click(screen.getByTestId('editor-details'));
+    await user.type(screen.getByTestId('editor-quantity'), '8');
+    await user.type(screen.getByTestId('editor-low-stock'), '5');
+    await user.selectOptions(screen.getByTestId('editor-currency'), 'CNY');
+    await user.type(screen.getByTestId('editor-price'), '29.9');
+    await user.click(screen.getByTestId('editor-expiry-date'));
+    const picker = await screen.findByTestId('date-picker');
+    const month = within(picker).getByTestId('date-month').textContent ?? '';
+    expect(month).toMatch(/\d{4}年\d{1,2}月/);
+    const first = within(picker).getAllByTestId(/^date-\d/)[0];
+    const chosen = (first.getAttribute('data-testid') ?? '').slice(5);
+    await user.click(first);
+    await waitFor(() => expect(screen.queryByTestId('date-picker')).toBeNull());
+    await user.selectOptions(screen.getByTestId('editor-expiry-reminder'), '7');
+    await user.click(saveButton());
+    await waitFor(() => expect(items(store)).toHaveLength(1));
+    expect(items(store)[0].details).toMatchObject({
+      quantity: 8,
+      lowStock: 5,
+      price: 2990,
+      currency: 'CNY',
+      expiryDate: chosen,
+      expiryReminder: 7,
+    });
+  });
+});
