@@ -69,3 +69,13 @@ export async function pick(page: Page, side: 'left' | 'right', photoId: string, 
   await page.getByTestId(`choose-marker-${markerId}`).tap();
   await expect(page.getByTestId('merge-page')).toBeVisible();
 }
+
+/** Opens a container's page through its marker on the kitchen's wall photo. */
+export async function openContainerOnWall(page: Page, markerId: string) {
+  await openKitchen(page);
+  await page.getByText('墙面', { exact: true }).tap();
+  const photoPage = page.getByTestId('photo-page');
+  await expect(photoPage.locator('canvas[data-decoded-width]')).toHaveCount(1);
+  await photoPage.getByTestId(`photo-marker-${markerId}`).click();
+  await expect(page.getByTestId('container-page')).toBeVisible();
+}

@@ -1,16 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { openKitchen, pick, seedKitchen } from './kitchen';
+import { openContainerOnWall, openKitchen, pick, seedKitchen } from './kitchen';
 import { phone } from './phone';
 
 test.use({ ...phone, locale: 'zh-CN' });
 
 test('back from a merge begun on a container page lands on the container that stayed', async ({ page }) => {
   await seedKitchen(page);
-  await openKitchen(page);
-  await page.getByText('墙面', { exact: true }).tap();
-  const photoPage = page.getByTestId('photo-page');
-  await expect(photoPage.locator('canvas[data-decoded-width]')).toHaveCount(1);
-  await photoPage.getByTestId('photo-marker-m2').click();
+  await openContainerOnWall(page, 'm2');
   const containerPage = page.getByTestId('container-page');
   await expect(containerPage.getByRole('heading', { level: 1 })).toHaveText('抽屉');
   await containerPage.getByTestId('page-menu').tap();

@@ -36,4 +36,5 @@ export { decimalAmount, formatPrice, minorDigits, parseAmount } from './money';
 export { type Listener, Notifier } from './notifier';
 export { chineseTextReady, normalizeQuery, prepareChineseText } from './search';
 export * from './store';
+export { characterCount, sharedTextLimits } from './textLimits';
 export { Instant, parseIso } from './time';

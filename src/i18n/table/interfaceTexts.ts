@@ -400,6 +400,8 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
     'Unable to access photos. Check camera and photo permissions. Use the photo library on a simulator.',
   ],
   ['请填写名字', 'Enter a name'],
+  ['名字最多 80 个字，超出的部分已去掉', 'Names hold up to 80 characters; the rest was left out'],
+  ['描述最多 4000 个字，超出的部分已去掉', 'Descriptions hold up to 4,000 characters; the rest was left out'],
   ['名字 · 必填', 'Name · required'],
   ['描述 · 选填', 'Description · optional'],
   ['颜色、大小、用途…', 'Color, size, purpose…'],

@@ -39,13 +39,15 @@ export function backdate(store: Inventory, id: string, days: number) {
   change(store, record.copy({ deletedAt: daysAgo(days) }));
 }
 
-const noNavigator: NavigatorApi = {
+/** A navigator that stays on the home screen. */
+export const noNavigator: NavigatorApi = {
   push() {},
   pop() {},
   popToRoot() {},
   depth: 0,
   top: null,
   has: () => true,
+  subscribe: () => () => {},
 };
 
 /** Renders the app frame alone and hands out a screen context whose overlays are its host's. */

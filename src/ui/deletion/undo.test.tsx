@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OverlayApi, SnackAction } from '../shell/overlays';
 import type { ScreenContext } from '../shell/pages';
 import { deleteWithUndo } from './deleteWithUndo';
-import { emptyStore, renderFrame, zoneWithTwoPhotos } from './testing';
+import { emptyStore, noNavigator, renderFrame, zoneWithTwoPhotos } from './testing';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -30,6 +30,16 @@ describe('deleteWithUndo', () => {
     fireEvent.click(screen.getByRole('button', { name: '撤销' }));
     expect(live(store, everything)).toEqual(everything);
     expect(store.trashRoots).toEqual([]);
+  });
+
+  it('ends once the records are back, restored elsewhere', async () => {
+    const store = await emptyStore();
+    const { zone } = zoneWithTwoPhotos(store);
+    const context = renderFrame(store);
+    await act(() => deleteWithUndo(context, store, [zone.id]));
+    expect(screen.getByText('已移入最近删除')).toBeInTheDocument();
+    act(() => store.restore(zone.id));
+    await waitFor(() => expect(screen.queryByText('已移入最近删除')).toBeNull());
   });
 
   it('closes itself after 30 seconds', async () => {
@@ -78,11 +88,14 @@ describe('deleteWithUndo', () => {
     const actions: SnackAction[] = [];
     const message = vi.fn();
     const overlays = {
-      notice: (_content, options) => actions.push(options?.action as SnackAction),
+      notice: (_content, options) => {
+        actions.push(options?.action as SnackAction);
+        return () => {};
+      },
       hideMessage: () => {},
       message,
     } as Partial<OverlayApi> as OverlayApi;
-    const context = { overlays } as ScreenContext;
+    const context = { overlays, navigator: noNavigator } as ScreenContext;
 
     await deleteWithUndo(context, store, [b.id]);
     store.restore(b.id);

@@ -106,7 +106,12 @@ export function EditorSheet(props: EditorSheetProps) {
             {parent?.name ?? ''}
           </Typography>
         )}
-        <NameField value={editor.values.name} onChange={editor.setName} inputRef={nameRef} />
+        <NameField
+          value={editor.values.name}
+          onChange={editor.setName}
+          inputRef={nameRef}
+          missing={editor.nameMissing}
+        />
         {kind === 'zone' && adding && (
           <ZoneSuggestions store={store} parentId={parentId} onPick={(name) => editor.setName(name)} />
         )}

@@ -17,8 +17,6 @@ export interface EditorValues {
 /** The illustration that stops the name from proposing one. */
 export const noIllustration = 'none';
 
-export const nameLimit = 80;
-
 /** The first illustration proposed for an item name, or null. */
 export function proposedArt(name: string): string | null {
   return recommendItemArt(name)[0]?.id ?? null;

@@ -7,11 +7,11 @@ import {
   type EditorValues,
   editedRecord,
   initialValues,
-  nameLimit,
   noIllustration,
   proposedArt,
   valuesDiffer,
 } from './editorValues';
+import { nameLimit } from './fieldLimits';
 
 export interface EditorRequest {
   store: Inventory;
@@ -46,6 +46,8 @@ export function useEditor(request: EditorRequest) {
   });
   const [automatic, setAutomatic] = useState(() => original?.illustrationId == null);
   const [saving, setSaving] = useState(false);
+  // A save found the name empty; the name field says so until the name changes.
+  const [nameMissing, setNameMissing] = useState(false);
   const cycle = useRef<Cycle>({ saved: original, started: false, initial: values });
   const valuesRef = useRef(values);
   valuesRef.current = values;
@@ -74,6 +76,7 @@ export function useEditor(request: EditorRequest) {
   const setName = useCallback(
     (text: string) => {
       const name = text.slice(0, nameLimit);
+      setNameMissing(false);
       const follow = kind === 'item' && automaticRef.current;
       update(follow ? { name, illustration: proposedArt(name) } : { name });
     },
@@ -103,7 +106,8 @@ export function useEditor(request: EditorRequest) {
       if (busy.current) return;
       const now = valuesRef.current;
       if (now.name.trim() === '') {
-        overlays.message('请填写名字');
+        setNameMissing(true);
+        focusName();
         return;
       }
       busy.current = true;
@@ -199,6 +203,7 @@ export function useEditor(request: EditorRequest) {
     restoreAutomatic,
     automatic,
     saving,
+    nameMissing,
     save,
     requestClose,
   };

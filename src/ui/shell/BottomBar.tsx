@@ -5,6 +5,7 @@ import Inventory2 from '@mui/icons-material/Inventory2';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { BottomNavigation, BottomNavigationAction, ButtonBase, Paper } from '@mui/material';
 import { useL } from '../../i18n';
+import { messageClearance } from './messages';
 
 export interface InventoryNavigationProps {
   /** 0 = items, 1 = zones. */
@@ -19,6 +20,7 @@ export function InventoryNavigation({ tab, onSelect, onAdd }: InventoryNavigatio
   return (
     <Paper
       component="nav"
+      {...messageClearance}
       square
       elevation={0}
       sx={{

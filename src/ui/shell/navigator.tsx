@@ -26,6 +26,8 @@ export interface NavigatorApi {
   readonly top: ReactElement | null;
   /** Whether the page with `key` is still on the stack. */
   has(key: number): boolean;
+  /** Calls `listener` after each change of the stack; answers the way to stop. */
+  subscribe(listener: () => void): () => void;
 }
 
 interface PageEntry {
@@ -115,6 +117,12 @@ export function NestedNavigator({ root, apiRef, onHistoryPop }: NestedNavigatorP
   const traversing = useRef(false);
   const waitingPushes = useRef<(() => void)[]>([]);
   const held = useRef(new Set<number>());
+  const listeners = useRef(new Set<() => void>());
+  // After the render, when `depth` and `top` read the new stack.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: told of each new stack
+  useEffect(() => {
+    for (const listener of [...listeners.current]) listener();
+  }, [stack]);
 
   useEffect(() => {
     // A reload may leave us on an entry of a deeper page that no longer exists.
@@ -172,6 +180,10 @@ export function NestedNavigator({ root, apiRef, onHistoryPop }: NestedNavigatorP
       },
       has(key) {
         return key === 0 || stackRef.current.some((entry) => entry.key === key);
+      },
+      subscribe(listener) {
+        listeners.current.add(listener);
+        return () => listeners.current.delete(listener);
       },
     }),
     [],

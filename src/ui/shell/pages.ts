@@ -94,8 +94,16 @@ export interface ShellPages {
     records: readonly Entry[],
     options?: { title?: string },
   ) => Promise<boolean>;
-  /** Deletes and offers the undo notice; errors of the deletion reach the caller. */
-  deleteWithUndo?: (context: ScreenContext, store: Inventory, ids: readonly string[]) => Promise<void>;
+  /**
+   * Deletes and offers the undo notice; errors of the deletion reach the caller. `leaving`: the
+   * calling page closes afterwards, so the notice belongs to the page under it.
+   */
+  deleteWithUndo?: (
+    context: ScreenContext,
+    store: Inventory,
+    ids: readonly string[],
+    options?: { leaving?: boolean },
+  ) => Promise<void>;
   trashPage?: (store: Inventory) => ReactElement;
   mergePage?: (store: Inventory, zoneId: string, leftMarkerId?: string) => ReactElement;
 

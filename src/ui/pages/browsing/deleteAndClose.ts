@@ -24,6 +24,7 @@ export async function deleteAndClose(
       context,
       store,
       records.map((record) => record.id),
+      { leaving: true },
     );
   } catch (error) {
     if (shown()) overlays.message(String(error));

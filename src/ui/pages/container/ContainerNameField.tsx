@@ -2,7 +2,7 @@ import { TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { Inventory } from '../../../core';
 import { useL } from '../../../i18n';
-import { nameLimit } from '../../editing/editorValues';
+import { limitCounter, nameLimit } from '../../editing/fieldLimits';
 import { isLive } from '../browsing/records';
 
 export interface ContainerNameFieldProps {
@@ -22,13 +22,17 @@ export function ContainerNameField({ store, containerId }: ContainerNameFieldPro
   };
   const [text, setText] = useState(() => storedName() ?? '');
   const [focused, setFocused] = useState(false);
+  // The last change was longer than the limit and was cut to it.
+  const [cut, setCut] = useState(false);
   const lastName = useRef(storedName() ?? '');
 
   // A name changed elsewhere (another page, synchronisation) shows while the user is not typing.
   const stored = storedName();
   if (!focused && stored !== null && text !== stored) setText(stored);
 
-  const changeName = (typed: string) => {
+  const changeName = (input: string) => {
+    const typed = input.slice(0, nameLimit);
+    setCut(input.length > nameLimit);
     setText(typed);
     const container = store.get(containerId);
     if (!isLive(container, 'container')) return;
@@ -36,8 +40,13 @@ export function ContainerNameField({ store, containerId }: ContainerNameFieldPro
     if (name !== '' && name !== container.name) store.update(container.copy({ name }));
   };
   const blank = focused && text.trim() === '';
-  // The field takes no more than the limit; a counter says so once it is reached.
-  const full = focused && text.length >= nameLimit;
+  const helper = blank
+    ? l('请填写名字')
+    : cut
+      ? l('名字最多 80 个字，超出的部分已去掉')
+      : focused
+        ? limitCounter(text.length, nameLimit)
+        : undefined;
 
   return (
     <TextField
@@ -45,20 +54,22 @@ export function ContainerNameField({ store, containerId }: ContainerNameFieldPro
       label={l('收纳位置名字')}
       value={text}
       error={blank}
-      helperText={blank ? l('请填写名字') : full ? `${text.length}/${nameLimit}` : undefined}
+      helperText={helper}
       onChange={(event) => changeName(event.target.value)}
       onFocus={() => {
         lastName.current = storedName() ?? lastName.current;
         setFocused(true);
       }}
-      onBlur={() => setFocused(false)}
+      onBlur={() => {
+        setFocused(false);
+        setCut(false);
+      }}
       onKeyDown={(event) => {
         if (event.key === 'Enter') (event.target as HTMLElement).blur();
       }}
       slotProps={{
         htmlInput: {
           'data-testid': 'container-name',
-          maxLength: nameLimit,
           enterKeyHint: 'done',
           style: { textOverflow: 'ellipsis' },
         },

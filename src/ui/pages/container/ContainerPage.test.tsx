@@ -51,14 +51,16 @@ describe('ContainerPage name', () => {
     expect(screen.getByRole('heading', { level: 1, name: '箱子' })).toBeInTheDocument();
   });
 
-  it('takes at most 80 characters of a pasted name and says the field is full', async () => {
+  it('takes at most 80 characters of a pasted name and says the rest was cut', async () => {
     const { store, drawer } = await kitchen();
     const user = await openPage(store, createElement(ContainerPage, { store, containerId: drawer.id }));
     await user.clear(nameField());
     await user.click(nameField());
     await user.paste('长'.repeat(10_000));
     expect(store.get(drawer.id)?.name).toBe('长'.repeat(80));
-    expect(screen.getByText('80/80')).toBeInTheDocument();
+    expect(screen.getByText('名字最多 80 个字，超出的部分已去掉')).toBeInTheDocument();
+    await user.type(nameField(), '{Backspace}');
+    expect(screen.getByText('79/80')).toBeInTheDocument();
   });
 });
 

@@ -97,6 +97,6 @@ describe('ItemPage controls', () => {
     await user.click(screen.getByTestId('page-menu'));
     await user.click(await screen.findByRole('menuitem', { name: '删除物品' }));
     await waitFor(() => expect(screen.getByTestId('page-home')).toBeVisible());
-    expect(deleteWithUndo).toHaveBeenCalledWith(expect.anything(), store, [scissors.id]);
+    expect(deleteWithUndo).toHaveBeenCalledWith(expect.anything(), store, [scissors.id], { leaving: true });
   });
 });

@@ -42,7 +42,7 @@ export async function deletePhoto(context: ScreenContext, store: Inventory, phot
   if (!pages.confirmDelete || !pages.deleteWithUndo || !context.shown()) return;
   const confirmed = await pages.confirmDelete(context, store, [photo]);
   if (!confirmed || !context.shown()) return;
-  await pages.deleteWithUndo(context, store, [photo.id]);
+  await pages.deleteWithUndo(context, store, [photo.id], { leaving: true });
   if (context.shown()) context.navigator.pop();
 }
 

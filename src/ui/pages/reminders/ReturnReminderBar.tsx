@@ -11,6 +11,7 @@ import {
   returnReminderTexts,
 } from '../../../reminders';
 import { useAppLifecycle, useScreenContext, useStoreVersion } from '../../shell';
+import { messageClearance } from '../../shell/messages';
 import { useTextExtra } from '../../theme';
 import {
   delayChoices,
@@ -174,6 +175,7 @@ export function ReturnReminderBar({
   return (
     <Box
       data-testid="return-reminder-bar"
+      {...messageClearance}
       sx={{
         maxHeight: '50dvh',
         overflowY: 'auto',
