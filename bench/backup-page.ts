@@ -46,18 +46,20 @@ async function seed(page: Page): Promise<number> {
       const documents = await root.getDirectoryHandle('Documents', { create: true });
       const folder = await documents.getDirectoryHandle('photos', { create: true });
       const bytes = new Uint8Array(size);
-      const started = performance.now();
+      // Only the writes count: making the random content is no part of writing the photos once.
+      let written = 0;
       for (let index = 0; index < count; index++) {
         for (let offset = 0; offset < size; offset += 65536) {
           crypto.getRandomValues(bytes.subarray(offset, Math.min(offset + 65536, size)));
         }
+        const started = performance.now();
         const writable = await (
           await folder.getFileHandle(`p${index}.jpg`, { create: true })
         ).createWritable();
         await writable.write(bytes);
         await writable.close();
+        written += performance.now() - started;
       }
-      const written = performance.now() - started;
       const file = await documents.getFileHandle('inventory.json');
       const document = JSON.parse(await (await file.getFile()).text());
       const family = document.entries.find((entry: { kind: string }) => entry.kind === 'family');

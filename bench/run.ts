@@ -1,11 +1,14 @@
 // `npm run bench [name…]`: runs each benchmark script in bench/ (or the named ones) in its own
-// process, so one benchmark's heap and caches never colour another's figures.
-import { spawnSync } from 'node:child_process';
+// process, so one benchmark's heap and caches never colour another's figures. A benchmark that
+// fails or outlives `BENCH_TIMEOUT_MINUTES` (default 40) is stopped and named with its reason in
+// the closing summary; the others run all the same.
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const folder = dirname(fileURLToPath(import.meta.url));
+const timeoutMs = Number(process.env.BENCH_TIMEOUT_MINUTES ?? 40) * 60_000;
 const available = readdirSync(folder)
   .filter((name) => name.endsWith('.ts') && name !== 'run.ts' && !name.endsWith('.test.ts'))
   .map((name) => basename(name, '.ts'))
@@ -17,12 +20,47 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 
-let failed = 0;
+/** Runs one benchmark with its output shown as it comes; gives null when it passed, else why not. */
+function runOne(name: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', join(folder, `${name}.ts`)], {
+      stdio: ['ignore', 'inherit', 'pipe'],
+      detached: true,
+    });
+    let lastError = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      process.stderr.write(chunk);
+      const lines = chunk
+        .toString()
+        .split('\n')
+        .map((line) => line.trim());
+      lastError = lines.filter((line) => /error|fail/i.test(line)).at(-1) ?? lastError;
+    });
+    let timedOut = false;
+    // The whole group: a browser or server the benchmark started goes with it.
+    const timer = setTimeout(() => {
+      timedOut = true;
+      process.kill(-(child.pid as number), 'SIGKILL');
+    }, timeoutMs);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolve(`could not start: ${error.message}`);
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      if (timedOut) resolve(`stopped after ${timeoutMs / 60_000} minutes`);
+      else if (code === 0) resolve(null);
+      else resolve(`exit ${code ?? signal}${lastError === '' ? '' : `: ${lastError}`}`);
+    });
+  });
+}
+
+const failures: string[] = [];
 for (const name of wanted.length > 0 ? wanted : available) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(folder, `${name}.ts`)], {
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) failed += 1;
+  const reason = await runOne(name);
+  if (reason !== null) failures.push(`${name}: ${reason}`);
 }
-process.exit(failed === 0 ? 0 : 1);
+console.log(`\n=== summary ===`);
+console.log(failures.length === 0 ? 'every benchmark reported' : `failed:\n  ${failures.join('\n  ')}`);
+process.exit(failures.length === 0 ? 0 : 1);

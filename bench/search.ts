@@ -11,9 +11,10 @@ import {
   _searchCache,
   normalizeQuery,
   prepareChineseText,
+  rankItems,
   recordForms,
 } from '../src/core/search';
-import { cachedFormCount } from '../src/core/store/search-index';
+import { cachedFormCount, liveItemsBelow } from '../src/core/store/search-index';
 import { putRecord } from '../src/core/store/state';
 import { fakePlatform } from '../src/platform/fake';
 import { finalQueries, generateHousehold, householdStore, keystrokes } from './search/household';
@@ -43,10 +44,16 @@ function percentile(samples: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
+/** Query forms the plain scan keeps within a round, as ours keeps them in `_searchCache`. */
+const plainForms = new Map<string, _SearchForms>();
+
 function timeEach(run: (query: string) => number): number[] {
   const samples: number[] = [];
   let sink = 0;
   for (let round = 0; round < rounds; round++) {
+    // Every round types its queries afresh: neither side starts it with their forms made.
+    _searchCache.clear();
+    plainForms.clear();
     for (const query of strokes) {
       const start = performance.now();
       sink += run(query);
@@ -100,7 +107,11 @@ const prepared = items.map((item) => {
 });
 const plain = (query: string) => {
   const q = normalizeQuery(query);
-  const forms = new _SearchForms(q);
+  let forms = plainForms.get(q);
+  if (forms === undefined) {
+    forms = new _SearchForms(q);
+    plainForms.set(q, forms);
+  }
   let found = 0;
   for (const { name, description } of prepared) {
     if (
@@ -151,11 +162,21 @@ const plainIds = (query: string) => {
     )
     .map(({ item }) => item.id);
 };
+// Nor can one that adds wrong results or reorders them: every query lists exactly what ranking
+// the household's live items, in walk order, with forms made afresh and no cache, lists.
+const liveItems = liveItemsBelow(store._state, family);
 for (const query of strokes) {
-  const found = new Set(store.items(family, query).map((entry) => entry.id));
+  const listed = store.items(family, query).map((entry) => entry.id);
+  const found = new Set(listed);
   const lost = plainIds(query).filter((id) => !found.has(id));
   if (lost.length > 0)
     throw new Error(`"${query}" misses ${lost.length} items the plain scan finds, such as ${lost[0]}`);
+  const reference = rankItems(liveItems, query, (entry) => recordForms(entry.name, entry.description));
+  const differs = listed.findIndex((id, n) => id !== reference[n]?.id);
+  if (listed.length !== reference.length || differs >= 0)
+    throw new Error(
+      `"${query}" lists ${listed.length} items, ranking afresh ${reference.length}; first difference at ${differs}`,
+    );
 }
 
 for (const run of [ours, plain, fuzzy]) for (const query of strokes) run(query);
@@ -163,6 +184,9 @@ const oursSamples = timeEach(ours);
 const plainSamples = timeEach(plain);
 const fuseSamples = timeEach(fuzzy);
 
+// The query forms of one round of typing.
+_searchCache.clear();
+for (const query of strokes) ours(query);
 const queryCacheBefore = heapAfterCollect();
 const queryCacheSize = _searchCache.size;
 _searchCache.clear();
@@ -176,7 +200,7 @@ const ratio = (a: number[], b: number[], share: number) =>
 console.log(
   `${itemCount} items, ${strokes.length} keystrokes over ${finalQueries.length} queries, ${rounds} rounds`,
 );
-console.log(row('Inventory.items (warm caches)', oursSamples));
+console.log(row('Inventory.items (warm record forms)', oursSamples));
 console.log(row('plain includes scan', plainSamples));
 console.log(row('Fuse.js with pinyin keys', fuseSamples));
 console.log(
@@ -191,7 +215,7 @@ console.log(
 console.log(
   `first search after the forms were made in idle time (${preparation.toFixed(0)} ms in ${slices} slices of 10 ms): ${preparedFirst.toFixed(1)} ms = ${(preparedFirst / percentile(oursSamples, 0.5)).toFixed(1)}× a warm keystroke (goal ≤ 3×)`,
 );
-console.log('every query found every item the plain scan finds');
+console.log('every query found every item the plain scan finds, and exactly what ranking afresh finds');
 console.log(
   `cache memory: per-record forms ${(cacheBytes / 1024 / 1024).toFixed(1)} MiB for ${cachedFormCount(store._state)} records (${(cacheBytes / cachedFormCount(store._state)).toFixed(0)} B each); query forms ${(queryCacheBytes / 1024).toFixed(0)} KiB for ${queryCacheSize} texts`,
 );

@@ -3,8 +3,12 @@
 // from 10,000 to 20,000 to 40,000 records. Files are in memory, so those figures are CPU only.
 // A load decodes the bytes and builds every record ("read", all the first screen waits for), then
 // saves the whole document once after the first paint (encode, UTF-8, write): "load" is both.
-// Last, the whole path of one rename with real files, from the change until the document is
-// renamed into place, against JSON.stringify of the document plus one durable write of it.
+// Every encoded text is checked against the records it encodes. Last, with real files, the whole
+// path of one rename from the change until it is durably written, in stores of 100, 20,000 and
+// 100,000 records in alternating rounds, against JSON.stringify of the document plus one durable
+// write of it and against the write alone (the floor of saving the whole document); the renamed
+// records are then read back from a fresh load.
+import { deepStrictEqual } from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +16,8 @@ import { fileURLToPath } from 'node:url';
 import { Entry } from '../src/core/entry';
 import { Inventory } from '../src/core/store';
 import { DocumentEncoder } from '../src/core/store/document';
-import { putRecord } from '../src/core/store/state';
+import { storedImage } from '../src/core/store/photos';
+import { putRecord, type StoreState } from '../src/core/store/state';
 import { Instant } from '../src/core/time';
 import { fakePlatform } from '../src/platform/fake';
 import { nodePlatform } from '../src/platform/node';
@@ -149,6 +154,24 @@ async function paired(runs: number, baseline: () => unknown, subject: () => unkn
   return { baseline: median(base), subject: median(measured), ratio: median(ratios) };
 }
 
+/** Fails unless `text` is the document of the state: its records, in order, and the rest. */
+function checkEncoded(text: string, state: StoreState): void {
+  const decoded = JSON.parse(text) as Json;
+  const entries = [...state.records.values()].map((entry) => ({
+    ...entry.toJson(),
+    image: storedImage(state.directory, entry.image),
+  }));
+  const expected = {
+    preferences: state.preferences,
+    cloudState: state.cloudState,
+    schemaVersion: 3,
+    mergeUndo: Object.fromEntries(state.mergeUndo),
+    familyId: state.familyId,
+    entries,
+  };
+  deepStrictEqual(decoded, JSON.parse(JSON.stringify(expected)));
+}
+
 export interface StoreFigures {
   records: number;
   bytes: number;
@@ -186,12 +209,14 @@ export async function measureStore(records: number, runs = 11): Promise<StoreFig
   const stringify = () => JSON.stringify(parsed);
   const encode = await paired(runs, stringify, () => new DocumentEncoder().encode(store._state));
   const encoder = new DocumentEncoder();
-  encoder.encode(store._state);
+  checkEncoded(encoder.encode(store._state), store._state);
   let n = 0;
+  let last = '';
   const change = await paired(runs, stringify, () => {
     putRecord(store._state, new Entry(`i${n++}`, 'item', 'changed', { parentId: 'c0' }));
-    return encoder.encode(store._state);
+    last = encoder.encode(store._state);
   });
+  checkEncoded(last, store._state);
   return {
     records,
     bytes: text.length,
@@ -209,33 +234,90 @@ export interface SaveFigures {
   records: number;
   /** JSON.stringify of the document plus one durable write of it through the same files. */
   baselineMs: number;
-  /** One rename, from the change until its save renamed the document into place. */
+  /** The durable write alone: the floor of any save that writes the whole document. */
+  floorMs: number;
+  /** One rename, from the change until its save is durably written. */
   saveMs: number;
+  /** Medians of the per-round ratios of the save to the baseline and to the floor. */
   ratio: number;
+  floorRatio: number;
 }
 
-/** One rename after another in a loaded store on the local disk, each awaited until written. */
-export async function measureSave(records: number, runs = 21): Promise<SaveFigures> {
+/** A loaded store on the local disk that renames its items in turn, each awaited until written. */
+async function renamingStore(root: string, records: number) {
+  const documents = join(root, `Documents-${records}`);
+  const platform = nodePlatform({ documents, temporary: root });
+  await platform.files.makeFolder(documents);
+  const parsed = generateDocument(records);
+  const text = JSON.stringify(parsed);
+  await platform.files.writeText(join(documents, 'inventory.json'), text);
+  const store = new Inventory(platform, documents);
+  await store.load();
+  const items = store.entries
+    .filter((entry) => entry.kind === 'item' && entry.deletedAt === null)
+    .map((entry) => entry.id);
+  const names = new Map<string, string>();
+  let n = 0;
+  const copy = join(root, `baseline-${records}.json`);
+  return {
+    records,
+    baseline: () => platform.files.writeText(copy, JSON.stringify(parsed), { flush: true }),
+    floor: () => platform.files.writeText(copy, text, { flush: true }),
+    rename: async () => {
+      const item = store.get(items[n % items.length]) as Entry;
+      const name = `${item.name.split(' #')[0]} #${n++}`;
+      store.update(item.copy({ name }));
+      names.set(item.id, name);
+      await store._saveChain;
+      if (store.saveError !== null) throw new Error(store.saveError);
+    },
+    /** Fails unless a fresh load finds every record with the name it was last given. */
+    async checkReadBack() {
+      const reloaded = new Inventory(platform, documents);
+      await reloaded.load({ deferSave: true });
+      for (const [id, name] of names) {
+        const found = reloaded.get(id)?.name;
+        if (found !== name)
+          throw new Error(`${records} records: ${id} reads back as "${found}", not "${name}"`);
+      }
+    },
+  };
+}
+
+/** One rename after another in stores of each size, the sizes in alternating rounds. */
+export async function measureSaves(sizes: readonly number[], runs = 21): Promise<SaveFigures[]> {
   const root = await mkdtemp(join(tmpdir(), 'norvane-bench-store-'));
   try {
-    const documents = join(root, 'Documents');
-    const platform = nodePlatform({ documents, temporary: root });
-    await platform.files.makeFolder(documents);
-    const parsed = generateDocument(records);
-    await platform.files.writeText(join(documents, 'inventory.json'), JSON.stringify(parsed));
-    const store = new Inventory(platform, documents);
-    await store.load();
-    const copy = join(root, 'baseline.json');
-    const baseline = () => platform.files.writeText(copy, JSON.stringify(parsed), { flush: true });
-    let n = 0;
-    const rename = async () => {
-      const item = store.get(`i${(n % 500) * 20 + 1}`) as Entry;
-      store.update(item.copy({ name: `${item.name.split(' #')[0]} #${n++}` }));
-      await store._saveChain;
-    };
-    const figures = await paired(runs, baseline, rename);
-    if (store.saveError !== null) throw new Error(store.saveError);
-    return { records, baselineMs: figures.baseline, saveMs: figures.subject, ratio: figures.ratio };
+    const stores = [];
+    for (const records of sizes) stores.push(await renamingStore(root, records));
+    const samples = stores.map(() => ({
+      baseline: [] as number[],
+      floor: [] as number[],
+      save: [] as number[],
+    }));
+    for (let run = -3; run < runs; run++) {
+      for (const [k, store] of stores.entries()) {
+        const baseline = await once(store.baseline);
+        const floor = await once(store.floor);
+        const save = await once(store.rename);
+        if (run < 0) continue;
+        samples[k].baseline.push(baseline);
+        samples[k].floor.push(floor);
+        samples[k].save.push(save);
+      }
+    }
+    for (const store of stores) await store.checkReadBack();
+    return stores.map(({ records }, k) => {
+      const { baseline, floor, save } = samples[k];
+      return {
+        records,
+        baselineMs: median(baseline),
+        floorMs: median(floor),
+        saveMs: median(save),
+        ratio: median(save.map((ms, n) => ms / baseline[n])),
+        floorRatio: median(save.map((ms, n) => ms / floor[n])),
+      };
+    });
   } finally {
     await rm(root, { recursive: true, force: true });
   }
@@ -247,10 +329,18 @@ export async function runStoreBench(): Promise<StoreFigures[]> {
   return figures;
 }
 
-function reportSave(figures: SaveFigures): void {
+function reportSaves(figures: SaveFigures[]): void {
+  const [small] = figures;
+  for (const f of figures) {
+    console.log(
+      `one rename in a ${f.records}-record store, real files, until written: ${f.saveMs.toFixed(1)} ms` +
+        ` (${(f.saveMs / small.saveMs).toFixed(2)}× the ${small.records}-record store's);` +
+        ` JSON.stringify + durable write ${f.baselineMs.toFixed(1)} ms, ratio ${f.ratio.toFixed(2)}×;` +
+        ` the write alone ${f.floorMs.toFixed(1)} ms, ratio ${f.floorRatio.toFixed(2)}×`,
+    );
+  }
   console.log(
-    `one rename in a ${figures.records}-record store, real files, until written: ${figures.saveMs.toFixed(1)} ms;` +
-      ` JSON.stringify + durable write ${figures.baselineMs.toFixed(1)} ms; ratio ${figures.ratio.toFixed(2)}× (goal ≤ 1×)`,
+    `goals: at the largest store ≤ 3× the ${small.records}-record store's and ≤ 0.2× JSON.stringify + durable write; every renamed record read back`,
   );
 }
 
@@ -286,5 +376,5 @@ function report(figures: StoreFigures[]): void {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   report(await runStoreBench());
-  reportSave(await measureSave(20000));
+  reportSaves(await measureSaves([100, 20000, 100000]));
 }

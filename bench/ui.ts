@@ -1,26 +1,26 @@
-// The home screen in Chromium with the generated 20,000-record store against a 100-record one,
-// in the same run: time from navigation to the home screen's first paint, and from one search
-// keystroke to the updated item list. Then queries typed one character at a time into the same
-// search over one household of 10,000 items against one of 100. Goals: first paint within 2× and
-// keystrokes within 3× of the small store's. Every keystroke waits until the list shows what the
-// same document loaded here finds, so a fast wrong answer cannot win. Also prints the first
-// screen's script size, gzipped (goal under 400 kB).
+// The app in Chromium over one household of 100, 20,000 and 100,000 records (`UI_SIZES`), each
+// store's fresh profiles alternating with the others': time from navigation to the home screen's
+// first paint, the long tasks of the two seconds after it, the JavaScript heap after a collection
+// once settled and after typing, and queries typed one character at a time into the items tab's
+// search. Goals against the 100-record store: first paint within 2×, keystrokes within 3× (median)
+// and 2× (95th percentile), and at 100,000 records a p95 keystroke under 50 ms, no task over 50 ms
+// after the first paint and a settled heap under 100 MB. Every keystroke waits until the list shows
+// what the same document loaded here finds, so a fast wrong answer cannot win. Also prints the
+// first screen's script size, gzipped (goal under 400 kB).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { Inventory, prepareChineseText } from '../src/core';
 import { DocumentEncoder } from '../src/core/store/document';
 import { fakePlatform } from '../src/platform/fake';
-import { generateHousehold, householdStore, keystrokes } from './search/household';
-import { generateDocument } from './store';
+import { householdOfRecords, keystrokes } from './search/household';
 import { seedDocument, withBuiltApp } from './support/built-app';
 
 const runs = Number(process.env.UI_RUNS ?? 5);
-// Each is typed into the empty search of the items tab, so every one changes the listed items.
-const singleKeys = ['l', 'c', 'b', 'y'];
-// Typed one character at a time, each with the words the best match over 10,000 items must hold:
+const sizes = (process.env.UI_SIZES ?? '100,20000,100000').split(',').map(Number);
+// Typed one character at a time, each with the words the best match over the largest store must hold:
 // Chinese words, full pinyin, initials, typos and two-word queries.
 const typedQueries = [
   { query: '钥匙', words: ['钥匙'] },
@@ -45,7 +45,7 @@ interface Listing {
 }
 
 interface Subject {
-  label: string;
+  records: number;
   document: string;
   /** Field text → what the list must show for it. */
   expected: Map<string, Listing>;
@@ -56,6 +56,12 @@ interface Subject {
 interface Figures {
   paintMs: number[];
   keystrokeMs: number[];
+  /** Per run: the tasks over 50 ms in the two seconds after the first paint, and their sum. */
+  longestTaskMs: number[];
+  busyMs: number[];
+  /** Per run: the heap in use after a collection, before and after typing. */
+  settledHeap: number[];
+  typedHeap: number[];
 }
 
 function percentile(samples: readonly number[], share: number): number {
@@ -89,18 +95,12 @@ async function listings(document: string, texts: readonly string[]): Promise<Map
   return found;
 }
 
-async function generatedStore(records: number): Promise<Subject> {
-  const document = JSON.stringify(generateDocument(records));
-  const typing = singleKeys.map((key) => [key]);
-  return { label: `${records} records`, document, expected: await listings(document, singleKeys), typing };
-}
-
-async function household(itemCount: number): Promise<Subject> {
-  const store = await householdStore(generateHousehold(itemCount));
+async function household(records: number): Promise<Subject> {
+  const store = await householdOfRecords(records);
   const document = new DocumentEncoder().encode(store._state);
   const typing = typedQueries.map(({ query }) => keystrokes([query]));
   const expected = await listings(document, typing.flat());
-  return { label: `household of ${itemCount} items`, document, expected, typing };
+  return { records, document, expected, typing };
 }
 
 /** Fails unless the best match of each typed query over the household holds its words. */
@@ -109,14 +109,18 @@ function checkBestMatches(subject: Subject): void {
     const best = subject.expected.get(query)?.first[0] ?? '';
     if (!words.every((word) => best.toLowerCase().includes(word)))
       throw new Error(
-        `"${query}" lists "${best}" first over the ${subject.label}, not an item with ${words}`,
+        `"${query}" lists "${best}" first over ${subject.records} records, not an item with ${words}`,
       );
   }
 }
 
-// Records when the home screen is first in the DOM and, two frames later, painted.
+// Records when the home screen is first in the DOM and, two frames later, painted, and every long task.
 function watchHome() {
-  const holder = window as unknown as { homePaint?: number };
+  const holder = window as unknown as { homePaint?: number; longTasks: { start: number; ms: number }[] };
+  holder.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) holder.longTasks.push({ start: task.startTime, ms: task.duration });
+  }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_changes, observer) => {
     if (!document.querySelector('[data-testid="home-page"]')) return;
     observer.disconnect();
@@ -212,10 +216,27 @@ async function keystroke(page: Page, key: string, expected: Listing): Promise<nu
   return page.evaluate(() => (window as unknown as { keystroke: Promise<number> }).keystroke);
 }
 
+/** The tasks over 50 ms that started within two seconds of the first paint. */
+function tasksAfterPaint(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const holder = window as unknown as { homePaint: number; longTasks: { start: number; ms: number }[] };
+    return holder.longTasks
+      .filter((task) => task.start >= holder.homePaint && task.start < holder.homePaint + 2000)
+      .map((task) => task.ms);
+  });
+}
+
+/** The page's JavaScript heap in use after a full collection, in bytes. */
+async function heapAfterCollection(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage');
+  return (await session.send('Runtime.getHeapUsage')).usedSize;
+}
+
 /** One fresh profile: the first paint, then every query typed into the items tab's search. */
 async function run(browser: Browser, base: string, subject: Subject, figures: Figures): Promise<void> {
   const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  const session = await context.newCDPSession(page);
   // tsx names the inner functions of page scripts through a helper of its own the page lacks.
   await page.addInitScript('globalThis.__name = (target) => target');
   await page.addInitScript(watchHome);
@@ -226,6 +247,10 @@ async function run(browser: Browser, base: string, subject: Subject, figures: Fi
   // time after them; the keystrokes measure search, not either.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(2000);
+  const tasks = await tasksAfterPaint(page);
+  figures.longestTaskMs.push(Math.max(0, ...tasks));
+  figures.busyMs.push(tasks.reduce((sum, ms) => sum + ms, 0));
+  figures.settledHeap.push(await heapAfterCollection(session));
   await page.getByTestId('tab-items').click();
   await listed(page, subject.expected.get('') as Listing);
   const field = page.getByTestId('home-search');
@@ -239,12 +264,22 @@ async function run(browser: Browser, base: string, subject: Subject, figures: Fi
     await listed(page, subject.expected.get('') as Listing);
     await page.waitForTimeout(200);
   }
+  figures.typedHeap.push(await heapAfterCollection(session));
   await context.close();
 }
 
 /** Each subject's figures, its runs alternating with the others'. */
 async function measure(browser: Browser, base: string, subjects: readonly Subject[]): Promise<Figures[]> {
-  const figures = subjects.map(() => ({ paintMs: [], keystrokeMs: [] }) as Figures);
+  const figures = subjects.map(
+    (): Figures => ({
+      paintMs: [],
+      keystrokeMs: [],
+      longestTaskMs: [],
+      busyMs: [],
+      settledHeap: [],
+      typedHeap: [],
+    }),
+  );
   for (let round = 0; round < runs; round++)
     for (const [n, subject] of subjects.entries()) await run(browser, base, subject, figures[n]);
   return figures;
@@ -252,35 +287,40 @@ async function measure(browser: Browser, base: string, subjects: readonly Subjec
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
 async function main(): Promise<void> {
   // Node lists what the app must show; it needs the converters the app loads after its first paint.
   await prepareChineseText();
-  const stores = [await generatedStore(100), await generatedStore(20000)];
-  const households = [await household(100), await household(10000)];
-  checkBestMatches(households[1]);
+  const subjects: Subject[] = [];
+  for (const records of sizes) subjects.push(await household(records));
+  checkBestMatches(subjects[subjects.length - 1]);
   await withBuiltApp('ui', async (browser, base, outDir) => {
-    const [small, large] = await measure(browser, base, stores);
-    for (const [n, f] of [small, large].entries()) {
+    const figures = await measure(browser, base, subjects);
+    const median = (samples: readonly number[]) => percentile(samples, 0.5);
+    for (const [n, f] of figures.entries()) {
       console.log(
-        `${stores[n].label.padStart(13)}: first paint ${ms(percentile(f.paintMs, 0.5))},` +
-          ` keystroke ${ms(percentile(f.keystrokeMs, 0.5))} (median of ${f.paintMs.length} and ${f.keystrokeMs.length})`,
+        `${String(subjects[n].records).padStart(7)} records: first paint ${ms(median(f.paintMs))};` +
+          ` after it longest task ${ms(median(f.longestTaskMs))}, tasks over 50 ms ${ms(median(f.busyMs))};` +
+          ` heap settled ${mb(median(f.settledHeap))}, after typing ${mb(median(f.typedHeap))};` +
+          ` keystroke median ${ms(median(f.keystrokeMs))}, p95 ${ms(percentile(f.keystrokeMs, 0.95))}` +
+          ` (${f.paintMs.length} runs, ${f.keystrokeMs.length} keystrokes)`,
       );
     }
-    const paint = percentile(large.paintMs, 0.5) / percentile(small.paintMs, 0.5);
-    const key = percentile(large.keystrokeMs, 0.5) / percentile(small.keystrokeMs, 0.5);
-    console.log(`first paint 20,000 ÷ 100: ${paint.toFixed(2)}× (goal ≤ 2×)`);
-    console.log(`keystroke 20,000 ÷ 100: ${key.toFixed(2)}× (goal ≤ 3×)`);
-
-    const [few, many] = await measure(browser, base, households);
-    for (const [n, f] of [few, many].entries()) {
+    const [small] = figures;
+    for (const [n, f] of figures.entries()) {
+      if (n === 0) continue;
+      const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
       console.log(
-        `${households[n].label}: typed keystroke median ${ms(percentile(f.keystrokeMs, 0.5))},` +
-          ` p95 ${ms(percentile(f.keystrokeMs, 0.95))} (${f.keystrokeMs.length} keystrokes)`,
+        `${subjects[n].records} ÷ ${subjects[0].records}: first paint ${ratio(median(f.paintMs), median(small.paintMs))} (goal ≤ 2×),` +
+          ` keystroke median ${ratio(median(f.keystrokeMs), median(small.keystrokeMs))} (goal ≤ 3×),` +
+          ` p95 ${ratio(percentile(f.keystrokeMs, 0.95), percentile(small.keystrokeMs, 0.95))} (goal ≤ 2×),` +
+          ` heap ${ratio(median(f.settledHeap), median(small.settledHeap))}`,
       );
     }
-    const ratio = (share: number) =>
-      (percentile(many.keystrokeMs, share) / percentile(few.keystrokeMs, share)).toFixed(2);
-    console.log(`typed keystroke 10,000 ÷ 100 items: median ${ratio(0.5)}×, p95 ${ratio(0.95)}× (goal ≤ 3×)`);
+    console.log(
+      'goals at the largest: p95 keystroke ≤ 50 ms, no task over 50 ms after the first paint, heap ≤ 100 MB',
+    );
     console.log('every keystroke listed what the same document finds here');
     console.log(
       `first screen script: ${(firstScreenBytes(outDir) / 1024).toFixed(1)} kB gzip (goal < 400 kB)`,

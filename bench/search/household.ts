@@ -87,16 +87,25 @@ export function generateHousehold(count: number, seed = 20261220): BenchItem[] {
   return items;
 }
 
+/** How a household's items are kept: zones and containers per zone, the items spread over them. */
+export interface Layout {
+  readonly zones: number;
+  readonly boxesPerZone: number;
+}
+
 /**
- * A real store whose selected household holds the items: 10 zones of up to 20 containers, one
- * container per 50 items, the items spread over them.
+ * A real store whose selected household holds the items: by default 10 zones of up to 20
+ * containers, one container per 50 items, the items spread over them.
  */
-export async function householdStore(items: readonly BenchItem[]): Promise<Inventory> {
+export async function householdStore(
+  items: readonly BenchItem[],
+  layout: Layout = { zones: 10, boxesPerZone: Math.min(20, Math.ceil(items.length / 500)) },
+): Promise<Inventory> {
   const store = new Inventory(fakePlatform());
   await store.load();
   const family = store.familyId as string;
-  const boxes = Math.min(20, Math.ceil(items.length / 500));
-  for (let zone = 0; zone < 10; zone++) {
+  const { zones, boxesPerZone: boxes } = layout;
+  for (let zone = 0; zone < zones; zone++) {
     putRecord(store._state, new Entry(`zone-${zone}`, 'zone', `区域${zone}`, { parentId: family }));
     for (let box = 0; box < boxes; box++) {
       const parentId = `zone-${zone}`;
@@ -104,13 +113,27 @@ export async function householdStore(items: readonly BenchItem[]): Promise<Inven
     }
   }
   items.forEach((item, n) => {
-    const parentId = `box-${n % 10}-${Math.floor(n / 10) % boxes}`;
+    const parentId = `box-${n % zones}-${Math.floor(n / zones) % boxes}`;
     putRecord(
       store._state,
       new Entry(item.id, 'item', item.name, { parentId, description: item.description }),
     );
   });
   return store;
+}
+
+/**
+ * One household of `records` records in all, as a large home keeps them: a zone per 1,000
+ * records, a container per 20 and items for the rest (100,000 records: 100 zones, 5,000
+ * containers, 94,899 items and the household).
+ */
+export function householdOfRecords(records: number): Promise<Inventory> {
+  const zones = Math.max(1, Math.round(records / 1000));
+  const boxesPerZone = Math.max(1, Math.round(records / 20 / zones));
+  return householdStore(generateHousehold(records - 1 - zones - zones * boxesPerZone), {
+    zones,
+    boxesPerZone,
+  });
 }
 
 /** What a user types, one character at a time, to finish each query. */

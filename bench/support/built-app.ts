@@ -34,8 +34,13 @@ export async function withBuiltApp(
 
 /** Puts `document` in place as the origin's stored inventory before the app first runs. */
 export async function seedDocument(page: Page, base: string, document: string): Promise<void> {
-  // Any page of the origin opens its private file system; a missing asset does not start the app.
-  await page.goto(`${base}/assets/none.txt`);
+  // A blank page of the origin opens its private file system. Not a missing asset: the server
+  // answers that with the app, which then starts on an empty store and may write its own first
+  // document over the seeded one.
+  const blank = `${base}/seed-without-app`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(blank);
+  await page.unroute(blank);
   await page.evaluate(async (text) => {
     const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', {
       create: true,
