@@ -166,6 +166,41 @@ describe('sessions', () => {
     ).toBeNull();
   });
 
+  it("a new password ends the account's other sessions and keeps this one", async () => {
+    const { client } = await server.account('el@example.com', 'leaked-secret');
+    const other = server.client();
+    await other.auth.signInWithPassword({ email: 'el@example.com', password: 'leaked-secret' });
+    const stolen = (await other.auth.getSession()).data.session;
+    expect((await client.auth.updateUser({ password: 'fresh-secret' })).error).toBeNull();
+
+    const refresh = await post('/token?grant_type=refresh_token', { refresh_token: stolen?.refresh_token });
+    expect([refresh.status, (await refresh.json()).code]).toEqual([400, 'refresh_token_not_found']);
+    const user = await fetch(`${server.url}/auth/v1/user`, {
+      headers: { apikey: server.publishableKey, authorization: `Bearer ${stolen?.access_token}` },
+    });
+    expect((await user.json()).code).toBe('session_not_found');
+    expect((await client.auth.refreshSession()).error).toBeNull();
+    expect((await client.auth.updateUser({ data: { name: 'El' } })).error).toBeNull();
+  });
+
+  it('limits password changes per account, so one device cannot keep the hashing busy', async () => {
+    const { client } = await server.account('fi@example.com');
+    const token = (await client.auth.getSession()).data.session?.access_token;
+    const change = (n: number) =>
+      fetch(`${server.url}/auth/v1/user`, {
+        method: 'PUT',
+        headers: { apikey: server.publishableKey, authorization: `Bearer ${token}` },
+        body: JSON.stringify({ password: `password-${n}` }),
+      }).then(async (response) => [response.status, (await response.json()).code]);
+    const answers = await Promise.all(Array.from({ length: 15 }, (_, n) => change(n)));
+    expect(answers.filter(([status]) => status === 200)).toHaveLength(10);
+    expect(answers.filter(([status]) => status !== 200)).toEqual(
+      Array.from({ length: 5 }, () => [429, 'over_request_rate_limit']),
+    );
+    const { client: neighbour } = await server.account('gu@example.com');
+    expect((await neighbour.auth.updateUser({ password: 'own-new-secret' })).error).toBeNull();
+  });
+
   it('answers a reset request for an unknown address without mailing', async () => {
     const before = server.outbox().length;
     expect((await server.client().auth.resetPasswordForEmail('ghost@example.com')).error).toBeNull();

@@ -117,6 +117,35 @@ describe('password spraying', () => {
   });
 });
 
+describe('other hashing and mailing requests', () => {
+  it('count reset requests and password changes against the same per-address limit', async () => {
+    const small = await startTestServer({ authAttemptsPerAddress: 4 });
+    try {
+      // The sign-up is the first attempt of this address.
+      const { client } = await small.account('one@example.com');
+      const auth = () => small.client().auth;
+      const codes = [
+        (await client.auth.updateUser({ password: 'changed-1' })).error?.code,
+        (await auth().resetPasswordForEmail('one@example.com')).error?.code,
+        (await auth().resetPasswordForEmail('nobody@example.com')).error?.code,
+        (await auth().signInWithPassword({ email: 'one@example.com', password: 'changed-1' })).error?.code,
+        (await auth().resetPasswordForEmail('two@example.com')).error?.code,
+        (await client.auth.updateUser({ password: 'changed-2' })).error?.code,
+      ];
+      expect(codes).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        'over_request_rate_limit',
+        'over_request_rate_limit',
+        'over_request_rate_limit',
+      ]);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('a long sync step', () => {
   it('leaves the server answering other requests while the embedded database works', async () => {
     const { client } = await server.account('bulk@example.com');

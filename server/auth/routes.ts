@@ -154,6 +154,7 @@ async function signup(ctx: Context, req: IncomingMessage, url: URL) {
 async function recover(ctx: Context, req: IncomingMessage, url: URL) {
   const body = await readBody(req);
   const email = normalEmail(str(body, 'email'));
+  countAttempt(ctx, req);
   await ctx.db.transaction(async (sql) => {
     const user = await findUser(sql, 'email', email);
     // Unknown addresses get the same empty answer.
@@ -245,8 +246,11 @@ async function verify(ctx: Context, url: URL, res: ServerResponse) {
 interface Throttles {
   /** Failed passwords per address and e-mail. */
   failures: SignInThrottle;
-  /** Every password sign-in and sign-up per address, so spraying many accounts is bounded too. */
+  /** Every password sign-in, sign-up, reset request and password change per address, so spraying
+   * many accounts is bounded too. */
   attempts: SignInThrottle;
+  /** Password changes per account: each costs a hash, which one signed-in device could monopolise. */
+  passwordChanges: SignInThrottle;
 }
 
 const throttles = new WeakMap<Context, Throttles>();
@@ -260,6 +264,7 @@ function throttlesOf(ctx: Context): Throttles {
         limit: ctx.settings.authAttemptsPerAddress,
         windowMs: ctx.settings.authWindowSeconds * 1000,
       }),
+      passwordChanges: new SignInThrottle({ windowMs: ctx.settings.authWindowSeconds * 1000 }),
     };
     throttles.set(ctx, found);
   }
@@ -268,7 +273,7 @@ function throttlesOf(ctx: Context): Throttles {
 
 const overLimit = () => authError(429, 'over_request_rate_limit', 'Request rate limit reached');
 
-/** Counts one sign-in or sign-up of the caller's address, refusing it past the address's limit. */
+/** Counts one password-hashing or mailing request of the caller's address, refusing it past the address's limit. */
 function countAttempt(ctx: Context, req: IncomingMessage) {
   const { attempts } = throttlesOf(ctx);
   const address = req.socket.remoteAddress ?? '';
@@ -438,12 +443,16 @@ async function sessionCaller(ctx: Context, req: IncomingMessage) {
 }
 
 async function updateUser(ctx: Context, req: IncomingMessage) {
-  const { user } = await sessionCaller(ctx, req);
+  const { user, sessionId } = await sessionCaller(ctx, req);
   const body = await readBody(req);
   const password = str(body, 'password');
   let hash: string | null = null;
   if (password !== undefined) {
     checkNewPassword(password);
+    const { passwordChanges } = throttlesOf(ctx);
+    if (!passwordChanges.allows(user.id)) throw overLimit();
+    passwordChanges.record(user.id);
+    countAttempt(ctx, req);
     if (await checkPassword(password, user.encrypted_password)) {
       throw authError(422, 'same_password', 'New password should be different from the old password.');
     }
@@ -457,6 +466,13 @@ async function updateUser(ctx: Context, req: IncomingMessage) {
         where id = $1::uuid`,
       [user.id, hash, data],
     );
+    // A new password ends every other session, as after a leaked one the user expects.
+    if (hash) {
+      await sql.query('delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid', [
+        user.id,
+        sessionId,
+      ]);
+    }
     return userJson((await findUser(sql, 'id', user.id)) as UserRow);
   });
 }
