@@ -1,11 +1,12 @@
 // First upload of a household as one sync step, at 1,000 to 16,000 records, on the embedded
-// database and on Debian's PostgreSQL: time per step, its growth per doubling (goal ≤ 2.2×), and
-// meanwhile another household's snapshot and the auth health check as ratios to their idle
-// latency (goal ≤ 3×).
+// database and on Debian's PostgreSQL, after 50 one-change steps as months of use send them: time
+// per step, its growth per doubling (goal ≤ 2.2×), and meanwhile another household's snapshot and
+// the auth health check as ratios to their idle latency (goal ≤ 3×).
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { edited } from '../server/db-tests/fixtures';
 import { account, type Backend, databases, percentile, startBackend } from './sharing/backend';
 import { household } from './sharing/household';
 
@@ -27,6 +28,7 @@ async function sample(probe: () => PromiseLike<unknown>, done?: Promise<unknown>
 }
 
 const trials = Number(process.env.GROWTH_TRIALS ?? 3);
+const warmUpSteps = Number(process.env.GROWTH_WARM_UP ?? 50);
 
 async function measure(backend: Backend, dataDir: string) {
   const observer = await account(backend, dataDir, 'observer@growth.test');
@@ -36,7 +38,16 @@ async function measure(backend: Backend, dataDir: string) {
     p_operation: randomUUID(),
     p_payload: { changes, undo_changes: [], assets: [], family_name: 'Home', base_family_name: null },
   });
-  await observer.rpc('sync_family', payload(small, household(50)));
+  const rows = household(50);
+  await observer.rpc('sync_family', payload(small, rows));
+  // The server's life before the big steps: each of these renames one item.
+  let row = rows.find((r) => r.record.kind === 'item')?.record ?? {};
+  for (let step = 0; step < warmUpSteps; step++) {
+    const change = edited(row, { name: `renamed ${step}` });
+    const { data, error } = await observer.rpc('sync_family', payload(small, [change]));
+    if (data?.status !== 'applied') throw new Error(`one-change step: ${JSON.stringify(data ?? error)}`);
+    row = change.record;
+  }
   const snapshot = () => observer.rpc('family_snapshot', { p_family: small });
   const health = () => fetch(`${backend.origin}/auth/v1/health`).then((r) => r.text());
   const idleSnapshot = percentile(await sample(snapshot), 50);
@@ -84,7 +95,9 @@ async function measure(backend: Backend, dataDir: string) {
         `meanwhile snapshot ${ratio(snapshots, idleSnapshot)}, health check ${ratio(checks, idleHealth)}`,
     );
   }
-  console.log(`  idle: snapshot ${idleSnapshot.toFixed(1)} ms, health check ${idleHealth.toFixed(1)} ms`);
+  console.log(
+    `  after ${warmUpSteps} one-change steps; idle: snapshot ${idleSnapshot.toFixed(1)} ms, health check ${idleHealth.toFixed(1)} ms`,
+  );
 }
 
 for (const database of databases()) {
