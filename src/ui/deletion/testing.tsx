@@ -44,6 +44,7 @@ export const noNavigator: NavigatorApi = {
   push() {},
   pop() {},
   popToRoot() {},
+  back: () => false,
   depth: 0,
   top: null,
   has: () => true,

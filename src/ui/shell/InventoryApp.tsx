@@ -54,13 +54,8 @@ function ShellBody({ shell }: { shell: Shell }) {
     }
     cloud.engineFor(store)?.setActive(state === 'resumed');
   });
-  useBackButton(() => {
-    if (overlays.dismissTop()) return true;
-    const navigator = navigatorRef.current;
-    if (navigator === null || navigator.depth === 0) return false;
-    navigator.pop();
-    return true;
-  });
+  // Android's back button and the browser's back take the same way: the sheet on top first.
+  useBackButton(() => navigatorRef.current?.back() ?? false);
   useOpenAfterFrame(notificationOpens, navigatorRef, (reminder) => {
     const navigator = navigatorRef.current;
     if (navigator) openReminderItem({ store, navigator, overlays, pages }, reminder.itemId);
@@ -94,8 +89,6 @@ function ShellBody({ shell }: { shell: Shell }) {
         navigator.top,
       );
   };
-  // Sheets left open by a page that the browser's back closed would float over the wrong screen.
-  const onHistoryPop = useCallback(() => overlays.dismissAll(), [overlays]);
 
   return (
     <Box
@@ -119,7 +112,7 @@ function ShellBody({ shell }: { shell: Shell }) {
           pt: 'var(--inset-top)',
         }}
       >
-        <NestedNavigator root={<HomePage tab={tab} />} apiRef={navigatorRef} onHistoryPop={onHistoryPop} />
+        <NestedNavigator root={<HomePage tab={tab} />} apiRef={navigatorRef} onBack={overlays.dismissTop} />
       </Box>
       <InventoryNavigation tab={tab} onSelect={selectTab} onAdd={add} />
     </Box>

@@ -26,6 +26,11 @@ export interface NavigatorApi {
   readonly top: ReactElement | null;
   /** Whether the page with `key` is still on the stack. */
   has(key: number): boolean;
+  /**
+   * The back gesture: a sheet on top takes it first, else the top page closes unless it holds
+   * back. False when there was nothing to close (the home screen).
+   */
+  back(): boolean;
   /** Calls `listener` after each change of the stack; answers the way to stop. */
   subscribe(listener: () => void): () => void;
 }
@@ -99,24 +104,31 @@ export interface NestedNavigatorProps {
   root: ReactElement;
   /** Filled with the navigator, so the shell can reach it from outside the pages. */
   apiRef?: RefObject<NavigatorApi | null>;
-  /** Told after the stack shrank through the browser's history. */
-  onHistoryPop?: () => void;
+  /**
+   * The back gesture reached the app: true when something above the pages (a sheet) took it, so
+   * the page stays. The browser's back and Android's back button both ask it first.
+   */
+  onBack?: () => boolean;
 }
 
 /**
  * Keeps every page of the stack mounted (lower pages hidden), so a page keeps its state while
  * another is on top. Each page above the home screen has a browser history entry: the browser's
- * back (and Android's, through it) pops the stack.
+ * back (and Android's, through it) pops the stack. The stack changes at once on every call;
+ * history follows it one traversal at a time, so a page's own pop is never taken for the
+ * user's back.
  */
-export function NestedNavigator({ root, apiRef, onHistoryPop }: NestedNavigatorProps) {
+export function NestedNavigator({ root, apiRef, onBack }: NestedNavigatorProps) {
   const [stack, setStack] = useState<readonly PageEntry[]>([]);
   const stackRef = useRef(stack);
-  stackRef.current = stack;
   const nextKey = useRef(1);
-  // A history traversal is under way; pushes wait for it so their entries land after it.
+  // The page entries above the home screen's that the browser's history holds.
+  const entries = useRef(0);
+  // A traversal of ours is under way; history is brought in step again once it has arrived.
   const traversing = useRef(false);
-  const waitingPushes = useRef<(() => void)[]>([]);
   const held = useRef(new Set<number>());
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
   const listeners = useRef(new Set<() => void>());
   // After the render, when `depth` and `top` read the new stack.
   // biome-ignore lint/correctness/useExhaustiveDependencies: told of each new stack
@@ -124,53 +136,43 @@ export function NestedNavigator({ root, apiRef, onHistoryPop }: NestedNavigatorP
     for (const listener of [...listeners.current]) listener();
   }, [stack]);
 
-  useEffect(() => {
-    // A reload may leave us on an entry of a deeper page that no longer exists.
-    history.replaceState({ ...(history.state ?? {}), [depthKey]: 0 }, '');
-    const onPop = (event: PopStateEvent) => {
-      traversing.current = false;
-      const depth = historyDepth(event.state);
-      const top = stackRef.current.at(-1);
-      if (depth < stackRef.current.length && top !== undefined && held.current.has(top.key)) {
-        // The page stays: its history entry comes back.
-        history.pushState({ [depthKey]: stackRef.current.length }, '');
-      } else if (depth < stackRef.current.length) {
-        setStack((pages) => pages.slice(0, depth));
-        onHistoryPop?.();
+  const { api, arrived } = useMemo(() => {
+    const follow = () => {
+      if (traversing.current) return;
+      const depth = stackRef.current.length;
+      if (entries.current > depth) {
+        traversing.current = true;
+        history.go(depth - entries.current);
+        return;
       }
-      for (const push of waitingPushes.current.splice(0)) push();
+      while (entries.current < depth) {
+        entries.current++;
+        history.pushState({ [depthKey]: entries.current }, '');
+      }
     };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [onHistoryPop]);
-
-  const api = useMemo<NavigatorApi>(
-    () => ({
+    const setPages = (pages: readonly PageEntry[]) => {
+      stackRef.current = pages;
+      setStack(pages);
+      follow();
+    };
+    const navigator: NavigatorApi = {
       push(element) {
         cancelCapture();
-        if (traversing.current) {
-          waitingPushes.current.push(() => api.push(element));
-          return;
-        }
-        const entry = { key: nextKey.current++, element };
-        const depth = stackRef.current.length + 1;
-        stackRef.current = [...stackRef.current, entry];
-        setStack(stackRef.current);
-        history.pushState({ [depthKey]: depth }, '');
+        setPages([...stackRef.current, { key: nextKey.current++, element }]);
       },
       pop() {
-        if (stackRef.current.length === 0 || traversing.current) return;
-        traversing.current = true;
-        history.back();
+        if (stackRef.current.length > 0) setPages(stackRef.current.slice(0, -1));
       },
       popToRoot() {
-        const depth = stackRef.current.length;
-        if (depth === 0) return;
-        // Dropped at once so that what follows (a tab change, a push) sees the home screen.
-        stackRef.current = [];
-        setStack([]);
-        traversing.current = true;
-        history.go(-depth);
+        if (stackRef.current.length > 0) setPages([]);
+      },
+      back() {
+        if (onBackRef.current?.()) return true;
+        const top = stackRef.current.at(-1);
+        if (top === undefined) return false;
+        // A page that holds back stays.
+        if (!held.current.has(top.key)) setPages(stackRef.current.slice(0, -1));
+        return true;
       },
       get depth() {
         return stackRef.current.length;
@@ -185,9 +187,26 @@ export function NestedNavigator({ root, apiRef, onHistoryPop }: NestedNavigatorP
         listeners.current.add(listener);
         return () => listeners.current.delete(listener);
       },
-    }),
-    [],
-  );
+    };
+    /** History arrived at the entry of `depth`: the end of our traversal, or the user's back. */
+    const onArrived = (depth: number) => {
+      entries.current = depth;
+      if (traversing.current) traversing.current = false;
+      else if (depth < stackRef.current.length) navigator.back();
+      // Entries a kept page or sheet lost come back; a forward step to a page no longer there
+      // is undone.
+      follow();
+    };
+    return { api: navigator, arrived: onArrived };
+  }, []);
+
+  useEffect(() => {
+    // A reload may leave us on an entry of a deeper page that no longer exists.
+    history.replaceState({ ...(history.state ?? {}), [depthKey]: 0 }, '');
+    const onPop = (event: PopStateEvent) => arrived(historyDepth(event.state));
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [arrived]);
   heldPages.set(api, held.current);
   useImperativeHandle(apiRef, () => api, [api]);
 

@@ -20,8 +20,9 @@ export function pickContainerOnPhoto(
         store={store}
         request={request}
         onResult={(id) => {
-          answer(id);
+          // The page is gone before the flow goes on, so what it opens next is not under it.
           context.navigator.pop();
+          answer(id);
         }}
         onGone={() => answer(null)}
       />,

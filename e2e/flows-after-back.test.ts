@@ -1,0 +1,127 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { documentPath, type Json, readOpfs, recordMaker, writeOpfs } from './opfs';
+import { phone } from './phone';
+
+test.use({ ...phone, locale: 'zh-CN' });
+
+/** Zone 厨房 with the space photo 橱柜墙, the container 抽屉 marked on it, 剪刀 in it; 储物间 has no photo. */
+async function seedKitchen(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const photo = readFileSync('src/cloud/photos/fixtures/scene-4000x3000.jpg').toString('base64');
+  await writeOpfs(page, ['Documents', 'photos', 'wall.jpg'], photo, { base64: true });
+  const document = JSON.parse(await readOpfs(page, documentPath)) as { entries: Json[] };
+  const { family, record } = recordMaker(document);
+  document.entries.push(
+    record('z1', 'zone', family.id as string, '厨房'),
+    record('p1', 'photo', 'z1', '橱柜墙', { image: 'photos/wall.jpg' }),
+    record('c1', 'container', 'z1', '抽屉', { color: 0xffe84c3d }),
+    record('m1', 'marker', 'p1', '抽屉', {
+      containerId: 'c1',
+      markerIndex: 1,
+      x: 0.3,
+      y: 0.4,
+      color: 0xffe84c3d,
+    }),
+    record('i1', 'item', 'c1', '剪刀', { illustrationId: 'scissors' }),
+  );
+  await writeOpfs(page, documentPath, JSON.stringify(document));
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+async function shot(page: Page, name: string) {
+  const body = await page.screenshot({ path: `test-results/screenshots/flows-after-back-${name}.png` });
+  await test.info().attach(name, { body, contentType: 'image/png' });
+}
+
+async function storedItems(page: Page): Promise<Json[]> {
+  const document = JSON.parse(await readOpfs(page, documentPath)) as { entries: Json[] };
+  return document.entries.filter((entry) => entry.kind === 'item' && entry.deletedAt === null);
+}
+
+/** "+ → 添加物品", the drawer chosen on the photo: the item editor is open over `under`. */
+async function addThroughPicker(page: Page) {
+  await page.getByTestId('inventory-add').click();
+  await page.getByTestId('add-item').click();
+  const picker = page.getByTestId('container-photo-picker');
+  await expect(picker.locator('canvas[data-decoded-width]')).toHaveCount(1);
+  await picker.getByTestId('choose-marker-m1').click();
+  await expect(picker).toHaveCount(0);
+  const editor = page.getByTestId('editor-sheet');
+  await expect(editor).toBeVisible();
+  // The picker's history entry is gone by now; the editor outlives it.
+  await page.waitForTimeout(500);
+  await expect(editor).toBeVisible();
+  return editor;
+}
+
+/** The drawer's page, opened from its marker on the photo; "+ → 添加物品" there opens the editor in it. */
+async function addOnDrawerPage(page: Page) {
+  await page.getByTestId('tab-zones').click();
+  await page.getByText('厨房', { exact: true }).click();
+  await page.getByText('橱柜墙').click();
+  await page.getByTestId('photo-marker-m1').click();
+  await expect(page.getByTestId('container-page')).toBeVisible();
+  await page.getByTestId('inventory-add').click();
+  await page.getByTestId('add-item').click();
+  const editor = page.getByTestId('editor-sheet');
+  await expect(editor).toBeVisible();
+  await expect(editor.getByTestId('editor-parent')).toHaveText('抽屉');
+  return editor;
+}
+
+const openers: [string, (page: Page) => Promise<void>][] = [
+  ['the home screen', async () => {}],
+  [
+    'a zone page',
+    async (page) => {
+      await page.getByTestId('tab-zones').click();
+      await page.getByText('厨房', { exact: true }).click();
+      await expect(page.getByTestId('zone-page')).toBeVisible();
+    },
+  ],
+];
+
+for (const [name, open] of openers) {
+  test(`from ${name}, "+ → 添加物品" opens the editor after the photo picker and saves into the chosen drawer`, async ({
+    page,
+  }) => {
+    await seedKitchen(page);
+    await open(page);
+    const editor = await addThroughPicker(page);
+    await expect(editor.getByTestId('editor-parent')).toHaveText('抽屉');
+    await shot(page, `add-from-${name === 'a zone page' ? 'zone' : 'home'}`);
+    await page.getByTestId('editor-name').fill('胶带');
+    await editor.getByTestId('editor-save').click();
+    await expect(editor).toHaveCount(0);
+    await expect
+      .poll(async () => (await storedItems(page)).find((item) => item.name === '胶带')?.parentId)
+      .toBe('c1');
+  });
+}
+
+test('the system back in the middle of adding an item asks first, and "继续编辑" keeps the draft and the page', async ({
+  page,
+}) => {
+  await seedKitchen(page);
+  const editor = await addOnDrawerPage(page);
+  await page.getByTestId('editor-name').fill('胶带');
+  await page.goBack();
+  await expect(page.getByText('放弃未保存的修改？')).toBeVisible();
+  await shot(page, 'back-asks');
+  await page.getByRole('button', { name: '继续编辑' }).click();
+  await expect(page.getByTestId('editor-name')).toHaveValue('胶带');
+  await expect(page.getByTestId('container-page')).toBeAttached();
+
+  // Back again, and this time the draft is given up: the editor closes, the drawer's page stays.
+  await page.goBack();
+  await page.getByRole('button', { name: '放弃修改' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(page.getByTestId('container-page')).toBeVisible();
+  // The next back leaves the drawer's page, as it would have without the sheet.
+  await page.goBack();
+  await expect(page.getByTestId('photo-page')).toBeVisible();
+  expect((await storedItems(page)).map((item) => item.name)).toEqual(['剪刀']);
+});
