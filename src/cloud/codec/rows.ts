@@ -1,3 +1,4 @@
+import { type ItemDetails, itemDetails } from '../../core/details';
 import { Entry, type EntryKind, isEntryKind } from '../../core/entry';
 import { Instant } from '../../core/time';
 import type { IdMapping } from './ids';
@@ -15,6 +16,35 @@ function assetOf(image: string, photos: RowPhotos): string | null {
     (candidate) => candidate.path === image || candidate.key === image || image.endsWith(`/${candidate.key}`),
   );
   return task === undefined ? null : (photos.prepared.get(task.key)?.id ?? null);
+}
+
+/** The row's item detail columns, none when the entry has no details. */
+function detailColumns(details: ItemDetails | null, photos: RowPhotos): JsonMap {
+  if (details === null) return {};
+  const receipts = details.receipts.flatMap((receipt) => {
+    const asset = assetOf(receipt, photos);
+    return asset === null ? [] : [asset];
+  });
+  return {
+    quantity: details.quantity,
+    low_stock: details.lowStock,
+    purchase_date: details.purchaseDate,
+    price: details.price,
+    currency: details.currency,
+    expiry_date: details.expiryDate,
+    expiry_reminder: details.expiryReminder,
+    warranty_end: details.warrantyEnd,
+    warranty_reminder: details.warrantyReminder,
+    receipt_asset_ids: receipts.length === 0 ? null : receipts,
+  };
+}
+
+/** Every asset a row shows: its image, then its receipts. */
+export function rowAssets(row: JsonMap): string[] {
+  const assets = typeof row.image_asset_id === 'string' ? [row.image_asset_id] : [];
+  const receipts = row.receipt_asset_ids;
+  if (Array.isArray(receipts)) for (const id of receipts) if (typeof id === 'string') assets.push(id);
+  return assets;
 }
 
 /**
@@ -40,6 +70,7 @@ export function row(entry: Entry, familyId: string, localFamilyId: string, photo
     default_marker_color: entry.defaultMarkerColor,
     deleted_at: entry.deletedAt?.toIso() ?? null,
     deletion_group: entry.deletionGroup,
+    ...detailColumns(entry.details, photos),
     client_updated_at: entry.updatedAt.toIso(),
   };
 }
@@ -66,6 +97,26 @@ function optional<T>(row: JsonMap, key: string, test: (value: Json) => boolean, 
 const isString = (value: Json) => typeof value === 'string';
 const isNumber = (value: Json) => typeof value === 'number';
 const isInteger = (value: Json) => Number.isInteger(value);
+
+/** The item details of a row; a receipt whose photo was not downloaded is left out. */
+function detailsOf(row: JsonMap, photoPaths: ReadonlyMap<string, string>): ItemDetails | null {
+  const receipts = optional<Json[]>(row, 'receipt_asset_ids', Array.isArray, 'a list of asset ids');
+  return itemDetails({
+    quantity: optional<number>(row, 'quantity', isInteger, 'an integer'),
+    lowStock: optional<number>(row, 'low_stock', isInteger, 'an integer'),
+    purchaseDate: optional<string>(row, 'purchase_date', isString, 'a date'),
+    price: optional<number>(row, 'price', isInteger, 'an integer'),
+    currency: optional<string>(row, 'currency', isString, 'a currency code'),
+    expiryDate: optional<string>(row, 'expiry_date', isString, 'a date'),
+    expiryReminder: optional<number>(row, 'expiry_reminder', isInteger, 'an integer'),
+    warrantyEnd: optional<string>(row, 'warranty_end', isString, 'a date'),
+    warrantyReminder: optional<number>(row, 'warranty_reminder', isInteger, 'an integer'),
+    receipts: (receipts ?? []).flatMap((id) => {
+      const path = typeof id === 'string' ? photoPaths.get(id) : undefined;
+      return path === undefined ? [] : [path];
+    }),
+  });
+}
 
 /**
  * The entry of a cloud row, with every id turned local through the household's mapping; the
@@ -103,6 +154,7 @@ export function entry(
       deletedAt: deletedAt === null ? null : Instant.parse(deletedAt),
       deletionGroup: optional<string>(row, 'deletion_group', isString, 'a string'),
       updatedAt: Instant.parse(required<string>(row, 'client_updated_at', isString, 'a date-time')),
+      details: detailsOf(row, photoPaths),
     },
   );
 }

@@ -1,5 +1,6 @@
 import { Entry, type EntryKind } from '../../core/entry';
 import { StateError } from '../../core/errors';
+import { imagesOf } from '../../core/store/record-map';
 import { copyJson, isJsonMap, type Json, type JsonMap, sameJson } from '../codec/json';
 import { localPhotoKey } from '../codec/photo-key';
 import { type RowPhotos, row } from '../codec/rows';
@@ -94,12 +95,13 @@ export class FamilyMigrationPlan {
     for (const entry of collected.values()) check(entry, family, collected);
     const tasks = new Map<string, { path: string; kinds: Set<EntryKind> }>();
     for (const entry of collected.values()) {
-      if (entry.image === null) continue;
-      const key = localPhotoKey(store.directory, entry.image);
-      const task = tasks.get(key);
-      if (task === undefined)
-        tasks.set(key, { path: `${store.directory}/${key}`, kinds: new Set([entry.kind]) });
-      else task.kinds.add(entry.kind);
+      for (const image of imagesOf(entry)) {
+        const key = localPhotoKey(store.directory, image);
+        const task = tasks.get(key);
+        if (task === undefined)
+          tasks.set(key, { path: `${store.directory}/${key}`, kinds: new Set([entry.kind]) });
+        else task.kinds.add(entry.kind);
+      }
     }
     const undo = new Map<string, Readonly<JsonMap>>();
     const mergeUndo = store.backupSnapshot().mergeUndo;

@@ -4,6 +4,7 @@ import type { JsonObject } from '../../core/store/json';
 import { IdMapping } from '../codec/ids';
 import { copyJson, isJsonMap, type Json, type JsonMap, sameJson } from '../codec/json';
 import { rebaseLocal } from '../codec/rebase';
+import { rowAssets } from '../codec/rows';
 import { requireUuid } from '../codec/uuid';
 import { sha256Hex } from '../photos/hash';
 import { itemLongEdge, sceneLongEdge } from '../photos/prepared-photo';
@@ -33,10 +34,11 @@ async function downloadPhotos(
   if (directory === null) throw new StateError('本机照片目录尚未加载');
   const users = new Map<string, Set<string>>();
   for (const row of rows) {
-    if (typeof row.image_asset_id !== 'string') continue;
-    const kinds = users.get(row.image_asset_id) ?? new Set<string>();
-    kinds.add(String(row.kind));
-    users.set(row.image_asset_id, kinds);
+    for (const asset of rowAssets(row)) {
+      const kinds = users.get(asset) ?? new Set<string>();
+      kinds.add(String(row.kind));
+      users.set(asset, kinds);
+    }
   }
   const paths = new Map<string, string>();
   for (const asset of assets) {

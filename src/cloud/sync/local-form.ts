@@ -1,7 +1,7 @@
 import type { Entry } from '../../core/entry';
 import type { IdMapping } from '../codec/ids';
 import { isJsonMap, type Json, type JsonMap } from '../codec/json';
-import { entry as entryOf } from '../codec/rows';
+import { entry as entryOf, rowAssets } from '../codec/rows';
 import { type Captured, familyPart, listOf, mapOf } from './link';
 
 function own(target: JsonMap, key: string, value: Json): void {
@@ -15,7 +15,7 @@ export const cloudPhotoKey = (assetId: string) => `photos/cloud-${assetId}.jpg`;
 /** The asset ids the snapshot's rows use. */
 export function usedAssets(rows: readonly JsonMap[]): Set<string> {
   const used = new Set<string>();
-  for (const row of rows) if (typeof row.image_asset_id === 'string') used.add(row.image_asset_id);
+  for (const row of rows) for (const asset of rowAssets(row)) used.add(asset);
   return used;
 }
 
