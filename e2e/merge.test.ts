@@ -23,8 +23,8 @@ test('back from a merge begun on a container page lands on the container that st
 });
 
 for (const [locale, text] of [
-  ['zh-CN', '这张照片上的两个圆点现在共用同一份物品'],
-  ['en-GB', 'Both markers on this photo now share the same items'],
+  ['zh-CN', '两处圆点现在共用同一份物品'],
+  ['en-GB', 'Both markers now share the same items'],
 ] as const) {
   test.describe(locale, () => {
     test.use({ locale });

@@ -618,7 +618,6 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['右侧收纳位置', 'Right location'],
   ['已关联为同一收纳位置', 'Linked as one location'],
   ['两张照片上的圆点现在共用同一份物品', 'Both photo markers now share the same items'],
-  ['这张照片上的两个圆点现在共用同一份物品', 'Both markers on this photo now share the same items'],
   ['两处圆点现在共用同一份物品', 'Both markers now share the same items'],
   ['继续关联', 'Link more locations'],
   ['确认关联', 'Confirm link'],

@@ -42,7 +42,7 @@ export function MergeDone({ onePhoto, onViewItems, onMergeMore }: MergeDoneProps
       />
       <LText text="已合并为同一个收纳位置" variant="titleLarge" component="h2" align="center" />
       <LText
-        text={onePhoto ? '这张照片上的两个圆点现在共用同一份物品' : '两张照片上的圆点现在共用同一份物品'}
+        text={onePhoto ? '两处圆点现在共用同一份物品' : '两张照片上的圆点现在共用同一份物品'}
         variant="bodyMedium"
         align="center"
         sx={{ color: 'text.secondary' }}
