@@ -155,13 +155,16 @@ describe('connecting and attaching', () => {
 
     const changed = vi.spyOn(second as CloudSync, 'authChanged');
     const stale = vi.spyOn(first as CloudSync, 'authChanged');
+    const watched = vi.spyOn((second as CloudSync).gateway, 'watchFamilies');
     await cloudClient()?.auth.signInWithPassword({
       email: 'runtime@example.com',
       password: backend.password,
     });
     await until(() => changed.mock.calls.length > 0, 'the engine to hear the sign-in');
     expect(stale).not.toHaveBeenCalled();
-    await until(() => (second as CloudSync).lastSynced !== null, 'the first run');
+    await until(() => watched.mock.calls.length > 0 && !second?.syncing, 'the first run');
+    // Nothing is shared yet: no time of a synchronisation to show.
+    expect(second?.lastSynced).toBeNull();
     second?.dispose();
   });
 

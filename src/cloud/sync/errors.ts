@@ -4,7 +4,12 @@ export const accountChanged = '登录账号已变化，请重试';
 export const saveFailed = '本机保存失败，已暂停云端同步';
 export const signInFirst = '请先登录';
 export const pastRecovery = '这条记录已超过恢复期限。请先备份需要保留的本机内容，再选择云端版本。';
+/** A run's failure for want of a network: runs are tried again on their own. */
 export const offlineMessage = '暂时无法连接云端，本机修改已保留，稍后自动重试';
+/** An operation the user started, failed for want of a network, that nothing tries again. */
+export const offlineActionMessage = '暂时无法连接云端，请联网后重试';
+/** An operation the user started that the screen tries again once the network returns. */
+export const offlineRetryMessage = '暂时无法连接云端，联网后自动重试';
 
 const serverTexts: readonly (readonly [string, string])[] = [
   ['Invitation unavailable', '邀请已失效、已被使用或已撤销，请索取新的邀请'],
@@ -49,4 +54,10 @@ export function cloudError(error: unknown): string {
   if (isOffline(error)) return offlineMessage;
   // Codes help the matching above; the user sees the message alone.
   return error instanceof Error ? error.message : text;
+}
+
+/** The user's message for a failed operation of a screen, which nothing tries again by itself. */
+export function actionError(error: unknown): string {
+  const text = cloudError(error);
+  return text === offlineMessage ? offlineActionMessage : text;
 }

@@ -5,7 +5,7 @@ export {
   debounceMs,
   refreshPeriodMs,
 } from './cloud-sync';
-export { cloudError, isOffline } from './errors';
+export { actionError, cloudError, isOffline, offlineRetryMessage } from './errors';
 export type { Captured, Link, PendingDownload, PendingStep } from './link';
 export {
   createInvitation,

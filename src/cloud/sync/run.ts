@@ -120,6 +120,8 @@ export async function runSync(engine: SyncEngine): Promise<void> {
   engine.error = null;
   engine._notify();
   let current: string | null = null;
+  // A run that reached no household (none shared, each in conflict) synced nothing to date.
+  let synced = engine.pendingDownloads.length > 0;
   try {
     await engine.persist();
     engine.families = await engine.gateway.families();
@@ -142,8 +144,9 @@ export async function runSync(engine: SyncEngine): Promise<void> {
       if (link.conflict != null) continue;
       current = familyId;
       await syncHousehold(engine, familyId, link, user);
+      synced = true;
     }
-    engine.lastSynced = Instant.now();
+    if (synced) engine.lastSynced = Instant.now();
     engine.offline = false;
   } catch (error) {
     try {

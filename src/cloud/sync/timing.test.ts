@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Inventory } from '../../core/store/inventory';
+import { Instant } from '../../core/time';
 import { fakePlatform } from '../../platform/fake';
 import type { SupabaseGateway } from '../gateway/supabase-gateway';
 import { CloudSync, connectionChanges, debounceMs, defaultTiming, refreshPeriodMs } from './cloud-sync';
@@ -177,7 +178,9 @@ describe('deferred writes', () => {
     expect(seen).toEqual([true, false]);
     store.resumeWrites();
     await engine.sync();
-    expect(engine.lastSynced).not.toBeNull();
+    expect(gateway.watchFamilies).toHaveBeenCalled();
+    // A run that found no shared household synced nothing to date.
+    expect(engine.lastSynced).toBeNull();
   });
 });
 
@@ -185,7 +188,9 @@ describe('failures', () => {
   it('record the offline message and keep the last good time', async () => {
     await engineWith();
     await engine.sync();
-    const good = engine.lastSynced;
+    // As after a run that synced a household.
+    const good = Instant.now();
+    engine.lastSynced = good;
     gateway.families.mockRejectedValueOnce(new TypeError('fetch failed'));
     await engine.sync();
     expect(engine.offline).toBe(true);

@@ -203,6 +203,8 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
     '暂时无法连接云端，本机修改已保留，稍后自动重试',
     'Unable to connect. Local changes are kept and sync will retry.',
   ],
+  ['暂时无法连接云端，请联网后重试', 'Unable to connect. Connect to the network and try again.'],
+  ['暂时无法连接云端，联网后自动重试', 'Unable to connect. This is tried again when the network returns.'],
   ['请登录关联账号', 'Sign in to the linked account'],
   ['请先登录', 'Sign in first'],
   ['请输入有效邮箱', 'Enter a valid email'],

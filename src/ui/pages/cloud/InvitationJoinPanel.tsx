@@ -1,11 +1,12 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { type CloudSync, cloudError, invitationToken, type JsonMap, previewInvitation } from '../../../cloud';
+import { type CloudSync, invitationToken, type JsonMap, previewInvitation } from '../../../cloud';
 import { StateError } from '../../../core';
 import { LText, useL } from '../../../i18n';
 import { SoftPanel } from '../../design';
 import { useStoreVersion } from '../../shell/useStore';
 import { ActionFooter } from './PageScaffold';
+import { retryingActionError, useRetryOnReturn } from './retryOnReturn';
 import { useAction } from './useAction';
 
 export interface InvitationJoinPanelProps {
@@ -27,7 +28,8 @@ export function InvitationJoinPanel({ engine, invitation, screenBusy = false }: 
   useStoreVersion(engine);
   const [text, setText] = useState(invitation ?? '');
   const [previewed, setPreviewed] = useState<Previewed | null>(null);
-  const action = useAction(cloudError, () => engine.syncing);
+  const action = useAction(retryingActionError, () => engine.syncing);
+  const retry = useRetryOnReturn(engine);
   const blocked = action.busy || engine.syncing || screenBusy;
 
   const view = () =>
@@ -37,9 +39,12 @@ export function InvitationJoinPanel({ engine, invitation, screenBusy = false }: 
       const preview = await previewInvitation(engine, code);
       setPreviewed({ code, preview });
     });
-  const join = (code: string) =>
+  const join = (code: string): Promise<void> =>
     action.run(async () => {
-      await engine.joinInvitation(code);
+      await retry.attempt(
+        () => engine.joinInvitation(code),
+        () => void join(code),
+      );
       setPreviewed(null);
       setText('');
       return '已加入家庭，自动共享已开启';

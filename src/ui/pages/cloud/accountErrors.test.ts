@@ -26,12 +26,12 @@ describe('the account screen names each failure', () => {
     [
       'no answer from the sign-in service',
       new AuthRetryableFetchError('Failed to fetch', 0),
-      '暂时无法连接云端，本机修改已保留，稍后自动重试',
+      '暂时无法连接云端，请联网后重试',
     ],
     [
       'no answer from the database',
       new GatewayError('network', 'fetch failed'),
-      '暂时无法连接云端，本机修改已保留，稍后自动重试',
+      '暂时无法连接云端，请联网后重试',
     ],
     ['a check before any call', new StateError('请输入有效邮箱'), '请输入有效邮箱'],
   ])('%s', (_name, error, text) => {

@@ -1,5 +1,5 @@
 import { isAuthError } from '@supabase/supabase-js';
-import { cloudError, isOffline } from '../../../cloud';
+import { actionError, isOffline } from '../../../cloud';
 
 const authTexts: Readonly<Record<string, string>> = {
   invalid_credentials: '邮箱或密码不正确',
@@ -12,12 +12,12 @@ const authTexts: Readonly<Record<string, string>> = {
 
 /**
  * The account screen's text for a failure: the sign-in service's refusals by their code, anything
- * else (no answer at all among them) as every cloud failure is shown.
+ * else (no answer at all among them) as every failed cloud operation of a screen is shown.
  */
 export function accountErrorText(error: unknown): string {
   if (isAuthError(error) && !isOffline(error)) {
     const known = error.code === undefined ? undefined : authTexts[error.code];
     return known ?? `操作失败：${error.message}`;
   }
-  return cloudError(error);
+  return actionError(error);
 }

@@ -4,7 +4,6 @@ import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type CloudSync,
-  cloudError,
   createInvitation,
   type JsonMap,
   leaveFamily,
@@ -19,6 +18,7 @@ import { usePageShown } from '../../shell/navigator';
 import { useOverlays } from '../../shell/overlays';
 import { useStoreVersion } from '../../shell/useStore';
 import { ActionFooter, PageScaffold } from '../cloud/PageScaffold';
+import { retryingActionError, useRetryOnReturn } from '../cloud/retryOnReturn';
 import { useAction } from '../cloud/useAction';
 import { InvitationShare } from './InvitationShare';
 import { MemberRow } from './MemberRow';
@@ -39,7 +39,8 @@ export function FamilySharingPage({ store, engine, familyId }: FamilySharingPage
   useStoreVersion(engine);
   const [details, setDetails] = useState<JsonMap | null>(null);
   const [invitation, setInvitation] = useState<{ id: string; token: string } | null>(null);
-  const action = useAction(cloudError, () => engine.userId === null);
+  const action = useAction(retryingActionError, () => engine.userId === null);
+  const retry = useRetryOnReturn(engine);
 
   const link = engine.links[familyId];
   const remote = link?.remote ?? null;
@@ -79,10 +80,13 @@ export function FamilySharingPage({ store, engine, familyId }: FamilySharingPage
   const owner = role === 'owner';
   const invitations = invitationsOf(details);
 
-  const invite = () =>
+  const invite = (): Promise<void> =>
     asViewer(async () => {
       if (remote === null) return;
-      const created = await createInvitation(engine, remote);
+      const created = await retry.attempt(
+        () => createInvitation(engine, remote),
+        () => void invite(),
+      );
       if (typeof created.id === 'string' && typeof created.token === 'string' && shown()) {
         setInvitation({ id: created.id, token: created.token });
       }

@@ -1,0 +1,66 @@
+import { expect, type Page, test } from '@playwright/test';
+import { sharingServerForTests } from './cloudApp';
+import { cloudPhones, openCloud } from './cloudPhones';
+
+const { server, app } = sharingServerForTests();
+const { phone, signUp } = cloudPhones(server, app);
+
+test.setTimeout(180_000);
+
+const status = (page: Page) => page.getByTestId('cloud-status');
+
+test('the last sync time comes with a real sync, and invitations made or accepted offline go through once the network returns', async ({
+  browser,
+}) => {
+  const fay = await phone(browser);
+  await openCloud(fay.page);
+  await signUp(fay.page, 'fay@example.com');
+  await expect(status(fay.page)).toContainText('尚未选择同步的家庭');
+  // Signed in with nothing shared, nothing has been synchronised yet.
+  await fay.page.waitForTimeout(1000);
+  await expect(status(fay.page)).not.toContainText('最近同步');
+  const home = fay.page.getByTestId('cloud-local-household');
+  await home.getByRole('button', { name: '开启同步' }).click();
+  await fay.page.getByRole('dialog').getByRole('button', { name: '开启同步' }).click();
+  await expect(home).toContainText('已关联云端', { timeout: 30_000 });
+  await expect(status(fay.page)).toContainText('最近同步');
+
+  await home.getByRole('button', { name: '家庭与成员' }).click();
+  const sharing = fay.page.getByTestId('family-sharing-page');
+  await expect(sharing.getByTestId('family-member')).toHaveCount(1);
+  await fay.context.setOffline(true);
+  await sharing.getByRole('button', { name: '邀请家庭成员' }).click();
+  await expect(sharing.getByTestId('action-failure')).toHaveText('暂时无法连接云端，联网后自动重试');
+  await fay.page.screenshot({ path: 'test-results/cloud-status/invite-offline.png' });
+  await fay.context.setOffline(false);
+  await expect(sharing.getByTestId('invitation-qr')).toBeVisible({ timeout: 20_000 });
+  await expect(sharing.getByTestId('action-failure')).toHaveCount(0);
+  await sharing.getByRole('button', { name: '复制邀请码' }).click();
+  const code = await fay.page.evaluate(() => navigator.clipboard.readText());
+
+  const gus = await phone(browser);
+  await openCloud(gus.page);
+  await signUp(gus.page, 'gus@example.com');
+  const join = gus.page.getByTestId('invitation-join');
+  await join.getByLabel('粘贴邀请链接或邀请码').fill(code);
+  await join.getByRole('button', { name: '查看邀请' }).click();
+  await expect(join.getByTestId('invitation-preview')).toBeVisible();
+  await gus.context.setOffline(true);
+  await join.getByRole('button', { name: '接受邀请并加入' }).click();
+  await expect(join.getByTestId('action-failure')).toHaveText('暂时无法连接云端，联网后自动重试');
+  await expect(status(gus.page)).not.toContainText('最近同步');
+  // What nothing tries again says so.
+  await join.getByRole('button', { name: '查看邀请' }).click();
+  await expect(join.getByTestId('action-failure')).toHaveText('暂时无法连接云端，请联网后重试');
+  await gus.page.screenshot({ path: 'test-results/cloud-status/join-offline.png' });
+  await join.getByRole('button', { name: '接受邀请并加入' }).click();
+  await expect(join.getByTestId('action-failure')).toHaveText('暂时无法连接云端，联网后自动重试');
+  await gus.context.setOffline(false);
+  await expect(join.getByTestId('action-message')).toHaveText('已加入家庭，自动共享已开启', {
+    timeout: 30_000,
+  });
+  await expect(status(gus.page)).toContainText('最近同步');
+
+  await fay.context.close();
+  await gus.context.close();
+});
