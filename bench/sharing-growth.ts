@@ -57,8 +57,8 @@ async function measure(backend: Backend, dataDir: string) {
   let previous: number | undefined;
   for (const size of sizes) {
     const times: number[] = [];
-    const snapshots: number[] = [];
-    const checks: number[] = [];
+    let snapshots: number[] = [];
+    let checks: number[] = [];
     for (let trial = 0; trial < trials; trial++) {
       const family = (
         await uploader.rpc('create_family', { p_local_id: `h${size}-${trial}`, p_name: 'Home' })
@@ -82,8 +82,9 @@ async function measure(backend: Backend, dataDir: string) {
       ]);
       times.push((performance.now() - started) / 1000);
       if (result.status !== 'applied') throw new Error(`step of ${size}: ${JSON.stringify(result)}`);
-      snapshots.push(...during);
-      checks.push(...healthDuring);
+      // Not push(...): a slow step gathers more samples than a call takes arguments.
+      snapshots = snapshots.concat(during);
+      checks = checks.concat(healthDuring);
     }
     const seconds = percentile(times, 50);
     const growth = previous ? `${(seconds / previous).toFixed(2)}× the previous size` : 'first size';

@@ -33,6 +33,11 @@ export interface ServerOptions {
   realtimeChannels?: number;
   realtimeBindings?: number;
   realtimeJoinsPerSecond?: number;
+  /** WebSockets one client address may hold, WebSockets in all, and change bindings over all the
+   * sockets of one address. */
+  realtimeSocketsPerAddress?: number;
+  realtimeSockets?: number;
+  realtimeBindingsPerAddress?: number;
   /** Longest a database statement of an API request may run (PostgreSQL only). */
   statementTimeoutMs?: number;
   log?: (line: string) => void;
@@ -91,6 +96,11 @@ export function resolveSettings(options: ServerOptions): Settings {
     realtimeChannels: options.realtimeChannels ?? 100,
     realtimeBindings: options.realtimeBindings ?? 100,
     realtimeJoinsPerSecond: options.realtimeJoinsPerSecond ?? 100,
+    // A phone holds one socket with a few bindings; a household's devices on one network share
+    // an address.
+    realtimeSocketsPerAddress: options.realtimeSocketsPerAddress ?? 50,
+    realtimeSockets: options.realtimeSockets ?? 2000,
+    realtimeBindingsPerAddress: options.realtimeBindingsPerAddress ?? 500,
     statementTimeoutMs: options.statementTimeoutMs ?? 30_000,
     log: options.log ?? ((line) => console.log(line)),
   };

@@ -23,10 +23,11 @@ afterAll(() => server?.close());
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
-async function openSocket() {
-  const socket = new WebSocket(
-    `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.publishableKey}&vsn=2.0.0`,
-  );
+const socketUrl = (on: TestServer) =>
+  `${on.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${on.publishableKey}&vsn=2.0.0`;
+
+async function openSocket(on = server, localAddress?: string) {
+  const socket = new WebSocket(socketUrl(on), { localAddress });
   const frames: Frame[] = [];
   socket.on('message', (data) => frames.push(JSON.parse(String(data))));
   await new Promise((resolve) => socket.on('open', resolve));
@@ -104,5 +105,67 @@ describe('realtime caps', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(changed()).toEqual(['realtime:one', 'realtime:three']);
     socket.close();
+  });
+});
+
+describe('realtime caps per client address', () => {
+  /** The HTTP status and text a refused upgrade answers with, or 'open'. */
+  const attempt = (on: TestServer, localAddress: string) =>
+    new Promise<string>((resolve) => {
+      const socket = new WebSocket(socketUrl(on), { localAddress });
+      socket.on('open', () => {
+        socket.close();
+        resolve('open');
+      });
+      socket.on('unexpected-response', (_req, res) => {
+        let text = '';
+        res.on('data', (chunk) => {
+          text += chunk;
+        });
+        res.on('end', () => resolve(`${res.statusCode} ${text}`));
+      });
+    });
+
+  it('refuses a third socket of one address and a fourth in all, with the reason', async () => {
+    const capped = await startTestServer({ realtimeSocketsPerAddress: 2, realtimeSockets: 3 });
+    try {
+      await openSocket(capped);
+      await openSocket(capped);
+      expect(await attempt(capped, '127.0.0.1')).toMatch(
+        /^429 at most 2 realtime connections per client address/,
+      );
+      await openSocket(capped, '127.0.0.2');
+      expect(await attempt(capped, '127.0.0.3')).toMatch(/^503 at most 3 realtime connections/);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it("counts bindings over all the address's sockets and refuses change bindings to anonymous joins", async () => {
+    const capped = await startTestServer({ realtimeBindingsPerAddress: 3 });
+    try {
+      const member = (await capped.account('budget@example.com')).client;
+      tokens.budget = (await member.auth.getSession()).data.session?.access_token ?? '';
+      tokens.anonymous = capped.publishableKey;
+      const [one, two] = [await openSocket(capped), await openSocket(capped)];
+      const outcomes = [
+        await one.join('a', 'budget', 2),
+        await two.join('b', 'budget', 2),
+        await two.join('b', 'budget', 1),
+        await one.join('a', 'budget', 2),
+        await one.join('c', 'anonymous', 1),
+        await one.join('d', 'anonymous', 0),
+      ];
+      expect(outcomes).toEqual([
+        'ok',
+        'at most 3 postgres_changes bindings per client address; leave unused channels',
+        'ok',
+        'ok',
+        'Unauthorized: changes are only sent to signed-in members; join with an access token',
+        'ok',
+      ]);
+    } finally {
+      await capped.close();
+    }
   });
 });

@@ -27,6 +27,7 @@ interface Channel {
 
 interface Connection {
   socket: WebSocket;
+  address: string;
   channels: Map<string, Channel>;
   lastSeen: number;
   /** Times of this second's joins. */
@@ -87,15 +88,42 @@ export class RealtimeServer {
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) {
-    if (url.searchParams.get('apikey') !== this.ctx.settings.publishableKey) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
-      return;
+    const refuse = (status: string, reason = '') =>
+      socket.end(
+        `HTTP/1.1 ${status}\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n` +
+          `Connection: close\r\n\r\n${reason}`,
+      );
+    if (url.searchParams.get('apikey') !== this.ctx.settings.publishableKey)
+      return refuse('401 Unauthorized');
+    const address = req.socket.remoteAddress ?? '';
+    const { realtimeSockets, realtimeSocketsPerAddress } = this.ctx.settings;
+    if (this.connections.size >= realtimeSockets) {
+      return refuse(
+        '503 Service Unavailable',
+        `at most ${realtimeSockets} realtime connections; try again later`,
+      );
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    if (this.connectionsOf(address).length >= realtimeSocketsPerAddress) {
+      return refuse(
+        '429 Too Many Requests',
+        `at most ${realtimeSocketsPerAddress} realtime connections per client address; close unused ones`,
+      );
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address));
   }
 
-  private accept(socket: WebSocket) {
-    const connection: Connection = { socket, channels: new Map(), lastSeen: Date.now(), joins: [] };
+  private connectionsOf(address: string): Connection[] {
+    return [...this.connections].filter((connection) => connection.address === address);
+  }
+
+  private accept(socket: WebSocket, address: string) {
+    const connection: Connection = {
+      socket,
+      address,
+      channels: new Map(),
+      lastSeen: Date.now(),
+      joins: [],
+    };
     this.connections.add(connection);
     socket.on('message', (data, binary) => {
       connection.lastSeen = Date.now();
@@ -151,6 +179,8 @@ export class RealtimeServer {
           error instanceof CallerError && error.problem === 'expired' ? 'Token has expired' : 'Invalid token';
         return reply('error', { reason });
       }
+      const budget = this.bindingRefusal(connection, topic, caller, bindings.length);
+      if (budget) return reply('error', { reason: budget });
       connection.channels.set(topic, { topic, joinRef, caller, bindings });
       reply('ok', {
         postgres_changes: bindings.map(({ id, event: kind, schema, table, filter }) => ({
@@ -225,6 +255,30 @@ export class RealtimeServer {
     const list = isRecord(config) && Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
     if (list.length > realtimeBindings) {
       return `at most ${realtimeBindings} postgres_changes bindings per channel`;
+    }
+    return null;
+  }
+
+  /** Why a join's change bindings do not fit: only members get changes, and one address holds a
+   * bounded number of bindings over all its sockets (a rejoin gives back its old ones). */
+  private bindingRefusal(
+    connection: Connection,
+    topic: string,
+    caller: Caller,
+    count: number,
+  ): string | null {
+    if (count === 0) return null;
+    if (caller.role === 'anon')
+      return 'Unauthorized: changes are only sent to signed-in members; join with an access token';
+    const { realtimeBindingsPerAddress } = this.ctx.settings;
+    let held = 0;
+    for (const other of this.connectionsOf(connection.address)) {
+      for (const channel of other.channels.values()) {
+        if (other !== connection || channel.topic !== topic) held += channel.bindings.length;
+      }
+    }
+    if (held + count > realtimeBindingsPerAddress) {
+      return `at most ${realtimeBindingsPerAddress} postgres_changes bindings per client address; leave unused channels`;
     }
     return null;
   }
