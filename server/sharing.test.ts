@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer, type TestServer } from './test/harness';
+import { jpegBytes, startTestServer, type TestServer } from './test/harness';
 
 // The household migrations of this repository, driven through the real client as the app drives them.
 let server: TestServer;
@@ -12,7 +12,7 @@ let shared: string;
 let privateToA: string;
 
 const photo = (family: string) => `${family}/${randomUUID()}.jpg`;
-const jpeg = Uint8Array.from({ length: 2048 }, (_, i) => (i * 31) % 256);
+const jpeg = jpegBytes(2048);
 
 async function rename(client: SupabaseClient, family: string, from: string, to: string) {
   const { data, error } = await client.rpc('sync_family', {
@@ -224,6 +224,21 @@ describe('protocol details', () => {
     });
     expect(response.status).toBe(401);
     expect((await response.json()).code).toBe('PGRST301');
+  });
+
+  it('refuses GET of a procedure that writes with 405 and writes nothing, and answers one that reads', async () => {
+    const token = (await a.auth.getSession()).data.session?.access_token;
+    const get = (query: string) =>
+      fetch(`${server.url}/rest/v1/rpc/${query}`, {
+        headers: { apikey: server.publishableKey, authorization: `Bearer ${token}` },
+      });
+    const before = (await a.from('families').select('id')).data;
+    const create = await get('create_family?p_local_id=by-get&p_name=Linked');
+    expect([create.status, (await create.json()).code]).toEqual([405, '25006']);
+    expect((await a.from('families').select('id')).data).toEqual(before);
+    const read = await get(`family_snapshot?p_family=${privateToA}`);
+    expect(read.status).toBe(200);
+    expect((await read.json()).family.id).toBe(privateToA);
   });
 
   it('lets the app origin through CORS with the headers the client sends', async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readParts } from './storage/multipart';
-import { memberAndStranger, startTestServer, type TestServer } from './test/harness';
+import { jpegBytes, memberAndStranger, startTestServer, type TestServer } from './test/harness';
 
 // Uploads with a 4 kB cap: who may upload and what is refused is settled before the body is read.
 const cap = 4096;
@@ -92,7 +92,7 @@ describe('uploads refused before their body', () => {
 
   it('takes a photo at the cap through the client and refuses a PNG part', async () => {
     const bucket = member.storage.from('family-photos');
-    const bytes = Uint8Array.from({ length: cap }, (_, i) => i % 251);
+    const bytes = jpegBytes(cap, 1);
     const path = `${family}/${randomUUID()}.jpg`;
     expect((await bucket.upload(path, new Blob([bytes], { type: 'image/jpeg' }))).error).toBeNull();
     const down = await bucket.download(path);
@@ -107,6 +107,18 @@ describe('uploads refused before their body', () => {
       new Blob([bytes, bytes], { type: 'image/jpeg' }),
     );
     expect(over.error).toMatchObject({ statusCode: '413' });
+  });
+
+  it.each([
+    ['an HTML page', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['two bytes', Buffer.from([0xff, 0xd8])],
+  ])('refuses %s sent as image/jpeg and keeps no file of it', async (_case, bytes) => {
+    const before = objectFiles().length;
+    const { error } = await member.storage
+      .from('family-photos')
+      .upload(`${family}/${randomUUID()}.jpg`, new Blob([bytes], { type: 'image/jpeg' }));
+    expect(error).toMatchObject({ statusCode: '415', message: "the file's bytes are not image/jpeg" });
+    expect(objectFiles().length).toBe(before);
   });
 });
 

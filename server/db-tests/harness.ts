@@ -23,12 +23,14 @@ export interface Harness {
   account(email?: string): Promise<Account>;
   /** The database itself, for what the server runs on it directly. */
   database: Database;
+  /** Its connection string on PostgreSQL; undefined on PGlite. */
+  url?: string;
   close(): Promise<void>;
 }
 
 // With NORVANE_TEST_PG_URL (an admin connection to a throwaway cluster) every test file gets a
 // database of its own there; otherwise an in-memory PGlite.
-async function open(): Promise<{ db: Database; drop: () => Promise<void> }> {
+async function open(): Promise<{ db: Database; url?: string; drop: () => Promise<void> }> {
   const adminUrl = process.env.NORVANE_TEST_PG_URL;
   if (!adminUrl) return { db: await openDatabase({}), drop: async () => undefined };
   const name = `norvane_test_${randomUUID().replaceAll('-', '')}`;
@@ -41,6 +43,7 @@ async function open(): Promise<{ db: Database; drop: () => Promise<void> }> {
   const db = await openDatabase({ databaseUrl: url.toString() });
   return {
     db,
+    url: url.toString(),
     drop: async () => {
       const again = new pg.Client({ connectionString: adminUrl });
       await again.connect();
@@ -51,7 +54,7 @@ async function open(): Promise<{ db: Database; drop: () => Promise<void> }> {
 }
 
 export async function openHarness(): Promise<Harness> {
-  const { db, drop } = await open();
+  const { db, url, drop } = await open();
   await migrate(db, migrationsDir, () => undefined);
   let counter = 0;
 
@@ -65,6 +68,7 @@ export async function openHarness(): Promise<Harness> {
 
   return {
     database: db,
+    url,
     admin: (text, params) => db.transaction((sql) => sql.query(text, params)),
     as,
     rpc: (account, fn, params) =>

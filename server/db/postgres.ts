@@ -2,7 +2,12 @@ import pg from 'pg';
 import type { Database, Row } from './database';
 
 export async function openPostgres(connectionString: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max: 8 });
+  const pool = new pg.Pool({ connectionString, max: 8, keepAlive: true });
+  // A server killed mid-statement would leave its backend working, holding the household's lock,
+  // until the statement limit; this way the backend notices the lost client within a second.
+  pool.on('connect', (client) => {
+    client.query('set client_connection_check_interval = 1000').catch(() => undefined);
+  });
   // Fail at start, not on the first request, when the database is unreachable.
   (await pool.connect()).release();
   return {

@@ -110,9 +110,17 @@ async function procedures(sql: Sql, name: string): Promise<Procedure[]> {
   });
 }
 
-async function callProcedure(ctx: Context, caller: Caller, name: string, args: Record<string, unknown>) {
+/** Calls a procedure; `readOnly` (GET) makes any write fail with 25006, answered 405 as PostgREST does. */
+async function callProcedure(
+  ctx: Context,
+  caller: Caller,
+  name: string,
+  args: Record<string, unknown>,
+  readOnly: boolean,
+) {
   const keys = Object.keys(args).filter((key) => args[key] !== undefined);
   return asCaller(ctx, caller, async (sql) => {
+    if (readOnly) await sql.query('set transaction read only');
     const candidates = await procedures(sql, name);
     const match = candidates.find(
       (proc) =>
@@ -254,8 +262,8 @@ export async function handleRest(
         throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
       }
       if (!isRecord(args)) throw restError(400, 'PGRST102', 'Arguments must be a JSON object');
-      const outcome = await callProcedure(ctx, caller, name, args);
-      ctx.changed();
+      const outcome = await callProcedure(ctx, caller, name, args, req.method === 'GET');
+      if (req.method === 'POST') ctx.changed();
       if ('empty' in outcome) {
         res.writeHead(204);
         res.end();

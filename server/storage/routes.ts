@@ -66,6 +66,17 @@ async function* capped(req: IncomingMessage, limit: number): AsyncGenerator<Buff
   }
 }
 
+// The first bytes every file of a type starts with: a page or script labelled as a photo is refused.
+const signatures: Record<string, Buffer> = { 'image/jpeg': Buffer.from([0xff, 0xd8, 0xff]) };
+const signatureLength = 3;
+
+function checkSignature(type: string, head: Buffer) {
+  const expected = signatures[type];
+  if (expected && !head.subarray(0, expected.length).equals(expected)) {
+    throw storageError('415', 'InvalidMimeType', 'invalid_mime_type', `the file's bytes are not ${type}`);
+  }
+}
+
 interface Stored {
   size: number;
   md5: string;
@@ -90,9 +101,14 @@ async function storeBody(req: IncomingMessage, bucket: Bucket, path: string): Pr
   const hash = createHash('md5');
   const file = await open(path, 'wx', 0o600);
   const stored: Stored = { size: 0, md5: '', contentType: '', cacheControl: '3600' };
+  let head = Buffer.alloc(0);
   const write = async (chunk: Buffer) => {
     stored.size += chunk.length;
     if (stored.size > bucket.limit) throw tooLarge();
+    if (head.length < signatureLength) {
+      head = Buffer.concat([head, chunk.subarray(0, signatureLength - head.length)]);
+      if (head.length === signatureLength) checkSignature(stored.contentType, head);
+    }
     hash.update(chunk);
     await file.write(chunk);
   };
@@ -121,6 +137,7 @@ async function storeBody(req: IncomingMessage, bucket: Bucket, path: string): Pr
       }
       if (files === 0) throw malformed('No file in the multipart body');
     }
+    if (head.length < signatureLength) checkSignature(stored.contentType, head);
     await file.sync();
   } catch (error) {
     if (error instanceof MultipartError) throw malformed(error.message);

@@ -117,3 +117,10 @@ export async function memberAndStranger(server: TestServer): Promise<{
     (await client.auth.getSession()).data.session?.access_token ?? '';
   return { member, family, tokens: { member: await token(member), stranger: await token(stranger) } };
 }
+
+/** Bytes the server takes for a photo: the JPEG signature, then a pattern of `seed`. */
+export function jpegBytes(length: number, seed = 31): Uint8Array<ArrayBuffer> {
+  const bytes = Uint8Array.from({ length }, (_, i) => (i * seed) % 251);
+  bytes.set([0xff, 0xd8, 0xff]);
+  return bytes;
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test/harness';
+import { jpegBytes, startTestServer, type TestServer } from '../../../server/test/harness';
 import { Entry } from '../../core/entry';
 import { Instant } from '../../core/time';
 import { IdMapping } from '../codec/ids';
@@ -15,7 +15,7 @@ let member: SupabaseGateway;
 let memberId: string;
 let family: string;
 
-const jpeg = Uint8Array.from({ length: 4096 }, (_, i) => (i * 13) % 256);
+const jpeg = jpegBytes(4096, 13);
 
 /** A small household whose numbers and times exercise the codec's comparisons. */
 function desired(familyId: string, mapping: IdMapping, deleted: Instant | null = null): JsonMap {
