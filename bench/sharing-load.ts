@@ -1,12 +1,14 @@
 // Load and fault run of the local sharing server, loopback only: 50 devices over 5 households of
 // 2,000 records (SHARING_RECORDS) submit random valid steps and read snapshots for
-// SHARING_SECONDS (default 60); halfway the server is
-// SIGKILLed and restarted on the same data folder while devices keep retrying with the same
-// operation ids. Latencies are reported for the steady state apart from the restart window (from
-// the kill until 5 s after the server is back), with the spread of requests served per device.
-// Afterwards every acknowledged step must be in the final snapshots exactly once, and the applied
-// renames of each zone must form one chain (two applied edits from the same base would be a
-// conflict silently dropped). Runs on the embedded database and on Debian's PostgreSQL.
+// SHARING_SECONDS (default 60); halfway the server is SIGKILLed in the middle of a first upload of
+// 20,000 records (SHARING_KILL_RECORDS) into a sixth household and restarted on the same data
+// folder while devices keep retrying with the same operation ids. It prints how long the server
+// took to come back and the cut upload to be applied. Latencies are reported for the steady state
+// apart from the restart window (from the kill until 5 s after the server is back), with the
+// spread of requests served per device. Afterwards every acknowledged step must be in the final
+// snapshots exactly once, the cut upload whole, and the applied renames of each zone must form one
+// chain (two applied edits from the same base would be a conflict silently dropped). Runs on the
+// embedded database and on Debian's PostgreSQL.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +24,7 @@ const recordsPerHousehold = Number(process.env.SHARING_RECORDS ?? 2000);
 const seconds = Number(process.env.SHARING_SECONDS ?? 60);
 // Requests that start within this long after the restarted server is back count as the restart's.
 const settleMs = 5000;
+const killRecords = Number(process.env.SHARING_KILL_RECORDS ?? 20000);
 
 type Rpc = { data: unknown; error: { code?: string; message: string } | null };
 
@@ -113,10 +116,26 @@ async function load(backend: Backend, dataDir: string) {
 
   const startedAt = performance.now();
   const endAt = startedAt + seconds * 1000;
+  // A household moving in when the server dies: its upload is retried with the same operation id.
+  const moving = (await devices[0].c.rpc('create_family', { p_local_id: 'moving-in', p_name: 'Moving in' }))
+    .data as string;
+  const upload = {
+    p_family: moving,
+    p_operation: randomUUID(),
+    p_payload: { changes: household(killRecords), undo_changes: [], assets: [] },
+  };
+  const restart = { back: 0, applied: 0 };
   const restarting = new Promise((resolve) => setTimeout(resolve, (seconds * 1000) / 2)).then(async () => {
+    const uploaded = call(devices[0].c, 'sync_family', upload, retries);
+    // Long enough for the server to be inside the step.
+    await new Promise((resolve) => setTimeout(resolve, 500));
     window.from = performance.now();
     await backend.restart();
+    restart.back = performance.now() - window.from;
     window.to = performance.now() + settleMs;
+    const result = await uploaded;
+    restart.applied = performance.now() - window.from;
+    if (result.error) throw new Error(`upload refused: ${result.error.code} ${result.error.message}`);
   });
   const timed = async <T>(label: Timing['label'], device: number, work: () => Promise<T>) => {
     const begun = performance.now();
@@ -212,6 +231,10 @@ async function load(backend: Backend, dataDir: string) {
       problems.push(`household ${family} has ${counts.size} entries, ${acknowledged.length} acknowledged`);
     }
   }
+  const moved = await call(devices[0].c, 'family_snapshot', { p_family: moving }, retries);
+  const movedRows = (moved.data as { entries: unknown[] }).entries.length;
+  if (movedRows !== killRecords)
+    problems.push(`the upload cut by the kill left ${movedRows} of ${killRecords} rows`);
   const byZone = new Map<string, Edit[]>();
   for (const edit of applied) byZone.set(edit.zone, [...(byZone.get(edit.zone) ?? []), edit]);
   for (const [zone, edits] of byZone) {
@@ -234,7 +257,7 @@ async function load(backend: Backend, dataDir: string) {
   const base50 = percentile(baseline, 50);
   const inWindow = (t: Timing) => t.startedAt + t.ms >= window.from && t.startedAt < window.to;
   const steady = timings.filter((t) => !inWindow(t));
-  const restart = timings.filter(inWindow);
+  const during = timings.filter(inWindow);
   console.log(
     `  devices ${devices.length}, households ${households}, ${elapsed.toFixed(1)} s, killed and restarted at ${((window.from - startedAt) / 1000).toFixed(1)} s`,
   );
@@ -249,9 +272,12 @@ async function load(backend: Backend, dataDir: string) {
   for (const label of ['sync_family', 'family_snapshot'] as const) {
     console.log(`  steady ${label}: ${figures(steady.filter((t) => t.label === label).map((t) => t.ms))}`);
   }
-  const restartMs = restart.map((t) => t.ms);
   console.log(
-    `  restart window (${((window.to - window.from) / 1000).toFixed(1)} s): ${restart.length} requests, p95 ${percentile(restartMs, 95).toFixed(0)} ms, max ${Math.max(0, ...restartMs).toFixed(0)} ms`,
+    `  killed during an upload of ${killRecords} records: server back after ${(restart.back / 1000).toFixed(1)} s, the upload (retried) applied ${(restart.applied / 1000).toFixed(1)} s after the kill`,
+  );
+  const restartMs = during.map((t) => t.ms);
+  console.log(
+    `  restart window (${((window.to - window.from) / 1000).toFixed(1)} s): ${during.length} requests, p95 ${percentile(restartMs, 95).toFixed(0)} ms, max ${Math.max(0, ...restartMs).toFixed(0)} ms`,
   );
   // Requests each device got served in the steady state: a fair server gives every device a like share.
   const served = devices.map((_, index) => steady.filter((t) => t.device === index).length);
