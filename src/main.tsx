@@ -39,7 +39,8 @@ import { WebPickers } from './platform/web/pickers';
 import { WebSecureStore } from './platform/web/secure-store';
 import { WebSpeech } from './platform/web/speech';
 import { webWorkers } from './platform/web/workers';
-import { LocalReminderBackend, ReturnReminderService } from './reminders';
+import { DateReminderService, LocalReminderBackend, ReturnReminderService } from './reminders';
+import { dateReminderTexts } from './ui/details/reminderTexts';
 import { InventoryRecoveryPage, shellPages } from './ui/pages';
 import { AppFrame, DeferredCloudLink, InventoryApp } from './ui/shell';
 
@@ -116,9 +117,22 @@ function show(app: ReactNode): void {
   root.render(<StrictMode>{app}</StrictMode>);
 }
 
-/** Starts a reminder clean-up in the background; a failure is no reason to bother the user. */
+let dateReminders: DateReminderService | null = null;
+
+/**
+ * Starts a reminder clean-up in the background, and brings the expiry and warranty reminders in
+ * line with the items (a date set on another phone arrives as a change too); a failure is no
+ * reason to bother the user, and the next change tries again.
+ */
 function cleanReminders(store: Inventory): void {
-  ReturnReminderService.instance.removeDeleted(store).catch(() => {});
+  const service = ReturnReminderService.instance;
+  service.removeDeleted(store).catch(() => {});
+  if (dateReminders === null && service.backend instanceof LocalReminderBackend) {
+    dateReminders = new DateReminderService(service.backend);
+  }
+  const locales = readDeviceLocales();
+  const texts = dateReminderTexts(resolveLanguage(store.preferences.language, locales), locales);
+  dateReminders?.reconcile(() => store.entries, texts).catch(() => {});
 }
 
 /** The program's entry. */

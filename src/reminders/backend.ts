@@ -1,6 +1,7 @@
 import type { Notifications, NotificationTap } from '../platform/ports';
+import { DateReminder } from './date-reminder';
 import { NotificationPermissionDenied } from './errors';
-import { notificationOpens } from './notification-opens';
+import { dateReminderOpens, notificationOpens } from './notification-opens';
 import { ReturnReminder } from './return-reminder';
 
 export const reminderChannel = { id: 'return_items', name: 'Return reminders', importance: 'high' } as const;
@@ -83,4 +84,6 @@ export class LocalReminderBackend implements ReminderBackend {
 function publishOpened(tap: NotificationTap): void {
   const reminder = ReturnReminder.parse(tap.id ?? 0, tap.payload);
   if (reminder !== null) notificationOpens.value = reminder;
+  const dated = DateReminder.parse(tap.id ?? 0, tap.payload);
+  if (dated !== null) dateReminderOpens.value = dated;
 }

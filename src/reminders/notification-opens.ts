@@ -1,3 +1,4 @@
+import type { DateReminder } from './date-reminder';
 import type { ReturnReminder } from './return-reminder';
 
 type Listener = () => void;
@@ -38,3 +39,6 @@ export class ObservableValue<T> {
 
 /** The reminder whose notification the user opened; its consumer sets it back to null. */
 export const notificationOpens = new ObservableValue<ReturnReminder | null>(null);
+
+/** The expiry or warranty reminder whose notification the user opened; its consumer sets it back to null. */
+export const dateReminderOpens = new ObservableValue<DateReminder | null>(null);

@@ -1,4 +1,5 @@
 import { Instant } from '../core';
+import { decodePayload } from './payload';
 
 /** The "type" that marks a notification payload as a return reminder. */
 export const returnReminderType = 'return_item';
@@ -18,14 +19,9 @@ export class ReturnReminder {
 
   /** The reminder a notification's payload describes, or null for any other payload. */
   static parse(id: number, payload: string | null | undefined): ReturnReminder | null {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(payload ?? '');
-    } catch {
-      return null;
-    }
-    if (typeof decoded !== 'object' || decoded === null) return null;
-    const { type, itemId, due } = decoded as Record<string, unknown>;
+    const decoded = decodePayload(payload);
+    if (decoded === null) return null;
+    const { type, itemId, due } = decoded;
     if (type !== returnReminderType || typeof itemId !== 'string' || typeof due !== 'string') return null;
     const instant = Instant.tryParse(due);
     return instant === null ? null : new ReturnReminder(id, itemId, instant);

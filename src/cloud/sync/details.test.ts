@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeDetails, itemDetails } from '../../core/details';
+import { Instant } from '../../core/time';
+import { FakeNotifications } from '../../platform/fake/notifications';
+import { LocalReminderBackend } from '../../reminders/backend';
+import { DateReminderService } from '../../reminders/date-reminders';
 import {
   Backend,
   buildHousehold,
@@ -68,5 +72,21 @@ describe('item details between two phones', () => {
     await b.engine.resolve(homeB, false);
     expect(quantityOf(b, id)).toBe(7);
     expect(quantityOf(a, built.torch.id)).toBe(7);
+
+    // An expiry with a reminder set on A reminds on B once B has synchronised.
+    const torch = a.store.get(built.torch.id);
+    const expiry = { expiryDate: '2099-06-30', expiryReminder: 7 };
+    a.store.update(torch?.copy({ details: changeDetails(torch.details, expiry) ?? undefined }) as never);
+    await syncNow(a);
+    await syncNow(b);
+    const notifications = new FakeNotifications();
+    const reminders = new DateReminderService(new LocalReminderBackend(notifications), () =>
+      Instant.fromEpochMilliseconds(notifications.now()),
+    );
+    await reminders.reconcile(
+      () => b.store.entries,
+      (_kind, name, date) => ({ title: 'expiry', body: `${name} ${date}` }),
+    );
+    expect((await notifications.pending()).map((n) => n.body)).toEqual(['五号电池 2099-06-30']);
   });
 });

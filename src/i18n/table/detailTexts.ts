@@ -36,6 +36,7 @@ export const detailTexts: readonly (readonly [string, string])[] = [
   ['库存不足', 'Running low'],
   ['已过期', 'Expired'],
   ['保修已结束', 'Warranty ended'],
+  ['即将过期', 'Expiring soon'],
   ['30 天内过期', 'Expiring within 30 days'],
   ['保修即将到期', 'Warranty ending'],
 ];

@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entry, Instant, Inventory } from '../../core';
 import { change } from '../../core/store/testing/fixtures';
 import { fakePlatform } from '../../platform/fake';
-import { notificationOpens, ObservableValue, ReturnReminder } from '../../reminders';
+import {
+  DateReminder,
+  dateReminderOpens,
+  notificationOpens,
+  ObservableValue,
+  ReturnReminder,
+} from '../../reminders';
 import { confirmDelete, deleteWithUndo } from '../deletion';
 import { type CloudLink, localOnly, type SyncEngineView } from './cloudLink';
 import { InventoryApp } from './InventoryApp';
@@ -34,6 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   notificationOpens.reset();
+  dateReminderOpens.reset();
 });
 
 describe('InventoryApp', () => {
@@ -225,6 +232,18 @@ describe('opening a tapped reminder', () => {
     expect(store.familyId).toBe(first);
     expect(notificationOpens.value).toBeNull();
     expect(store.recentlyViewed(first ?? '').map((entry) => entry.id)).toContain(item.id);
+  });
+
+  it('opens the item page of a tapped expiry reminder, even when its container has a marker', async () => {
+    const itemPage = vi.fn((_store: Inventory, id: string) => <Stub label={`item ${id}`} />);
+    const photoPage = vi.fn(() => <Stub label="photo" />);
+    const { item } = await withItem({ itemPage, photoPage });
+    act(() => {
+      dateReminderOpens.value = new DateReminder(20000, item.id, 'expiry', '2027-03-01', due);
+    });
+    expect(await screen.findByTestId('stub-page')).toHaveTextContent(`item ${item.id}`);
+    expect(photoPage).not.toHaveBeenCalled();
+    expect(dateReminderOpens.value).toBeNull();
   });
 
   it('opens the space photo with the item located when its container has a marker', async () => {

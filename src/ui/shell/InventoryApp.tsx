@@ -2,14 +2,14 @@ import { Box } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Inventory } from '../../core';
 import { pendingLabelLink } from '../../labels/listener';
-import { notificationOpens } from '../../reminders';
+import { dateReminderOpens, notificationOpens } from '../../reminders';
 import { HomePage } from '../pages/home/HomePage';
 import { AppFrame } from './AppFrame';
 import { InventoryNavigation } from './BottomBar';
 import { type CloudLink, localOnly } from './cloudLink';
 import { useAppLifecycle, useBackButton } from './lifecycle';
 import { type NavigatorApi, NestedNavigator } from './navigator';
-import { openReminderItem, useOpenAfterFrame } from './openings';
+import { openDatedItem, openReminderItem, useOpenAfterFrame } from './openings';
 import { useOverlays } from './overlays';
 import { type Shell, ShellContext, type ShellPages } from './pages';
 import { ImageFilesContext } from './ResponsiveImage';
@@ -59,6 +59,10 @@ function ShellBody({ shell }: { shell: Shell }) {
   useOpenAfterFrame(notificationOpens, navigatorRef, (reminder) => {
     const navigator = navigatorRef.current;
     if (navigator) openReminderItem({ store, navigator, overlays, pages }, reminder.itemId);
+  });
+  useOpenAfterFrame(dateReminderOpens, navigatorRef, (reminder) => {
+    const navigator = navigatorRef.current;
+    if (navigator) openDatedItem({ store, navigator, overlays, pages }, reminder.itemId);
   });
   useOpenAfterFrame(cloud.pendingInvitation, navigatorRef, (code) => {
     const page = pages.cloudPage?.(store, code);

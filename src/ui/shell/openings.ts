@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react';
-import type { Inventory } from '../../core';
+import type { Entry, Inventory } from '../../core';
 import type { Observable } from './cloudLink';
 import type { NavigatorApi } from './navigator';
 import type { OverlayApi } from './overlays';
@@ -12,23 +12,31 @@ export interface OpeningContext {
   pages: ShellPages;
 }
 
-/** Opens the item of a tapped reminder: its space photo with the item located, else its page. */
-export function openReminderItem(
-  { store, navigator, overlays, pages }: OpeningContext,
-  itemId: string,
-): void {
+/**
+ * The live item of a tapped reminder, with its household selected and nothing else on screen;
+ * none (after saying so) when it was deleted meanwhile.
+ */
+function reminderItem({ store, navigator, overlays }: OpeningContext, itemId: string): Entry | null {
   const item = store.get(itemId);
   if (item === null || item.kind !== 'item' || item.deletedAt !== null) {
     overlays.message('这个物品已删除，可以在最近删除中查看');
-    return;
+    return null;
   }
   const familyId = store.familyOf(item.id);
   const family = store.get(familyId);
-  if (familyId === null || family === null || family.deletedAt !== null) return;
+  if (familyId === null || family === null || family.deletedAt !== null) return null;
   overlays.dismissAll();
   navigator.popToRoot();
   if (store.familyId !== familyId) store.selectFamily(familyId);
   store.rememberViewed(item.id);
+  return item;
+}
+
+/** Opens the item of a tapped reminder: its space photo with the item located, else its page. */
+export function openReminderItem(context: OpeningContext, itemId: string): void {
+  const item = reminderItem(context, itemId);
+  if (item === null) return;
+  const { store, navigator, pages } = context;
   const marker = item.parentId === null ? undefined : store.markersForContainer(item.parentId)[0];
   if (marker?.parentId && pages.photoPage) {
     navigator.push(
@@ -42,6 +50,13 @@ export function openReminderItem(
   } else if (!marker && pages.itemPage) {
     navigator.push(pages.itemPage(store, item.id));
   }
+}
+
+/** Opens the page of the item whose expiry or warranty reminder was tapped. */
+export function openDatedItem(context: OpeningContext, itemId: string): void {
+  const item = reminderItem(context, itemId);
+  const page = item === null ? undefined : context.pages.itemPage?.(context.store, item.id);
+  if (page) context.navigator.push(page);
 }
 
 /**
