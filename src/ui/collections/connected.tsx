@@ -89,15 +89,18 @@ export interface StoreItemCollectionProps {
   /** The shell's picture of an item (photo or illustration), or nothing. */
   itemImage: (item: Entry) => ReactNode;
   deletion?: BulkDeletion;
+  /** Keeps only the items of a list (running low, expiring); the query searches within it. */
+  filter?: (item: Entry) => boolean;
 }
 
 /** `ItemCollection` reading the items under `scopeId` for `query` from the store. */
 export function StoreItemCollection(props: StoreItemCollectionProps) {
-  const { store, scopeId, query, onOpen, onLocate, onAdd, itemImage, deletion } = props;
+  const { store, scopeId, query, onOpen, onLocate, onAdd, itemImage, deletion, filter } = props;
   useStoreVersion(store);
   const active = query.trim() !== '';
   if (!useChineseText(active)) return <SearchPending />;
-  const entries = store.items(scopeId, query);
+  const found = store.items(scopeId, query);
+  const entries = filter === undefined ? found : found.filter(filter);
   const cards: ItemCard[] = entries.map((item) => ({
     id: item.id,
     name: item.name,

@@ -52,6 +52,14 @@ export function firstDayOfWeek(locale: string): number {
   return /^en-US|^en$/.test(locale) ? 7 : 1;
 }
 
+/** The calendar date `days` after `text`. */
+export function addDays(text: string, days: number): string {
+  const date = new Date(
+    Date.UTC(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8)) + days),
+  );
+  return dateText(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+}
+
 /** Today as a calendar date in local time. */
 export function today(now = new Date()): string {
   return dateText(now.getFullYear(), now.getMonth() + 1, now.getDate());

@@ -3,6 +3,9 @@ import { useState } from 'react';
 import type { Entry } from '../../../core';
 import { StoreEntryCollection, StoreItemCollection } from '../../collections';
 import { heading } from '../../design';
+import { today } from '../../details/calendar';
+import { FilterChips } from '../../details/FilterChips';
+import { anyDetails, type ItemFilter, matchesFilter } from '../../details/itemFilters';
 import { SearchBox } from '../../search';
 import { bulkDeletion } from '../../shell/deletion';
 import { itemImage, photoView } from '../../shell/images';
@@ -22,6 +25,8 @@ interface Queries {
   lastTab: number;
   itemQuery: string;
   zoneQuery: string;
+  /** The list the items tab is narrowed to, if any. */
+  itemFilter: ItemFilter | null;
   shownFamilyId: string | null;
 }
 
@@ -38,6 +43,7 @@ export function HomePage({ tab }: { tab: number }) {
     lastTab: 1,
     itemQuery: '',
     zoneQuery: '',
+    itemFilter: null,
     shownFamilyId: null,
   });
 
@@ -46,7 +52,7 @@ export function HomePage({ tab }: { tab: number }) {
   let next = queries;
   if (tab !== next.lastTab) next = { ...next, lastTab: tab, zoneQuery: tab === 1 ? '' : next.zoneQuery };
   if (family && family.id !== next.shownFamilyId) {
-    next = { ...next, itemQuery: '', zoneQuery: '', shownFamilyId: family.id };
+    next = { ...next, itemQuery: '', zoneQuery: '', itemFilter: null, shownFamilyId: family.id };
   }
   if (next !== queries) setQueries(next);
   if (!family) return null;
@@ -54,6 +60,10 @@ export function HomePage({ tab }: { tab: number }) {
   const familyId = family.id;
   const query = tab === 0 ? next.itemQuery : next.zoneQuery;
   const itemsMode = tab === 0 || query !== '';
+  // The lists mean something once an item has details; until then the tab looks as it always did.
+  const filters = tab === 0 && anyDetails(store.items(familyId));
+  const itemFilter = filters ? next.itemFilter : null;
+  const day = today();
   const setQuery = (text: string) =>
     setQueries((old) => (tab === 0 ? { ...old, itemQuery: text } : { ...old, zoneQuery: text }));
   const switchFamily = async () => {
@@ -88,6 +98,12 @@ export function HomePage({ tab }: { tab: number }) {
           onSubmit={(text) => store.rememberSearch(familyId, text)}
           testId="home-search"
         />
+        {filters && (
+          <FilterChips
+            value={itemFilter}
+            onChange={(filter) => setQueries((old) => ({ ...old, itemFilter: filter }))}
+          />
+        )}
         {store.saveError !== null && <SaveErrorRow onRetry={() => store.flush().catch(() => {})} />}
       </Box>
       <Box
@@ -104,6 +120,7 @@ export function HomePage({ tab }: { tab: number }) {
             onAdd={() => pages.addItem?.(context, store, familyId)}
             itemImage={itemImage}
             deletion={deletion}
+            filter={itemFilter === null ? undefined : (item) => matchesFilter(item, itemFilter, day)}
           />
         ) : (
           <StoreEntryCollection
