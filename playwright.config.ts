@@ -11,6 +11,8 @@ export default defineConfig({
   timeout: 30_000,
   use: {
     baseURL: PREVIEW,
+    // Requests go to the server as each test arranged them; e2e/offline-app.test.ts runs the worker.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath,
       args: chromiumArgs,

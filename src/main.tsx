@@ -5,6 +5,7 @@ import { listenForInvitations, pendingInvitation } from './cloud/invitations';
 import { defaultFamilyName, Inventory, type Preferences, prepareChineseText } from './core';
 import { l, readDeviceLocales, resolveLanguage } from './i18n';
 import { listenForLabels } from './labels/listener';
+import { listenForLaunches } from './launch/listener';
 import { CapacitorAppInfo } from './platform/capacitor/app-info';
 import { CapacitorAppLinks } from './platform/capacitor/app-links';
 import { CapacitorAppSettings } from './platform/capacitor/app-settings';
@@ -42,7 +43,12 @@ import { webWorkers } from './platform/web/workers';
 import { DateReminderService, LocalReminderBackend, ReturnReminderService } from './reminders';
 import { dateReminderTexts } from './ui/details/reminderTexts';
 import { InventoryRecoveryPage, shellPages } from './ui/pages';
+import { UnsupportedBrowserPage } from './ui/pages/unsupported/UnsupportedBrowserPage';
 import { AppFrame, DeferredCloudLink, InventoryApp } from './ui/shell';
+import { linkManifest } from './webapp/manifest-link';
+import { requestPersistentStorage } from './webapp/persistence';
+import { registerServiceWorker } from './webapp/register';
+import { checkBrowser } from './webapp/support';
 
 // The photo codec is only needed for cloud photos, so its code loads on first use.
 function lazyImageCodec(): ImageCodec {
@@ -137,10 +143,21 @@ function cleanReminders(store: Inventory): void {
 
 /** The program's entry. */
 export async function main(): Promise<void> {
+  // Before anything is read or written: a browser that lacks a piece gets a screen saying which.
+  const missing = await checkBrowser();
+  if (missing.length > 0) {
+    show(
+      <AppFrame language="system" appearance="system">
+        <UnsupportedBrowserPage missing={missing} />
+      </AppFrame>,
+    );
+    return;
+  }
   const ports = thePlatform();
   ReturnReminderService.chooseBackend(() => new LocalReminderBackend(ports.notifications ?? null));
   listenForInvitations(ports.appLinks);
   listenForLabels(ports.appLinks);
+  listenForLaunches(ports.appLinks);
   await bootInventory();
 }
 
@@ -179,7 +196,11 @@ export async function bootInventory(): Promise<void> {
   // Searching waits for these and asks again on its own should this load fail.
   afterPaint(() => prepareChineseText().then(prepareSearchInIdle, () => {}));
   // The browser (and the WebView) may evict storage it was not asked to keep; the inventory must stay.
-  afterPaint(() => navigator.storage?.persist?.().catch(() => false));
+  afterPaint(() => void requestPersistentStorage(Capacitor.isNativePlatform()));
+  // The installed web app: files kept for offline use, new versions offered (never in Android).
+  afterPaint(() =>
+    registerServiceWorker({ native: Capacitor.isNativePlatform(), production: import.meta.env.PROD }),
+  );
   import('./cloud').then(
     (module) => {
       cloud = module;
@@ -230,6 +251,10 @@ export function launchInventory(store: Inventory): void {
   cloud?.attachCloud(store);
   cleanReminders(store);
   store.addListener(() => cleanReminders(store));
+  // An install takes the app's names in the language it shows.
+  const followLanguage = () => linkManifest(resolveLanguage(store.language, readDeviceLocales()));
+  followLanguage();
+  store.addListener(followLanguage);
   show(<InventoryApp store={store} cloud={cloudLink} pages={shellPages} />);
 }
 

@@ -694,4 +694,40 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ],
   ['保存 PDF', 'Save PDF'],
   ['分享', 'Share'],
+  // The installed web app.
+  ['有新版本，点按更新', 'New version available, tap to update'],
+  ['这个版本还不能接收分享的照片', 'This version cannot take shared photos yet.'],
+  ['这个浏览器无法运行栖物', 'This browser cannot run Norvane'],
+  [
+    '页面不是通过 HTTPS 打开的：浏览器只在 HTTPS 地址（或本机的 localhost）上提供下面这些功能。',
+    'This page was not opened over HTTPS: browsers offer the features below only on HTTPS addresses (or on localhost).',
+  ],
+  [
+    '浏览器的私有文件存储不可用（无痕窗口或关闭了网站数据时也会这样）：记录和照片无法保存。',
+    'The browser’s private file storage is unavailable (as in a private window or with site data turned off): records and photos cannot be saved.',
+  ],
+  [
+    '浏览器不支持后台线程（Web Worker）：备份和照片处理无法运行。',
+    'The browser has no background threads (Web Workers): backups and photo processing cannot run.',
+  ],
+  [
+    '浏览器不支持 WebAssembly：照片解码和扫码无法运行。',
+    'The browser has no WebAssembly: photo decoding and label scanning cannot run.',
+  ],
+  [
+    '浏览器的加密功能不可用：无法安全保存登录信息。',
+    'The browser’s cryptography is unavailable: sign-in details cannot be kept safely.',
+  ],
+  [
+    '浏览器的 IndexedDB 存储不可用：无法保存登录信息。',
+    'The browser’s IndexedDB storage is unavailable: sign-in details cannot be kept.',
+  ],
+  [
+    '请用最新版的 Chrome、Edge、Safari 或 Firefox 打开这个地址。这台设备上没有保存或改动任何数据。',
+    'Open this address in a current Chrome, Edge, Safari or Firefox. Nothing was saved or changed on this device.',
+  ],
+  [
+    '浏览器没有答应长期保留本机数据：存储空间不足时，它可能清除栖物的记录和照片。定期导出完整备份可以保护它们。',
+    'The browser has not agreed to keep this app’s data: when storage runs low, it may clear your records and photos. Export a full backup regularly to protect them.',
+  ],
 ];

@@ -7,5 +7,6 @@ export { lineClamp } from './lineClamp';
 export { MenuLabel, type MenuLabelProps } from './MenuLabel';
 export { contentColorOn, cssColor, luminance, type MarkerColor, markerColors } from './markerColors';
 export { PageMenu, type PageMenuEntry } from './PageMenu';
+export { ProblemScreen } from './ProblemScreen';
 export { SectionCaption } from './SectionCaption';
 export { SoftPanel, type SoftPanelProps } from './SoftPanel';

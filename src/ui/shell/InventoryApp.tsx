@@ -4,6 +4,7 @@ import type { Inventory } from '../../core';
 import { pendingLabelLink } from '../../labels/listener';
 import { dateReminderOpens, notificationOpens } from '../../reminders';
 import { HomePage } from '../pages/home/HomePage';
+import { useWebAppEntries } from '../webapp';
 import { AppFrame } from './AppFrame';
 import { InventoryNavigation } from './BottomBar';
 import { type CloudLink, localOnly } from './cloudLink';
@@ -68,6 +69,8 @@ function ShellBody({ shell }: { shell: Shell }) {
     const page = pages.cloudPage?.(store, code);
     if (page) navigatorRef.current?.push(page);
   });
+
+  useWebAppEntries(store, overlays, pages, navigatorRef);
 
   useOpenAfterFrame(pendingLabelLink, navigatorRef, (text) => {
     const navigator = navigatorRef.current;

@@ -75,6 +75,8 @@ export interface ShellPages {
   ) => Promise<Entry | null>;
   addItemFromFamily?: (context: ScreenContext, store: Inventory, zoneId: string | null) => Promise<void>;
   guideFirstItem?: (context: ScreenContext, store: Inventory, zoneId: string | null) => Promise<void>;
+  /** Photos shared into the installed web app (its share target), already taken off the queue. */
+  captureSharedPhotos?: (context: ScreenContext, store: Inventory, photos: readonly File[]) => Promise<void>;
   /** A new image reference in the photo folder, or null. */
   pickPhoto?: (
     context: ScreenContext,

@@ -9,6 +9,7 @@ import { useScreenContext, useStoreVersion } from '../../shell';
 import { useLocalTime } from '../reminders/localTime';
 import { PageFrame } from '../settings/PageFrame';
 import { type BackupScreen, exportBackup, importBackup } from './backupActions';
+import { StorageNote } from './StorageNote';
 
 /** Busy with a fraction done (0 to 1), or with work that cannot count (null). */
 type Busy = { fraction: number | null } | null;
@@ -53,6 +54,7 @@ export function BackupPage({ store }: { store: Inventory }) {
           sx={{ color: 'text.secondary' }}
         />
         <BackupSummary store={store} />
+        <StorageNote />
         {pickers !== undefined && (
           <>
             <Button

@@ -1,4 +1,3 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import {
   Accordion,
@@ -12,6 +11,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { type Inventory, StateError } from '../../../core';
 import { LText, useL } from '../../../i18n';
+import { ProblemScreen } from '../../design';
 import { confirmDialog } from '../../shell/dialogs';
 import { useOverlays } from '../../shell/overlays';
 
@@ -90,24 +90,7 @@ export function InventoryRecoveryPage({
   };
 
   return (
-    <Box
-      component="main"
-      data-testid="inventory-recovery"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        py: 'calc(24px + var(--inset-top))',
-        maxWidth: 560,
-        mx: 'auto',
-        bgcolor: 'background.default',
-      }}
-    >
-      <ErrorOutline sx={{ fontSize: 48, color: 'error.main' }} />
-      <LText text="本机数据暂时无法读取" variant="headlineMedium" component="h1" />
+    <ProblemScreen testId="inventory-recovery" title="本机数据暂时无法读取">
       <LText
         text="原有记录已保留，可以重试或从完整备份恢复。"
         variant="bodyLarge"
@@ -145,6 +128,6 @@ export function InventoryRecoveryPage({
           </Typography>
         </AccordionDetails>
       </Accordion>
-    </Box>
+    </ProblemScreen>
   );
 }

@@ -1,0 +1,121 @@
+// The installed web app's ways in: what Chromium needs to offer the install, the home-screen
+// shortcuts, and photos shared from another app.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { launchAddress } from '../src/launch/screens';
+import { chromiumArgs, chromiumPath } from './browser';
+import { phone } from './phone';
+
+test.use({ ...phone, locale: 'zh-CN', serviceWorkers: 'allow' });
+
+async function controlled(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // From the next load on, the worker serves the app.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+test('Chromium finds the app installable: manifest, icons, worker', async ({ baseURL }) => {
+  // A browser profile of its own: Chromium installs nothing from an incognito window.
+  const profile = mkdtempSync(join(tmpdir(), 'norvane-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    args: chromiumArgs,
+    ...phone,
+    locale: 'zh-CN',
+    baseURL,
+  });
+  try {
+    await installable(context.pages()[0] ?? (await context.newPage()));
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+async function installable(page: Page): Promise<void> {
+  await controlled(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  expect(installabilityErrors).toEqual([]);
+  const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: unknown[];
+    data: string;
+  };
+  expect(errors).toEqual([]);
+  expect(url).toMatch(/\/manifest\.webmanifest$/);
+  const manifest = JSON.parse(data) as {
+    display: string;
+    start_url: string;
+    scope: string;
+    icons: { sizes: string; purpose: string }[];
+    shortcuts: { name: string }[];
+    share_target: { method: string; enctype: string };
+  };
+  expect(manifest.display).toBe('standalone');
+  expect(manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`).sort()).toEqual([
+    '192x192 any',
+    '192x192 maskable',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  expect(manifest.shortcuts.map(({ name }) => name)).toEqual(['搜索', '添加物品', '扫描标签']);
+  expect(manifest.share_target).toMatchObject({ method: 'POST', enctype: 'multipart/form-data' });
+  for (const icon of ['icons/icon-512.png', 'icons/maskable-512.png'])
+    expect((await page.request.get(icon)).headers()['content-type']).toBe('image/png');
+
+  // An English app installs with English names.
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId('settings-language').click();
+  await page.getByText('English', { exact: true }).click();
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.en.webmanifest');
+  const english = (await cdp.send('Page.getAppManifest')) as { data: string };
+  expect((JSON.parse(english.data) as { shortcuts: { name: string }[] }).shortcuts[2].name).toBe(
+    'Scan label',
+  );
+}
+
+test('the shortcuts open search, the item editor and the label scanner', async ({ page }) => {
+  await controlled(page);
+  await page.goto(launchAddress('search'));
+  await expect(page.getByTestId('home-search')).toBeFocused();
+  // The link is taken off the address, so a reload opens the home screen.
+  expect(new URL(page.url()).search).toBe('');
+  await page.goto(launchAddress('add-item'));
+  await expect(page.getByTestId('editor-sheet').getByRole('heading', { name: '添加区域' })).toBeVisible();
+  await page.goto(launchAddress('scan-label'));
+  await expect(page.getByTestId('scan-label-page')).toBeVisible();
+});
+
+test('photos shared into the app are kept by the worker and handed over once', async ({ page }) => {
+  await controlled(page);
+  // What the system's share sheet sends: a form posted to the share target.
+  await page.evaluate(() => {
+    const form = Object.assign(document.createElement('form'), {
+      method: 'POST',
+      action: 'share-target',
+      enctype: 'multipart/form-data',
+    });
+    const input = Object.assign(document.createElement('input'), { type: 'file', name: 'photos' });
+    const files = new DataTransfer();
+    files.items.add(new File([new Uint8Array([0xff, 0xd8, 0xff])], 'drawer.jpg', { type: 'image/jpeg' }));
+    files.items.add(new File(['not a photo'], 'notes.txt', { type: 'text/plain' }));
+    input.files = files.files;
+    form.append(input);
+    document.body.append(form);
+    form.submit();
+  });
+  // This build has no capture screen for them yet; it says so, and the photos are taken off the queue.
+  await expect(page.getByText('这个版本还不能接收分享的照片')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('norvane-shared-photos')).keys()).length))
+    .toBe(0);
+});

@@ -1,0 +1,43 @@
+import { ButtonBase } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import type { Inventory } from '../../core';
+import { useL } from '../../i18n';
+import { type AppUpdate, waitingUpdate } from '../../webapp/register';
+import type { OverlayApi } from '../shell/overlays';
+import { useObservable } from '../shell/useStore';
+import { takeUpdateWhenSaved } from './takeUpdate';
+
+/** The longest time a browser timer takes: the offer stays until it is tapped or dismissed. */
+const untilDismissed = 2 ** 31 - 1;
+
+/**
+ * Offers a waiting version with a snack bar: tapping it saves what is in flight and starts the
+ * new version; "暂不" dismisses it until the next start. Nothing reloads without the tap.
+ */
+export function useUpdateOffer(store: Inventory, overlays: OverlayApi, source = waitingUpdate): void {
+  // Read when offered: a later change of language does not offer the same version again.
+  const translate = useL();
+  const l = useRef(translate);
+  l.current = translate;
+  const update = useObservable(source);
+  useEffect(() => {
+    if (update === null) return;
+    const offer = (waiting: AppUpdate) => {
+      const take = () => {
+        overlays.hideMessage();
+        void takeUpdateWhenSaved(store, waiting).then((taken) => {
+          if (taken) return;
+          overlays.message(store.saveError ?? '本机保存失败，请重试');
+          offer(waiting);
+        });
+      };
+      overlays.notice(
+        <ButtonBase data-testid="update-offer" onClick={take} sx={{ font: 'inherit', textAlign: 'start' }}>
+          {l.current('有新版本，点按更新')}
+        </ButtonBase>,
+        { action: { label: '暂不', onClick: () => {} }, duration: untilDismissed },
+      );
+    };
+    offer(update);
+  }, [update, store, overlays]);
+}
