@@ -129,25 +129,37 @@ test.describe('killed mid-work', () => {
   });
   test.afterEach(() => device.close());
 
-  test('while saving a stream of edits in a 5,000-record store', async () => {
-    const directory = '/crash-edits';
-    const random = caseRandom(0);
-    let call = await device.start();
-    expect(await call('seed', directory, 4_995)).toBe(5_000);
-    let acknowledged = -1;
-    for (let round = 0; round <= rounds; round++) {
-      const state = await call('editState', directory);
-      expect(state, `round ${round} of seed ${seed}`).toMatchObject({ consistent: true, records: 5_000 });
-      expect(state.last, `round ${round} of seed ${seed}`).toBeGreaterThanOrEqual(acknowledged);
-      if (round === rounds) break;
+  // Saves of a store this large append to the journal beside its document; with long edits the
+  // journal is folded into the document every few dozen of them, so kills land in both.
+  for (const { title, padding, offset } of [
+    { title: 'while saving a stream of edits in a 5,000-record store', padding: 0, offset: 0 },
+    {
+      title: 'while long edits fill the journal of a 5,000-record store and it is folded',
+      padding: 6_000,
+      offset: 5,
+    },
+  ]) {
+    test(title, async () => {
+      const directory = `/crash-edits-${padding}`;
+      const random = caseRandom(offset);
+      let call = await device.start();
+      expect(await call('seed', directory, 4_995)).toBe(5_000);
+      let acknowledged = -1;
+      for (let round = 0; round <= rounds; round++) {
+        const state = await call('editState', directory);
+        expect(state, `round ${round} of seed ${seed}`).toMatchObject({ consistent: true, records: 5_000 });
+        expect(state.last, `round ${round} of seed ${seed}`).toBeGreaterThanOrEqual(acknowledged);
+        if (round === rounds) break;
 
-      const record = (edit: number) => {
-        acknowledged = edit;
-      };
-      await killDuringStream(device, 'streamEdits', [directory, state.last + 1], record, random() * 1_500);
-      call = await device.start();
-    }
-  });
+        const record = (edit: number) => {
+          acknowledged = edit;
+        };
+        const args = [directory, state.last + 1, padding];
+        await killDuringStream(device, 'streamEdits', args, record, random() * 1_500);
+        call = await device.start();
+      }
+    });
+  }
 
   test('while photos are imported and unused ones cleaned up', async () => {
     const directory = '/crash-photos';

@@ -66,10 +66,15 @@ export async function editState(
   return { last, consistent, records: store.entries.length };
 }
 
-/** Renames records in turn from edit `from` on, telling `ack` of each edit once it is on disk. */
+/**
+ * Renames records in turn from edit `from` on, telling `ack` of each edit once it is on disk. A
+ * description of `padding` characters with each makes the saves long, so that the journal of a
+ * large store grows past its limit and is folded into the document every few dozen edits.
+ */
 export async function streamEdits(
   directory: string,
   from: number,
+  padding: number,
   ack: (edit: number) => void,
 ): Promise<never> {
   const store = await open(directory);
@@ -77,7 +82,7 @@ export async function streamEdits(
   for (let edit = from; ; edit++) {
     const item = store.get(edited[edit % editedCount].id);
     if (item === null) throw new Error('edited record vanished');
-    store.update(item.copy({ name: `${editPrefix}${edit}` }));
+    store.update(item.copy({ name: `${editPrefix}${edit}`, description: `${edit} `.repeat(padding / 6) }));
     await saved(store);
     ack(edit);
   }

@@ -5,6 +5,7 @@ import { messages } from './limits';
 
 const scratchPrefix = 'norvane_recovery_';
 const documentName = 'inventory.json';
+const journalName = 'inventory.journal';
 const recoveryName = 'inventory.recovery.tmp';
 
 /** The names of the regular files directly in a folder (links not followed); none when it is missing. */
@@ -43,7 +44,8 @@ export async function recoverArchive(
     await importArchive(rebuilt, data, archiveFiles);
     const proof = new Inventory(platform, scratch);
     await proof.load();
-    await proof.flush();
+    // Everything into the document itself: only the document is moved over.
+    await proof.writeDocument();
     if (proof.saveError !== null) throw new StateError(proof.saveError);
 
     await files.makeFolder(directory);
@@ -60,6 +62,9 @@ export async function recoverArchive(
     await files.makeFolder(aside);
     const oldDocument = `${directory}/${documentName}`;
     if (await files.exists(oldDocument)) await files.copy(oldDocument, `${aside}/${documentName}`);
+    // The old document's latest changes may be in its journal, which the new document does not follow.
+    const oldJournal = `${directory}/${journalName}`;
+    if (await files.exists(oldJournal)) await files.copy(oldJournal, `${aside}/${journalName}`);
     const restored = new Set(copied);
     for (const name of await regularFiles(files, photos)) {
       if (restored.has(`${photos}/${name}`)) continue;

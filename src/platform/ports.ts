@@ -40,6 +40,11 @@ export interface Files {
   /** Replaces the file; with `flush` the content has reached storage before the promise settles. */
   writeText(path: string, text: string, options?: { flush?: boolean }): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array, options?: { flush?: boolean }): Promise<void>;
+  /**
+   * Adds the text at the end of the file, made if missing; with `flush` it has reached storage
+   * before the promise settles. A stopped append may leave part of the text, never anything else.
+   */
+  append(path: string, text: string, options?: { flush?: boolean }): Promise<void>;
   /** Atomically replaces `to` with `from` (files or folders) and makes the rename durable. */
   rename(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;

@@ -25,7 +25,10 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-/** A document of some size, so that kills land inside writes as well as between them. */
+/**
+ * A document of some size, so that kills land inside writes as well as between them; large enough
+ * that saves append to its journal, which is folded into it every few hundred saves.
+ */
 async function prepare(folder: string): Promise<void> {
   const store = new Inventory(nodePlatform(), folder);
   await store.load();
@@ -92,7 +95,8 @@ async function lane(folder: string): Promise<number> {
     if (step > previous) progressed++;
     previous = step;
   }
-  expect((await readdir(folder)).filter((name) => name !== 'inventory.json.tmp')).toEqual(['inventory.json']);
+  const left = (await readdir(folder)).filter((name) => name !== 'inventory.json.tmp');
+  expect(left.filter((name) => name !== 'inventory.journal')).toEqual(['inventory.json']);
   return progressed;
 }
 

@@ -59,14 +59,17 @@ export function readMergeUndo(document: JsonObject, state: StoreState): void {
   }
 }
 
+/** A record from its stored JSON form, its images made paths inside the store's directory. */
+export function decodeEntry(element: unknown, directory: string | null): Entry {
+  return entryFromJson(element, (image) => resolveImage(directory, image) as string);
+}
+
 /** Puts every element of "entries" into the records; a repeated id replaces in the first one's place. */
 export function readEntries(document: JsonObject, state: StoreState): void {
   const value = document.entries;
   if (!Array.isArray(value)) throw new FormatException('"entries" must be a list');
-  const directory = state.directory;
-  const resolve = (image: string) => resolveImage(directory, image) as string;
   for (const element of value) {
-    const entry = entryFromJson(element, resolve);
+    const entry = decodeEntry(element, state.directory);
     state.records.set(entry.id, entry);
   }
   state.index.markDirty();
@@ -80,6 +83,25 @@ export function readFamilyId(document: JsonObject): string | null {
 }
 
 // ---- Encoding -------------------------------------------------------------------------------
+
+/** The document's parts beside its records, each as the JSON text it is written as. */
+export interface HeadTexts {
+  preferences: string;
+  cloudState: string;
+  mergeUndo: string;
+  familyId: string;
+}
+
+export function headTexts(state: StoreState): HeadTexts {
+  const undo: string[] = [];
+  for (const [id, value] of state.mergeUndo) undo.push(`${JSON.stringify(id)}:${JSON.stringify(value)}`);
+  return {
+    preferences: JSON.stringify(state.preferences),
+    cloudState: JSON.stringify(state.cloudState),
+    mergeUndo: `{${undo.join(',')}}`,
+    familyId: JSON.stringify(state.familyId),
+  };
+}
 
 /** The stored JSON form of a record: `toJson` with the image and receipts in stored form. */
 export function storedJson(entry: Entry, directory: string | null): EntryJson {

@@ -12,6 +12,7 @@ import type { ChildrenOptions, TrashOptions } from './hierarchy';
 import * as hierarchy from './hierarchy';
 import * as histories from './histories';
 import * as households from './households';
+import { ChangeLog } from './journal';
 import type { JsonObject } from './json';
 import { loadState } from './loading';
 import * as merge from './merge';
@@ -37,6 +38,7 @@ export class Inventory {
   readonly _state: StoreState;
   private readonly notifier = new Notifier();
   private readonly encoder = new DocumentEncoder();
+  private readonly changes: ChangeLog;
   private readonly saves: SaveQueue;
 
   /** `newFamilyName` names a household the store makes itself ("我的家庭" unless given). */
@@ -46,10 +48,16 @@ export class Inventory {
     { newFamilyName }: { newFamilyName?: (preferences: Preferences) => string } = {},
   ) {
     this._state = createState(directory, newFamilyName);
+    this.changes = new ChangeLog(this._state);
     this.saves = new SaveQueue({
       files: platform.files,
       directory: () => this._state.directory,
-      encode: () => this.encoder.encode(this._state),
+      encode: () => {
+        this.changes.settle();
+        return this.encoder.encode(this._state);
+      },
+      takeChanges: () => this.changes.take(),
+      wholeNeeded: () => this.changes.wholeNeeded,
       referencedPhotos: () => this._referencedPhotos(),
       cleanupPhotos: (referenced) => this._cleanupPhotos(referenced),
       notify: () => this.notifier.notifyListeners(),
@@ -64,12 +72,13 @@ export class Inventory {
   }
 
   /**
-   * Reads, migrates and prepares the document, then writes it once. Fails with the first problem.
-   * With `deferSave` the caller writes it (`flush`) when it suits, such as after the first screen
-   * has painted; a change made before that is saved anyway, since every save writes the whole state.
+   * Reads, migrates and prepares the document, then saves it once. Fails with the first problem.
+   * With `deferSave` the caller saves it (`flush`) when it suits, such as after the first screen
+   * has painted; a change made before that is saved anyway, since a save writes every change not
+   * yet written.
    */
   async load({ deferSave = false }: { deferSave?: boolean } = {}): Promise<void> {
-    await loadState(this._state, this.platform);
+    this.saves.loaded(await loadState(this._state, this.platform, () => this.changes.settle()));
     if (!deferSave) await this.flush();
   }
 
@@ -89,6 +98,14 @@ export class Inventory {
   /** Saves now, even while writes are deferred; never fails (see `saveError`). */
   flush(): Promise<void> {
     return this._enqueueSave(true);
+  }
+
+  /**
+   * Saves like `flush`, but always as the whole document, with no journal beside it: for a copy
+   * of the folder that must hold everything in "inventory.json".
+   */
+  writeDocument(): Promise<void> {
+    return this.saves.enqueue(true, { whole: true });
   }
 
   /** "本机保存失败：…" after a failed save, none after a good one. */

@@ -14,14 +14,49 @@ function sameImages(a: Entry | undefined, b: Entry): boolean {
 }
 
 /**
+ * The records changed since the last `takeChanges`, in the order a replay must apply them: ids
+ * whose record came in new (or anew, after a removal) go last, in the order they came, as the
+ * store put them last; the others keep their places.
+ */
+export interface RecordChanges {
+  /** Ids to remove first: records gone, and records that came in anew since. */
+  readonly removed: readonly string[];
+  /** The records to set after that, in order. */
+  readonly records: readonly Entry[];
+}
+
+/**
  * The records by id, counting how many refer to each image (receipts included) as they are set
  * and removed, so that a save learns which photos are in use without walking every record. The
  * count starts at the first question, so a load adds records without it; `imagesVersion` moves on
- * whenever an image gains its first or loses its last reference.
+ * whenever an image gains its first or loses its last reference. It also notes which records
+ * changed, so that a save can write only those.
  */
 export class RecordMap extends Map<string, Entry> {
   private imageUses: Map<string, number> | null = null;
   private _imagesVersion = 0;
+  /** Changed ids since the last `takeChanges`: true for those that came in new. */
+  private changed = new Map<string, boolean>();
+  private _cleared = false;
+
+  /** Whether every record was removed at once since the last `takeChanges`. */
+  get cleared(): boolean {
+    return this._cleared;
+  }
+
+  /** The changes since the last call, and forgets them. */
+  takeChanges(): RecordChanges {
+    const removed: string[] = [];
+    const records: Entry[] = [];
+    for (const [id, arrived] of this.changed) {
+      const entry = super.get(id);
+      if (entry === undefined || arrived) removed.push(id);
+      if (entry !== undefined) records.push(entry);
+    }
+    this.changed = new Map();
+    this._cleared = false;
+    return { removed, records };
+  }
 
   get imagesVersion(): number {
     return this._imagesVersion;
@@ -38,6 +73,13 @@ export class RecordMap extends Map<string, Entry> {
   }
 
   override set(id: string, entry: Entry): this {
+    if (!super.has(id)) {
+      // Last in the order, as the record is now last among the records.
+      this.changed.delete(id);
+      this.changed.set(id, true);
+    } else if (!this.changed.has(id)) {
+      this.changed.set(id, false);
+    }
     if (this.imageUses !== null) {
       const previous = super.get(id);
       if (!sameImages(previous, entry)) {
@@ -50,10 +92,13 @@ export class RecordMap extends Map<string, Entry> {
 
   override delete(id: string): boolean {
     if (this.imageUses !== null) this.release(super.get(id));
+    if (super.has(id) && !this.changed.has(id)) this.changed.set(id, false);
     return super.delete(id);
   }
 
   override clear(): void {
+    this.changed = new Map();
+    this._cleared = true;
     if (this.imageUses !== null && this.imageUses.size > 0) this._imagesVersion++;
     this.imageUses?.clear();
     super.clear();

@@ -116,6 +116,16 @@ export class MemoryFiles implements Files {
     this.put(path, bytes);
   }
 
+  async append(path: string, text: string, _options?: { flush?: boolean }): Promise<void> {
+    this.enter('append', path);
+    const before = this.nodes.has(path) ? this.file(path) : new Uint8Array();
+    const added = encoder.encode(text);
+    const bytes = new Uint8Array(before.length + added.length);
+    bytes.set(before);
+    bytes.set(added, before.length);
+    this.put(path, bytes, true);
+  }
+
   async rename(from: string, to: string): Promise<void> {
     this.enter('rename', from);
     const node = this.nodes.get(from);

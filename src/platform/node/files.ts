@@ -43,6 +43,19 @@ async function write(path: string, data: string | Uint8Array, flush: boolean): P
   await syncFolder(dirname(path));
 }
 
+async function append(path: string, text: string, flush: boolean): Promise<void> {
+  const handle = await fs.open(path, 'a');
+  let made = false;
+  try {
+    made = (await handle.stat()).size === 0;
+    await handle.appendFile(text);
+    if (flush) await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  if (flush && made) await syncFolder(dirname(path));
+}
+
 function kindOf(entry: {
   isFile(): boolean;
   isDirectory(): boolean;
@@ -64,6 +77,7 @@ export function nodeFiles(): Files {
       }),
     writeText: (path, text, options) => guarded(path, () => write(path, text, options?.flush === true)),
     writeBytes: (path, bytes, options) => guarded(path, () => write(path, bytes, options?.flush === true)),
+    append: (path, text, options) => guarded(path, () => append(path, text, options?.flush === true)),
     rename: (from, to) =>
       guarded(from, async () => {
         await fs.rename(from, to);

@@ -42,6 +42,23 @@ export class OpfsFiles implements Files {
     });
   }
 
+  // A writable that keeps the existing data writes into a copy the browser swaps in at close(),
+  // so a stopped append leaves the file as it was.
+  async append(path: string, text: string): Promise<void> {
+    await this.guard(path, async () => {
+      const handle = await this.fileHandle(path, { create: true });
+      const size = (await handle.getFile()).size;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      try {
+        await writable.write({ type: 'write', position: size, data: new TextEncoder().encode(text) });
+      } catch (error) {
+        await writable.abort();
+        throw error;
+      }
+      await writable.close();
+    });
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const kind = await this.kindOf(from);
     if (kind === null)
