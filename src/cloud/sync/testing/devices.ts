@@ -195,6 +195,9 @@ async function made(
   return { name, platform, store, client, userId, ...(await engineOn(store, client, userId, timing)) };
 }
 
+// Feed notices, the network's return and retries after an offline failure start no run of their own.
+const testStartedOnly: Partial<SyncTiming> = { noticeMs: 2 ** 31 - 1, retryMs: [] };
+
 async function engineOn(
   store: Inventory,
   client: SupabaseClient,
@@ -203,7 +206,7 @@ async function engineOn(
 ) {
   const gateway = new SupabaseGateway(client, { requestTimeoutMs: 5_000, transferTimeoutMs: 5_000 });
   await until(() => gateway.userId === userId, 'the gateway to see the session');
-  const engine = new CloudSync(store, gateway, { service, ...(timing === null ? {} : { timing }) });
+  const engine = new CloudSync(store, gateway, { service, timing: timing ?? testStartedOnly });
   if (timing === null) {
     clearInterval(engine.refreshTimer);
     store.removeListener(engine._localChanged);
