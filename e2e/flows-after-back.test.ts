@@ -125,3 +125,24 @@ test('the system back in the middle of adding an item asks first, and "继续编
   await expect(page.getByTestId('photo-page')).toBeVisible();
   expect((await storedItems(page)).map((item) => item.name)).toEqual(['剪刀']);
 });
+for (const gap of [60, 110, 160, 220]) {
+  test(`a second tap on "保存" ${gap} ms after the first lands on nothing under the closing editor`, async ({
+    page,
+  }) => {
+    await seedKitchen(page);
+    const editor = await addOnDrawerPage(page);
+    await page.getByTestId('editor-name').fill('胶带');
+    const save = await editor.getByTestId('editor-save').boundingBox();
+    if (!save) throw new Error('no save button');
+    const [x, y] = [save.x + save.width / 2, save.y + save.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(gap);
+    await page.touchscreen.tap(x, y);
+    await expect(editor).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await shot(page, `double-save-${gap}`);
+    await expect(page.getByTestId('photo-source')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await storedItems(page)).filter((item) => item.name === '胶带')).toHaveLength(1);
+  });
+}

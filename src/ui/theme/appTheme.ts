@@ -105,6 +105,16 @@ export function appTheme(brightness: Brightness): Theme {
   return createTheme(base, { components: components(s, base) });
 }
 
+/**
+ * A sheet or dialog sliding away takes no taps: the second tap of a quick double tap falls on
+ * its fading backdrop instead of whatever moves under the finger (its own content, the page).
+ */
+type Closable = { ownerState: { open?: boolean } };
+
+function closingUntouchable(open: boolean | undefined) {
+  return open === false ? { pointerEvents: 'none' as const } : {};
+}
+
 function components(s: AppScheme, base: Theme) {
   const border = `1px solid ${alpha(s.outlineVariant, 0.6)}`;
   return {
@@ -184,11 +194,12 @@ function components(s: AppScheme, base: Theme) {
     },
     MuiDialog: {
       styleOverrides: {
-        paper: {
+        paper: ({ ownerState }: Closable) => ({
           borderRadius: radii.dialog,
           // Material's basic dialog: 24 px from the screen's edges, at most 560 wide.
           '&:not(.MuiDialog-paperFullScreen)': { margin: 24, width: 'calc(100% - 48px)', maxWidth: 560 },
-        },
+          ...closingUntouchable(ownerState.open),
+        }),
       },
     },
     MuiDialogTitle: { styleOverrides: { root: { padding: '24px 24px 16px' } } },
@@ -205,6 +216,7 @@ function components(s: AppScheme, base: Theme) {
     MuiDrawer: {
       defaultProps: { slotProps: { paper: { ref: nameByHeading } } },
       styleOverrides: {
+        paper: ({ ownerState }: Closable) => closingUntouchable(ownerState.open),
         root: {
           '&.MuiDrawer-anchorBottom > .MuiDrawer-paper': {
             borderTopLeftRadius: radii.sheet,
