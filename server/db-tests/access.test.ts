@@ -33,6 +33,7 @@ const readPhotos = (who: Account) =>
 describe('a stranger to the household', () => {
   const calls: [string, () => Record<string, unknown>][] = [
     ['family_snapshot', () => ({ p_family: home.id })],
+    ['family_changes', () => ({ p_family: home.id, p_since: 0 })],
     ['sync_family', () => ({ p_family: home.id, p_operation: randomUUID(), p_payload: { changes: [] } })],
     ['family_sharing_details', () => ({ p_family: home.id })],
     ['create_family_invitation', () => ({ p_family: home.id })],

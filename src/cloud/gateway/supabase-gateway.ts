@@ -90,6 +90,11 @@ export class SupabaseGateway {
     return this._map('family_snapshot', { p_family: family });
   }
 
+  /** The household row and only the records, photos and merge undos written after cursor `since`. */
+  changes(family: string, since: number): Promise<JsonMap> {
+    return this._map('family_changes', { p_family: family, p_since: since });
+  }
+
   submit(family: string, operation: string, payload: JsonMap): Promise<JsonMap> {
     return this._map('sync_family', { p_family: family, p_operation: operation, p_payload: payload });
   }

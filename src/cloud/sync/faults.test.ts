@@ -119,9 +119,10 @@ describe('a run that cannot finish', () => {
       a.store.update(named(a, homeA, 'Drawer').copy({ description: 'left side' }));
       await syncNow(a);
       const before = JSON.stringify(c.store.backupSnapshot());
-      const realSnapshot = c.gateway.snapshot.bind(c.gateway);
-      vi.spyOn(c.gateway, 'snapshot').mockImplementationOnce(async (family) => {
-        const answer = await realSnapshot(family);
+      // The run's read of what changed on the server since C's snapshot.
+      const realChanges = c.gateway.changes.bind(c.gateway);
+      vi.spyOn(c.gateway, 'changes').mockImplementationOnce(async (family, since) => {
+        const answer = await realChanges(family, since);
         await c.client.auth.signOut({ scope: 'local' });
         return answer;
       });

@@ -4,6 +4,7 @@ import { copyJson, type JsonMap, sameJson } from '../codec/json';
 import { syncPayload } from '../codec/payload';
 import { applySnapshot } from './apply-snapshot';
 import { capture } from './capture';
+import { latestSnapshot } from './changes';
 import type { SyncEngine } from './engine';
 import { cloudError, databaseCode, isOffline } from './errors';
 import { epochOf, familyPart, type Link, linkOf, listOf, type PendingStep } from './link';
@@ -86,7 +87,7 @@ async function syncHousehold(engine: SyncEngine, familyId: string, link: Link, u
     }
     if (result.status !== 'applied') throw new StateError('同步响应无效');
   }
-  const snapshot = await engine.gateway.snapshot(link.remote);
+  const snapshot = await latestSnapshot(engine, link);
   engine.checkUser(user);
   if (engine.writesDeferred) return;
   // Edits made here since the step was built, or since the last snapshot when none was sent.

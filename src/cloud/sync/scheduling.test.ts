@@ -67,11 +67,11 @@ afterAll(async () => {
 describe('runs that start by themselves', () => {
   it('send an edit made while a run was reading the server, in a run after it', async () => {
     const { d: b, home } = await joined('B', live);
-    const read = b.gateway.snapshot.bind(b.gateway);
-    // B's run for A's rename reads the snapshot after it captured B's household.
-    vi.spyOn(b.gateway, 'snapshot').mockImplementationOnce(async (id) => {
+    const read = b.gateway.changes.bind(b.gateway);
+    // B's run for A's rename reads the server's changes after it captured B's household.
+    vi.spyOn(b.gateway, 'changes').mockImplementationOnce(async (id, since) => {
       b.store.update(named(b, home, 'Drawer').copy({ description: 'edited mid-run' }));
-      return read(id);
+      return read(id, since);
     });
     await rename('Torch', 'Lamp');
     await until(() => has(b, 'Lamp'), 'B to pull the rename');

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import type { Entry } from '../../core/entry';
 import { seededRandom } from '../../test/seeded-random';
-import { isJsonMap, type JsonMap } from '../codec/json';
-import type { CloudSync } from './cloud-sync';
+import type { JsonMap } from '../codec/json';
 import { offlineMessage } from './errors';
 import {
   Backend,
@@ -11,9 +9,9 @@ import {
   closeDevice,
   type Device,
   device,
-  putPhoto,
   syncNow,
 } from './testing/devices';
+import { cloudIds, deviceView, type Edit, randomEdits, serverView } from './testing/random-edits';
 
 // Three devices (two of them on one account) edit one shared household at random, with random
 // sync interleavings, for a bounded number of rounds. Afterwards every device must hold what the
@@ -21,11 +19,7 @@ import {
 // steps lose their answer on the way back and are resent.
 const rounds = Number(process.env.NORVANE_SOAK_ROUNDS ?? 20);
 const seed = Number(process.env.NORVANE_SOAK_SEED ?? 20261220);
-const pictures = ['small-800x600.jpg', 'orient-6.jpg', 'half-red.png'];
-
 const next = seededRandom(seed);
-const pick = <T>(items: readonly T[]): T | undefined => items[Math.floor(next() * items.length)];
-
 const backend = new Backend();
 let devices: Device[] = [];
 let remote: string;
@@ -34,55 +28,11 @@ const homes = new Map<Device, string>();
 const undelivered = new Map<Device, Map<string, string>>();
 const failures: string[] = [];
 const connections = new Map<Device, Connection>();
-let counter = 0;
-
-const live = (d: Device, kind: Entry['kind']) =>
-  d.store.descendants(homes.get(d) as string).filter((e) => e.kind === kind);
-
-type Edit = (d: Device) => Promise<unknown> | unknown;
-const edits: Edit[] = [
-  (d) => {
-    const box = pick(live(d, 'container'));
-    return box && d.store.add('item', `item ${++counter}`, box.id);
-  },
-  (d) => {
-    const photo = pick(live(d, 'photo'));
-    return photo && d.store.add('container', `box ${++counter}`, photo.id, { x: next(), y: next() });
-  },
-  (d) => {
-    const target = pick([...live(d, 'item'), ...live(d, 'container'), ...live(d, 'zone')]);
-    if (target === undefined) return;
-    const name = `${target.kind} ${++counter}`;
-    d.store.update(target.copy({ name }));
-    undelivered.get(d)?.set(target.id, name);
-  },
-  (d) => {
-    const item = pick(live(d, 'item'));
-    const box = pick(live(d, 'container').filter((c) => c.id !== item?.parentId));
-    return item && box && d.store.moveItem(item.id, box.id);
-  },
-  (d) => {
-    const doomed = pick([...live(d, 'item'), ...live(d, 'item'), ...live(d, 'container')]);
-    return doomed && d.store.deleteMany([doomed.id]);
-  },
-  (d) => {
-    d.store.selectFamily(homes.get(d) as string);
-    const root = pick(d.store.trashRoots);
-    return root && d.store.restore(root.id);
-  },
-  (d) => {
-    const [source, target] = [pick(live(d, 'container')), pick(live(d, 'container'))];
-    if (source && target && source.id !== target.id && source.parentId === target.parentId) {
-      d.store.mergeContainers(source.id, target.id);
-    }
-  },
-  async (d) => {
-    const target = pick([...live(d, 'item'), ...live(d, 'container')]);
-    if (target === undefined || next() < 0.5) return;
-    const file = pick(pictures) as string;
-    d.store.update(target.copy({ image: await putPhoto(d, file, `${++counter}-${file}`) }));
-  },
-];
+const { edits, pick } = randomEdits(
+  next,
+  (d) => homes.get(d) as string,
+  (d, id, name) => undelivered.get(d)?.set(id, name),
+);
 
 /**
  * The server applies the device's next step, but its answer never arrives. What the step
@@ -108,9 +58,9 @@ async function checkDelivered(d: Device, mid = false): Promise<void> {
   if (!mid && (d.engine.error !== null || d.engine.hasConflict)) return;
   const snapshot = await d.gateway.snapshot(remote);
   const names = new Map((snapshot.entries as JsonMap[]).map((row) => [row.id, row.name]));
-  const cloudIds = reverse(d.engine);
+  const ids = cloudIds(d, remote);
   for (const [localId, name] of undelivered.get(d) ?? []) {
-    expect(names.get(cloudIds.get(localId) as string), `${d.name} rename of ${localId}`).toBe(name);
+    expect(names.get(ids.get(localId) as string), `${d.name} rename of ${localId}`).toBe(name);
   }
   undelivered.get(d)?.clear();
 }
@@ -135,48 +85,6 @@ async function settleConflict(d: Device, keepLocal: boolean): Promise<void> {
   // keeping the local changes sends them with the run that ends the resolution.
   if (local) await checkDelivered(d);
   else undelivered.get(d)?.clear();
-}
-
-function reverse(engine: CloudSync): Map<string, string> {
-  const link = Object.values(engine.links).find((item) => item.remote === remote);
-  return new Map(Object.entries(link?.ids ?? {}).map(([cloudId, localId]) => [localId, cloudId]));
-}
-
-/** A household as comparable lines, in cloud ids: from the server's rows or a device's records. */
-function serverView(snapshot: JsonMap): string[] {
-  const rows = (snapshot.entries as JsonMap[]).map(
-    (r) =>
-      `${r.id}|${r.kind}|${r.name}|${r.parent_id ?? '^'}|${r.container_id}|${r.deleted_at !== null}|${r.image_asset_id !== null}`,
-  );
-  const undo = (snapshot.merge_undo as JsonMap[])
-    .filter((r) => r.deleted_at === null)
-    .map((r) => `undo ${r.source_id}`);
-  return [...rows, ...undo].sort();
-}
-
-function deviceView(d: Device): string[] {
-  const home = homes.get(d) as string;
-  const cloud = reverse(d.engine);
-  const id = (local: string | null) =>
-    local === null ? null : local === home ? '^' : (cloud.get(local) ?? `?${local}`);
-  const rows = d.store
-    .descendants(home, { includeDeleted: true })
-    .map(
-      (e) =>
-        `${id(e.id)}|${e.kind}|${e.name}|${id(e.parentId)}|${id(e.containerId)}|${e.deletedAt !== null}|${e.image !== null}`,
-    );
-  const undo = Object.keys(snapshotUndo(d)).map((source) => `undo ${id(source)}`);
-  return [...rows, ...undo].sort();
-}
-
-function snapshotUndo(d: Device): JsonMap {
-  const all = d.store.backupSnapshot().mergeUndo;
-  const home = homes.get(d) as string;
-  return Object.fromEntries(
-    Object.entries(isJsonMap(all as never) ? (all as JsonMap) : {}).filter(
-      ([source]) => d.store.familyOf(source) === home,
-    ),
-  );
 }
 
 beforeAll(async () => {
@@ -241,7 +149,7 @@ it(`converges after ${rounds} rounds of random edits and runs (seed ${seed})`, {
   const server = serverView(await devices[0].gateway.snapshot(remote));
   for (const d of devices) {
     expect(d.engine.hasConflict, `${d.name} conflict`).toBe(false);
-    expect(deviceView(d), `${d.name} records`).toEqual(server);
+    expect(deviceView(d, homes.get(d) as string, remote), `${d.name} records`).toEqual(server);
     expect(d.engine.pendingCount(homes.get(d) as string), `${d.name} pending`).toBe(0);
     expect(undelivered.get(d)?.size, `${d.name} undelivered renames`).toBe(0);
   }
