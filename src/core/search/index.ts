@@ -2,7 +2,7 @@ export { ChineseTextNotReady, chineseTextReady, prepareChineseText } from './chi
 export { _substringDistance } from './distance';
 export { _forms, _SearchForms, _searchCache } from './forms';
 export { normalizeQuery } from './normalize';
-export { type FormsOf, isRelatedScore, rankItems } from './rank';
+export { type FormsOf, isRelatedScore, type Ranked, rankItems, rankMatches } from './rank';
 export { RecordFormsCache, recordForms, type SharedForms } from './record-forms';
 export {
   _characterScore,

@@ -61,10 +61,26 @@ export function rankedGroups<T>(
   return [...groups].sort((a, b) => b[0] - a[0]);
 }
 
+/** Ranked results, and where the possibly related ones begin: they all come after the others. */
+export interface Ranked<T> {
+  readonly items: T[];
+  readonly relatedFrom: number;
+}
+
+/**
+ * The candidates matching the query, best first (see `rankedGroups`), each scored once: the score
+ * that placed a result also says whether it is shown as possibly related.
+ */
+export function rankMatches<T>(candidates: Iterable<T>, query: string, formsOf: FormsOf<T>): Ranked<T> {
+  const groups = rankedGroups(candidates, query, formsOf);
+  let relatedFrom = 0;
+  for (const [score, items] of groups) if (!isRelatedScore(score)) relatedFrom += items.length;
+  return { items: groups.length === 1 ? groups[0][1] : groups.flatMap(([, items]) => items), relatedFrom };
+}
+
 /** The candidates matching the query, best first (see `rankedGroups`). */
 export function rankItems<T>(candidates: Iterable<T>, query: string, formsOf: FormsOf<T>): T[] {
-  const groups = rankedGroups(candidates, query, formsOf);
-  return groups.length === 1 ? groups[0][1] : groups.flatMap(([, items]) => items);
+  return rankMatches(candidates, query, formsOf).items;
 }
 
 /** Whether a result of this score is shown as possibly related rather than an exact match. */

@@ -417,6 +417,14 @@ export class Inventory {
   }
 
   /**
+   * `items` for a query, with where the results shown as possibly related begin: they all come
+   * after the others, and each result is scored once.
+   */
+  searchItems(scopeId: string, query: string): { readonly items: Entry[]; readonly relatedFrom: number } {
+    return searchIndex.searchItems(this._state, scopeId, query);
+  }
+
+  /**
    * Makes the search forms of live items while `timeLeft()` (milliseconds) is above zero, for idle
    * time after the first screen; true once all are made. Needs `prepareChineseText` first.
    */

@@ -87,6 +87,17 @@ describe('searching the store', () => {
     expect(store.isRelatedSearch(store.get('keys') as Entry, query)).toBe(related);
   });
 
+  it.each(['', '钥匙', 'yaoshi', 'ys', '车钥匙', 'yaoshu', '钥 盒'])(
+    'scores each result of %j once: the related ones are those it would judge related, all last',
+    async (query) => {
+      const { store, family } = await household();
+      const { items, relatedFrom } = store.searchItems(family, query);
+      expect(items).toEqual(store.items(family, query));
+      const related = items.map((entry) => query.trim() !== '' && store.isRelatedSearch(entry, query));
+      expect(related).toEqual(items.map((_, index) => query.trim() !== '' && index >= relatedFrom));
+    },
+  );
+
   it('answers from the texts of the record it is given, before and after a rename', async () => {
     const { store, family } = await household();
     const before = store.get('keys') as Entry;

@@ -4,8 +4,9 @@ import {
   isRelatedScore,
   type PreparedQuery,
   prepareQuery,
+  type Ranked,
   RecordFormsCache,
-  rankItems,
+  rankMatches,
   recordForms,
   type SharedForms,
   scorePrepared,
@@ -94,10 +95,15 @@ function formsOfScope(state: StoreState, scope: ScopeItems): readonly ItemForms[
  * `ChineseTextNotReady` as soon as a text holds Chinese, and caches nothing.
  */
 export function items(state: StoreState, scopeId: string, query = ''): Entry[] {
+  return searchItems(state, scopeId, query).items;
+}
+
+/** `items`, with where the results shown as possibly related begin (all of them come last). */
+export function searchItems(state: StoreState, scopeId: string, query: string): Ranked<Entry> {
   const scope = liveItemsOf(state, scopeId);
   // Made on the first look: an empty query looks at no forms.
   let forms: readonly ItemForms[] | undefined;
-  return rankItems(scope.entries, query, (_entry, index) => {
+  return rankMatches(scope.entries, query, (_entry, index) => {
     forms ??= formsOfScope(state, scope);
     return forms[index];
   });

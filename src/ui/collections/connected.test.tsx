@@ -30,8 +30,13 @@ class FakeStore implements CollectionStore {
       (r) => r.kind === 'item' && r.name.includes(query.trim().replace('?', '')),
     );
   }
-  isRelatedSearch(item: Entry) {
-    return item.name.endsWith('?');
+  searchItems(scopeId: string, query: string) {
+    const found = this.items(scopeId, query);
+    const exact = found.filter((item) => !item.name.endsWith('?'));
+    return {
+      items: [...exact, ...found.filter((item) => item.name.endsWith('?'))],
+      relatedFrom: exact.length,
+    };
   }
   location(id: string) {
     return `位置 ${id}`;

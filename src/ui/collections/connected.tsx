@@ -13,7 +13,11 @@ export interface CollectionStore {
   readonly version: number;
   children(id: string, options: { kind: EntryKind }): readonly Entry[];
   items(scopeId: string, query?: string): readonly Entry[];
-  isRelatedSearch(item: Entry, query: string): boolean;
+  /** The matches, best first; those from `relatedFrom` on are shown as possibly related. */
+  searchItems(
+    scopeId: string,
+    query: string,
+  ): { readonly items: readonly Entry[]; readonly relatedFrom: number };
   location(id: string): string;
   coverImage(entry: Entry): string | null;
   itemGridFor(scopeId: string): boolean;
@@ -99,13 +103,14 @@ export function StoreItemCollection(props: StoreItemCollectionProps) {
   useStoreVersion(store);
   const active = query.trim() !== '';
   if (!useChineseText(active)) return <SearchPending />;
-  const found = store.items(scopeId, query);
+  const { items: found, relatedFrom } = store.searchItems(scopeId, query);
+  const related = new Set(active ? found.slice(relatedFrom) : []);
   const entries = filter === undefined ? found : found.filter(filter);
   const cards: ItemCard[] = entries.map((item) => ({
     id: item.id,
     name: item.name,
     description: item.description,
-    related: active && store.isRelatedSearch(item, query),
+    related: related.has(item),
     // Only the rows on screen need these; a long list asks for a few dozen, not thousands.
     get location() {
       return store.location(item.id);
