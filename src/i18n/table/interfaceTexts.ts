@@ -227,6 +227,11 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ],
   ['本机保存失败，请重试', 'Could not save on this device. Please retry.'],
   ['重试', 'Retry'],
+  ['这个页面没能打开', 'This screen could not open'],
+  [
+    '可能是网络中断或程序出错，本机数据不受影响。可以重试，或返回上一页。',
+    'The network may be down or something went wrong. Data on this device is safe. Retry, or go back.',
+  ],
   ['保存并继续添加', 'Save and add another'],
   ['已保存，可以继续添加', 'Saved. Add another item.'],
   ['下一步：拍摄或选择空间照片', 'Next: take or choose a space photo'],

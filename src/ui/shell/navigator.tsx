@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { PageBoundary } from './PageBoundary';
 
 /** The shell's nested navigator: a stack of page elements, the home screen first. */
 export interface NavigatorApi {
@@ -225,7 +226,7 @@ export function NestedNavigator({ root, apiRef, onBack }: NestedNavigatorProps) 
               minHeight: 0,
             }}
           >
-            {page.element}
+            <PageBoundary onBack={index === 0 ? undefined : api.pop}>{page.element}</PageBoundary>
           </Box>
         </PageKeyContext.Provider>
       ))}

@@ -1,10 +1,11 @@
 // Household management opens at once; the members page loads with the cloud module.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { Inventory } from '../../../core';
+import { LoadedScreen, retryingLazy } from '../../shell/retryingLazy';
 import { FamilyPage } from './FamilyPage';
 
-const LazySharingPage = lazy(() =>
-  import('./ConnectedSharingPage').then((module) => ({ default: module.ConnectedSharingPage })),
+const sharingPage = retryingLazy(() =>
+  import('./ConnectedSharingPage').then((module) => module.ConnectedSharingPage),
 );
 
 export function familyPage(store: Inventory) {
@@ -14,7 +15,7 @@ export function familyPage(store: Inventory) {
 export function familySharingPage(store: Inventory, familyId: string) {
   return (
     <Suspense fallback={null}>
-      <LazySharingPage store={store} familyId={familyId} />
+      <LoadedScreen screen={sharingPage} props={{ store, familyId }} />
     </Suspense>
   );
 }
