@@ -1,5 +1,5 @@
 // A static host for a built app folder, as a phone's browser meets it on any HTTPS host: files
-// with their types and nothing else. The test starts it, stops it to cut the app off, and counts
+// with their types and validators, and nothing else. The test starts it, stops it to cut the app off, and counts
 // the bytes it served.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -34,19 +34,27 @@ export async function startStaticHost(folder: string, port = 0): Promise<StaticH
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     let size: number;
+    let etag: string;
     try {
       if (!file.startsWith(root + sep)) throw new Error('outside the folder');
-      size = statSync(file).size;
+      const stats = statSync(file);
+      size = stats.size;
+      etag = `"${size.toString(16)}-${Math.round(stats.mtimeMs).toString(16)}"`;
     } catch {
       response.writeHead(404).end();
       return;
     }
+    // As a plain static host: the browser asks again every time, and an unchanged file is not sent.
+    const headers = { etag, 'cache-control': 'no-cache' };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
     bytes += size;
     response.writeHead(200, {
+      ...headers,
       'content-type': types[extname(file)] ?? 'application/octet-stream',
       'content-length': size,
-      // As a plain static host: the browser asks again every time.
-      'cache-control': 'no-cache',
     });
     createReadStream(file).pipe(response);
   });

@@ -19,7 +19,7 @@ export const updateCheckInterval = 60 * 60 * 1000;
  * reloads in the middle of an edit. Not inside the Android app, whose files are its own.
  */
 export function registerServiceWorker(options: { native: boolean; production: boolean }): void {
-  if (options.native || !options.production || !('serviceWorker' in navigator)) return;
+  if (options.native || !options.production || !navigator.serviceWorker) return;
   const workbox = new Workbox(new URL('service-worker.js', document.baseURI).href, { type: 'classic' });
   let registration: ServiceWorkerRegistration | undefined;
   let taking = false;
