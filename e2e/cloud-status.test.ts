@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { sharingServerForTests } from './cloudApp';
 import { cloudPhones, openCloud } from './cloudPhones';
+import { documentPath, type Json, readOpfs, recordMaker, writeOpfs } from './opfs';
 
 const { server, app } = sharingServerForTests();
 const { phone, signUp } = cloudPhones(server, app);
@@ -63,4 +64,41 @@ test('the last sync time comes with a real sync, and invitations made or accepte
 
   await fay.context.close();
   await gus.context.close();
+});
+
+test('an imported description too long for the cloud is named on the account screen, never as a conflict, and the rest still syncs', async ({
+  browser,
+}) => {
+  const hal = await phone(browser);
+  await openCloud(hal.page);
+  await signUp(hal.page, 'hal@example.com');
+  const home = hal.page.getByTestId('cloud-local-household');
+  await home.getByRole('button', { name: '开启同步' }).click();
+  await hal.page.getByRole('dialog').getByRole('button', { name: '开启同步' }).click();
+  await expect(home).toContainText('已关联云端', { timeout: 30_000 });
+  await hal.page.goBack();
+  const line = hal.page.getByTestId('household-sync-status');
+  await expect(line).toHaveText('已同步', { timeout: 30_000 });
+
+  // As a backup import leaves it: a zone whose description the server refuses.
+  const document = JSON.parse(await readOpfs(hal.page, documentPath)) as { entries: Json[] };
+  const { family, record } = recordMaker(document);
+  document.entries.push(
+    record('long', 'zone', family.id as string, '阁楼', { description: '旧'.repeat(4500) }),
+    record('fine', 'zone', family.id as string, '车库'),
+  );
+  await writeOpfs(hal.page, documentPath, JSON.stringify(document));
+  await hal.page.reload();
+  await expect(hal.page.getByText('阁楼', { exact: true })).toBeVisible();
+  await expect(line).toHaveText('有内容需要修改 · 其余照常同步', { timeout: 30_000 });
+  await hal.page.screenshot({ path: 'test-results/cloud-status/refused-line.png' });
+  await openCloud(hal.page);
+  await expect(hal.page.getByTestId('cloud-status-refusal')).toHaveText(
+    '「阁楼」的描述超过 4000 个字，云端无法接收。缩短描述后它才会同步，其他内容照常同步。',
+  );
+  await expect(hal.page.getByText('同步冲突')).toHaveCount(0);
+  await expect(hal.page.getByText(/[a-z]{4,} [a-z]{4,}/)).toHaveCount(0);
+  await hal.page.screenshot({ path: 'test-results/cloud-status/refused-card.png' });
+
+  await hal.context.close();
 });

@@ -10,10 +10,10 @@ const zh = new AppStrings('zh-Hans-CN');
 const backupTooLarge = '备份超过 256 MB，暂不支持';
 
 describe('the table', () => {
-  it('holds 140 item names, 513 interface texts and 39 templates with no key twice', () => {
+  it('holds 140 item names, 516 interface texts and 41 templates with no key twice', () => {
     expect(itemNames).toHaveLength(140);
-    expect(interfaceTexts).toHaveLength(513);
-    expect(templates).toHaveLength(39);
+    expect(interfaceTexts).toHaveLength(516);
+    expect(templates).toHaveLength(41);
     const keys = [...itemNames, ...interfaceTexts, ...detailTexts].map(([key]) => key);
     expect(new Set(keys).size).toBe(keys.length);
   });

@@ -17,3 +17,4 @@ export {
   transferOwnership,
 } from './membership';
 export { ObservableValue } from './observable';
+export { allRefusals, type Refusal, refusalMessage, refusalsOf } from './refusals';

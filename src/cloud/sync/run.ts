@@ -7,9 +7,10 @@ import { capture } from './capture';
 import { latestSnapshot } from './changes';
 import type { SyncEngine } from './engine';
 import { cloudError, databaseCode, isOffline } from './errors';
-import { epochOf, familyPart, type Link, linkOf, listOf, type PendingStep } from './link';
+import { epochOf, familyPart, type Link, linkOf, listOf, mapOf, type PendingStep } from './link';
 import { accessEnded, conflictFound, localBaselineOf, stepBuilt } from './link-state';
 import { preservePurgedEdits } from './purged';
+import { noteRefusals, withoutRefused } from './refusals';
 
 /** Households joined by invitation whose first download has not finished yet. */
 async function finishDownloads(engine: SyncEngine, user: string): Promise<void> {
@@ -58,13 +59,19 @@ async function syncHousehold(engine: SyncEngine, familyId: string, link: Link, u
   const captured = capture(engine, familyId);
   const cursorMoved = !sameJson(row.sync_cursor ?? null, familyPart(link.baseline).sync_cursor ?? null);
   const baseline = localBaselineOf(store, familyId, link);
-  if (step === null && sameJson(captured, baseline) && !cursorMoved) return;
+  if (step === null && sameJson(captured, baseline) && !cursorMoved) {
+    noteRefusals(engine, familyId, []);
+    return;
+  }
   if (step === null) {
-    const before = capture(engine, familyId);
     const want = await engine.desired(familyId, link, user);
     engine.checkUser(user);
     if (engine.writesDeferred) return;
-    const payload = syncPayload(want, link.baseline ?? null);
+    // What the server would refuse stays out of the step, so the rest still syncs.
+    const safe = withoutRefused(want, link.baseline ?? null, captured, baseline, mapOf(link.ids));
+    noteRefusals(engine, familyId, safe.refusals);
+    const before = safe.captured;
+    const payload = syncPayload(safe.want, link.baseline ?? null);
     if (
       listOf(payload.changes).length > 0 ||
       listOf(payload.undo_changes).length > 0 ||

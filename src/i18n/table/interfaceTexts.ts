@@ -23,6 +23,7 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['正在连接云端 · 本机可用', 'Connecting · Local data available'],
   ['请登录原账号 · 本机可用', 'Sign in to the original account · Local data available'],
   ['共享已停止 · 本机副本保留', 'Sharing ended · Local copy retained'],
+  ['有内容需要修改 · 其余照常同步', 'Something needs changing · The rest syncs'],
   ['有同步冲突 · 本机修改保留', 'Sync conflict · Local edits retained'],
   ['连接不可用 · 本机可用', 'Connection unavailable · Local data available'],
   ['同步失败 · 点击重试', 'Sync failed · Tap to retry'],

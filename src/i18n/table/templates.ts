@@ -10,6 +10,14 @@ export const templates: readonly (readonly [string, string])[] = [
   ['成员 {id}', 'Member {id}'],
   ['最近同步 {time}', 'Last synced {time}'],
   [
+    '「{name}」的名字超过 256 个字，云端无法接收。缩短名字后它才会同步，其他内容照常同步。',
+    'The name of “{name}” is over 256 characters, more than the cloud takes. It syncs once the name is shorter; everything else keeps syncing.',
+  ],
+  [
+    '「{name}」的描述超过 4000 个字，云端无法接收。缩短描述后它才会同步，其他内容照常同步。',
+    'The description of “{name}” is over 4,000 characters, more than the cloud takes. It syncs once the description is shorter; everything else keeps syncing.',
+  ],
+  [
     '将“{name}”的收纳记录、最近删除和压缩照片上传到当前账号。其他本机家庭不会上传。',
     'Upload records, recently deleted items and compressed photos from “{name}” to this account. Other local households will stay on this device.',
   ],

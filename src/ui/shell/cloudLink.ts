@@ -12,6 +12,8 @@ export interface SyncLinkState {
   owned: boolean;
   accessLost: boolean;
   conflict: boolean;
+  /** Records of the household that the server would refuse stay out of its steps. */
+  refused: boolean;
 }
 
 /** What the shell and the status line need of a store's sync engine. */

@@ -11,6 +11,8 @@ function fakeModule(engines: Map<Inventory, unknown>) {
     CloudSync: { of: (store: Inventory) => engines.get(store) ?? null },
     cloudInitializing: initializing,
     connectionChanges: changes,
+    refusalsOf: (_engine: unknown, familyId: string) =>
+      familyId === 'f3' ? [{ name: 'x', field: 'name' }] : [],
   } as unknown as CloudModule;
   return { module, initializing, changes };
 }
@@ -64,9 +66,10 @@ describe('the cloud while its module loads', () => {
     link.arrive(fakeModule(new Map([[store, engine]])).module);
     const view = link.engineFor(store);
     expect(view).toBe(link.engineFor(store));
-    expect(view?.link('f1')).toEqual({ owned: true, accessLost: false, conflict: true });
+    expect(view?.link('f1')).toEqual({ owned: true, accessLost: false, conflict: true, refused: false });
     expect(view?.link('f2')).toBeNull();
     expect(view?.link('f3')?.conflict).toBe(false);
+    expect(view?.link('f3')?.refused).toBe(true);
     expect([view?.pendingCount('f1'), view?.syncing, view?.everSynced, view?.version]).toEqual([
       2,
       true,

@@ -1,4 +1,4 @@
-import type { CloudSync, cloudInitializing, connectionChanges } from '../../cloud';
+import type { CloudSync, cloudInitializing, connectionChanges, refusalsOf } from '../../cloud';
 import type { Inventory } from '../../core';
 import type { CloudLink, Observable, SyncEngineView } from './cloudLink';
 
@@ -7,6 +7,7 @@ export interface CloudModule {
   CloudSync: Pick<typeof CloudSync, 'of'>;
   cloudInitializing: typeof cloudInitializing;
   connectionChanges: typeof connectionChanges;
+  refusalsOf: typeof refusalsOf;
 }
 
 /** Shows `fallback` until it follows another observable, then that one's value. */
@@ -47,7 +48,7 @@ class Relay<T> implements Observable<T> {
 // One view per engine, so subscriptions stay stable across renders.
 const views = new WeakMap<CloudSync, SyncEngineView>();
 
-function viewOf(engine: CloudSync): SyncEngineView {
+function viewOf(engine: CloudSync, module: CloudModule): SyncEngineView {
   let view = views.get(engine);
   if (view === undefined) {
     view = {
@@ -63,6 +64,7 @@ function viewOf(engine: CloudSync): SyncEngineView {
           owned: engine.owns(link),
           accessLost: link.accessLost === true,
           conflict: link.conflict != null,
+          refused: module.refusalsOf(engine, familyId).length > 0,
         };
       },
       pendingCount: (familyId) => engine.pendingCount(familyId),
@@ -97,7 +99,7 @@ export class DeferredCloudLink implements CloudLink {
 
   engineFor(store: Inventory): SyncEngineView | null {
     const engine = this._module?.CloudSync.of(store) ?? null;
-    return engine === null ? null : viewOf(engine);
+    return engine === null || this._module === null ? null : viewOf(engine, this._module);
   }
 
   /** The module has loaded: its engines and flags are the ones shown from now on. */

@@ -277,3 +277,16 @@ export function householdOf(d: Device, remote: string): string {
   if (found === undefined) throw new Error(`${d.name} has no household ${remote}`);
   return found[0];
 }
+
+/** Shares `a`'s household with `b` by invitation; the cloud id and `b`'s household. */
+export async function shareWith(
+  a: Device,
+  b: Device,
+  familyId: string,
+): Promise<{ remote: string; homeB: string }> {
+  await a.engine.enable(familyId);
+  const remote = a.engine.links[familyId].remote;
+  const invite = await a.gateway.createInvitation(remote);
+  await b.engine.joinInvitation(invite.token as string);
+  return { remote, homeB: householdOf(b, remote) };
+}

@@ -1,6 +1,6 @@
 import Sync from '@mui/icons-material/Sync';
 import { Box, Button } from '@mui/material';
-import type { CloudSync } from '../../../cloud';
+import { allRefusals, type CloudSync, refusalMessage } from '../../../cloud';
 import { LText, useL } from '../../../i18n';
 import { SoftPanel } from '../../design';
 import { useLocalTime } from './useLocalTime';
@@ -36,6 +36,15 @@ export function SyncStatusCard({
       {engine.lastSynced !== null && (
         <LText text={`最近同步 ${time(engine.lastSynced)}`} variant="bodySmall" />
       )}
+      {allRefusals(engine).map((refusal) => (
+        <LText
+          key={refusalMessage(refusal)}
+          text={refusalMessage(refusal)}
+          variant="bodySmall"
+          sx={{ color: 'error.main' }}
+          data-testid="cloud-status-refusal"
+        />
+      ))}
       {engine.error !== null && (
         <LText
           text={engine.error}

@@ -4,7 +4,7 @@ import { type SyncStatusInput, syncStatusLine } from './syncStatusLine';
 
 type EngineState = NonNullable<SyncStatusInput['engine']>;
 
-const steady: SyncLinkState = { owned: true, accessLost: false, conflict: false };
+const steady: SyncLinkState = { owned: true, accessLost: false, conflict: false, refused: false };
 
 function engine(
   link: SyncLinkState | null,
@@ -112,6 +112,13 @@ describe('household sync status line', () => {
       'cloudUpload',
       '1 项待同步',
       false,
+    ],
+    [
+      'a record the server would refuse, the rest syncing',
+      { engine: engine({ ...steady, refused: true }, { pending: 1 }) },
+      'warning',
+      '有内容需要修改 · 其余照常同步',
+      true,
     ],
     [
       'the last run failed',

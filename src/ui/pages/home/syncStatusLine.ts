@@ -36,6 +36,7 @@ export function syncStatusLine({
   if (!link.owned) return line('cloudOff', '请登录原账号 · 本机可用');
   if (link.accessLost) return line('cloudOff', '共享已停止 · 本机副本保留', true);
   if (link.conflict) return line('warning', '有同步冲突 · 本机修改保留', true);
+  if (link.refused) return line('warning', '有内容需要修改 · 其余照常同步', true);
   const pending = engine.pendingCount(familyId);
   if (engine.offline) {
     return line('cloudOff', pending === 0 ? '连接不可用 · 本机可用' : `连接不可用 · ${pending} 项待同步`);
