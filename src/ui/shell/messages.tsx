@@ -16,6 +16,8 @@ export interface SnackOptions {
 export interface NoticeOptions extends SnackOptions {
   /** A new notice of the same kind takes the place of the one shown or waiting. */
   kind?: string;
+  /** A notice that waits for the user (an update offer) steps aside for any newer snack bar and comes back after it. */
+  yields?: boolean;
 }
 
 /** Snack-bar messages: one on screen at a time; a newer one of the same kind replaces it. */
@@ -37,6 +39,7 @@ interface Snack {
   action?: SnackAction;
   duration: number;
   hidden?: boolean;
+  yields?: boolean;
 }
 
 const snackDuration = 4000;
@@ -71,12 +74,17 @@ export function useMessages(): { api: MessageApi; view: ReactNode } {
     const id = nextId.current++;
     const queued = { ...snack, id, duration: snack.duration ?? snackDuration };
     setSnacks((all) => {
+      const stepsAside: Snack[] = [];
       // One of the same kind on screen closes at once; waiting ones of that kind are dropped.
       const kept = all.flatMap((old, index) => {
-        if (old.kind !== snack.kind) return [old];
-        return index === 0 ? [{ ...old, hidden: true }] : [];
+        if (old.kind === snack.kind) return index === 0 ? [{ ...old, hidden: true }] : [];
+        if (index === 0 && old.yields && !old.hidden) {
+          stepsAside.push(old);
+          return [{ ...old, hidden: true }];
+        }
+        return [old];
       });
-      return [...kept, queued];
+      return [...kept, queued, ...stepsAside];
     });
     return id;
   }, []);

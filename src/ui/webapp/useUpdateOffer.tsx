@@ -22,22 +22,29 @@ export function useUpdateOffer(store: Inventory, overlays: OverlayApi, source = 
   const update = useObservable(source);
   useEffect(() => {
     if (update === null) return;
+    let end = () => {};
     const offer = (waiting: AppUpdate) => {
       const take = () => {
-        overlays.hideMessage();
+        end();
         void takeUpdateWhenSaved(store, waiting).then((taken) => {
           if (taken) return;
           overlays.message(store.saveError ?? '本机保存失败，请重试');
           offer(waiting);
         });
       };
-      overlays.notice(
+      end = overlays.notice(
         <ButtonBase data-testid="update-offer" onClick={take} sx={{ font: 'inherit', textAlign: 'start' }}>
           {l.current('有新版本，点按更新')}
         </ButtonBase>,
-        { action: { label: '暂不', onClick: () => {} }, duration: untilDismissed },
+        {
+          kind: 'app-update',
+          yields: true,
+          action: { label: '暂不', onClick: () => {} },
+          duration: untilDismissed,
+        },
       );
     };
     offer(update);
+    return () => end();
   }, [update, store, overlays]);
 }
