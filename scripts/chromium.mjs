@@ -1,5 +1,5 @@
-// Finds Debian's Chromium (CHROMIUM_PATH or `chromium` on PATH) and its Chinese fonts; never
-// downloads a browser.
+// Finds Debian's Chromium (CHROMIUM_PATH or `chromium` on PATH), its Chinese fonts and Poppler's
+// PDF renderer; never downloads a browser.
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -49,6 +49,25 @@ export function ensureChineseFonts() {
   }
   aptInstall('fonts-noto-cjk', "Debian's Chinese fonts for the browser tests");
   if (!hasChineseFont()) throw new Error('apt-get finished but fontconfig still lists no Chinese font.');
+}
+
+/**
+ * Installs Debian's poppler-utils when `pdftoppm` is missing and this runs as root: the report
+ * tests render PDFs with it. Otherwise explains what to run.
+ */
+export function ensurePdfRenderer() {
+  if (onPath('pdftoppm')) return;
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      'pdftoppm is needed for the PDF tests. Install it with:\n  sudo apt-get install -y poppler-utils',
+    );
+  }
+  aptInstall('poppler-utils', "Debian's PDF renderer for the report tests");
+  if (!onPath('pdftoppm')) throw new Error('apt-get finished but pdftoppm is still not on PATH.');
+}
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((folder) => isExecutable(join(folder, name)));
 }
 
 function hasChineseFont() {

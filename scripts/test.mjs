@@ -2,7 +2,7 @@
 // Ends with one line "N passed, N failed" that counts every runner together.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureChineseFonts, ensureChromium } from './chromium.mjs';
+import { ensureChineseFonts, ensureChromium, ensurePdfRenderer } from './chromium.mjs';
 
 const results = { passed: 0, failed: 0 };
 const outDir = 'test-results';
@@ -32,6 +32,11 @@ function readJson(path) {
 step('typecheck', 'npx', ['tsc', '-p', '.', '--noEmit']);
 step('lint', 'npx', ['biome', 'check', '--error-on-warnings', '.']);
 
+try {
+  ensurePdfRenderer();
+} catch (error) {
+  console.error(`\n${error.message}`);
+}
 const vitestOk = run('vitest', 'npx', ['vitest', 'run']);
 const vitest = readJson(`${outDir}/vitest.json`);
 if (vitest) {

@@ -31,7 +31,7 @@ export type LabelTextRenderer = (
 ) => Promise<GreyImage>;
 
 /** Box in points, from the page's lower left corner. */
-interface Box {
+export interface Box {
   x: number;
   y: number;
   width: number;
@@ -42,7 +42,7 @@ interface Box {
  * Places grey pixels as a compressed DeviceGray image: a third of what an embedded PNG takes,
  * which pdf-lib would store as colour.
  */
-function drawGrey(pdf: PDFDocument, page: PDFPage, image: GreyImage, box: Box): void {
+export function drawGrey(pdf: PDFDocument, page: PDFPage, image: GreyImage, box: Box): void {
   const stream = pdf.context.flateStream(image.data, {
     Type: 'XObject',
     Subtype: 'Image',

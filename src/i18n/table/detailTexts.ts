@@ -39,6 +39,20 @@ export const detailTexts: readonly (readonly [string, string])[] = [
   ['即将过期', 'Expiring soon'],
   ['30 天内过期', 'Expiring within 30 days'],
   ['保修即将到期', 'Warranty ending'],
+  ['名称', 'Name'],
+  ['所在区域', 'Zone'],
+  ['收纳位置', 'Container'],
+  ['描述', 'Description'],
+  ['合计', 'Total'],
+  ['家庭合计', 'Household total'],
+  ['物品清单', 'Inventory'],
+  ['导出物品清单', 'Export inventory'],
+  ['表格（CSV）', 'Spreadsheet (CSV)'],
+  ['表格（CSV）或打印报告（PDF）', 'Spreadsheet (CSV) or printable report (PDF)'],
+  ['打印报告（PDF）', 'Printable report (PDF)'],
+  ['正在生成物品清单…', 'Preparing the inventory…'],
+  ['物品清单已保存', 'Inventory saved'],
+  ['无法生成物品清单，请重试', 'Unable to prepare the inventory. Try again.'],
 ];
 
 /** Composed texts of item details; tried after the general templates. */

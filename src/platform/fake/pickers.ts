@@ -34,7 +34,10 @@ export class FakePickers implements Pickers {
     this.saveFailure = null;
     if (failure !== null) throw failure;
     if (this.saveLocation === null) return null;
-    const bytes = content instanceof Uint8Array ? content : new Uint8Array(await content.arrayBuffer());
+    // A view made in another realm (jsdom's TextEncoder) is bytes too, though not `instanceof` here.
+    const bytes = ArrayBuffer.isView(content)
+      ? new Uint8Array(content.buffer, content.byteOffset, content.byteLength)
+      : new Uint8Array(await content.arrayBuffer());
     this.saved.push({ name, mimeType, bytes });
     onProgress?.(bytes.length, bytes.length);
     return this.saveLocation;

@@ -24,9 +24,19 @@ export function fitLines(
   return result;
 }
 
-/** A label's text drawn with the device's fonts, as PNG bytes: the name large, zone and marker below. */
-export async function drawLabelText(
-  text: LabelText,
+/** One line of text to draw: its share of the image's height and whether it is bold. */
+export interface TextLine {
+  text: string;
+  /** Font size as a share of the image's height. */
+  size: number;
+  bold?: boolean;
+  /** How many lines the text may wrap to; the last one is cut with "…". */
+  lines?: number;
+}
+
+/** Lines of text drawn with the device's fonts, one under the other, as grey pixels. */
+export async function drawTextLines(
+  lines: readonly TextLine[],
   size: { width: number; height: number },
 ): Promise<GreyImage> {
   const canvas = document.createElement('canvas');
@@ -38,23 +48,31 @@ export async function drawLabelText(
   context.fillRect(0, 0, size.width, size.height);
   context.fillStyle = '#000';
   context.textBaseline = 'top';
-  const nameSize = Math.round(size.height * 0.2);
-  const smallSize = Math.round(size.height * 0.13);
   const measure = (line: string) => context.measureText(line).width;
   let y = 0;
-  context.font = `700 ${nameSize}px ${fontFamily}`;
-  for (const line of fitLines(measure, text.name, size.width, 2)) {
-    context.fillText(line, 0, y);
-    y += nameSize * 1.2;
-  }
-  y += smallSize * 0.4;
-  context.font = `400 ${smallSize}px ${fontFamily}`;
-  for (const line of [text.zone, text.marker].filter((part) => part !== '')) {
-    context.fillText(fitLines(measure, line, size.width, 1)[0] ?? '', 0, y);
-    y += smallSize * 1.3;
+  for (const line of lines) {
+    if (line.text === '') continue;
+    const pixels = Math.round(size.height * line.size);
+    context.font = `${line.bold ? 700 : 400} ${pixels}px ${fontFamily}`;
+    for (const part of fitLines(measure, line.text, size.width, line.lines ?? 1)) {
+      context.fillText(part, 0, y);
+      y += pixels * 1.25;
+    }
   }
   const { data } = context.getImageData(0, 0, size.width, size.height);
   const grey = new Uint8Array(size.width * size.height);
   for (let index = 0; index < grey.length; index++) grey[index] = data[index * 4];
   return { ...size, data: grey };
+}
+
+/** A label's text drawn with the device's fonts: the name large, zone and marker below. */
+export function drawLabelText(text: LabelText, size: { width: number; height: number }): Promise<GreyImage> {
+  return drawTextLines(
+    [
+      { text: text.name, size: 0.2, bold: true, lines: 2 },
+      { text: text.zone, size: 0.13 },
+      { text: text.marker, size: 0.13 },
+    ],
+    size,
+  );
 }

@@ -1,14 +1,14 @@
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
-import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import { Box, Button, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, List, ListItemButton, ListItemText } from '@mui/material';
 import { useState } from 'react';
 import type { Inventory } from '../../core';
 import { LText, readDeviceLocales, resolveLanguage, l as translate, useL } from '../../i18n';
 import { type LabelSheet, labelSheets } from '../../labels';
+import { SaveShareButtons } from '../design/SaveShareButtons';
 import { showSheet } from '../shell/dialogs';
 import type { ScreenContext } from '../shell/pages';
+import { proposedFileName } from '../shell/proposedFileName';
 import { type LabelRequest, labelContents } from './labelContents';
 import { drawLabelText } from './labelTextImage';
 
@@ -65,35 +65,14 @@ function SheetChoices({
           </ListItemButton>
         ))}
       </List>
-      <Box sx={{ display: 'flex', gap: 1.5, px: 3, pt: 1, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
-        {canShare && (
-          <Button
-            variant="outlined"
-            startIcon={<ShareOutlined />}
-            data-testid="label-share"
-            onClick={() => onChoose({ sheet, share: true })}
-          >
-            <LText text="分享" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
-          </Button>
-        )}
-        <Button
-          variant="contained"
-          startIcon={<SaveAltOutlined />}
-          data-testid="label-save"
-          onClick={() => onChoose({ sheet, share: false })}
-        >
-          <LText text="保存 PDF" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
-        </Button>
-      </Box>
+      <SaveShareButtons
+        canShare={canShare}
+        onChoose={(share) => onChoose({ sheet, share })}
+        saveLabel="保存 PDF"
+        testPrefix="label"
+      />
     </Box>
   );
-}
-
-/** A file name such as "norvane-labels-20261220-1830.pdf", in local time. */
-function proposedName(now = new Date()): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  const day = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
-  return `norvane-labels-${day}-${two(now.getHours())}${two(now.getMinutes())}.pdf`;
 }
 
 /**
@@ -125,7 +104,7 @@ export async function printLabels(
     const { labelsPdf } = await import('../../labels/pdf');
     const file = {
       content: await labelsPdf(labels, choice.sheet, drawLabelText, { title: l('打印标签') }),
-      name: proposedName(),
+      name: proposedFileName('labels', 'pdf'),
       mimeType: 'application/pdf',
     };
     if (choice.share && fileShare) {

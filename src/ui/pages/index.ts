@@ -11,6 +11,7 @@ import {
   pickPhoto,
   showInventoryAdd,
 } from '../editing';
+import { exportInventory } from '../export/exportInventory';
 import { openLabel, printLabels, ScanLabelPage } from '../labels';
 import { showPermissionHelp } from '../permission-help';
 import { SearchBox } from '../search';
@@ -36,6 +37,7 @@ export const shellPages: ShellPages = {
   deleteWithUndo,
   trashPage: (store) => createElement(TrashPage, { store }),
   backupPage: (store) => createElement(BackupPage, { store }),
+  exportInventory,
   photoPage: (store, request) => createElement(PhotoPage, { store, ...request }),
   locateItem,
   pickContainerOnPhoto,

@@ -124,6 +124,8 @@ export interface ShellPages {
 
   // Backup and reminders.
   backupPage?: (store: Inventory) => ReactElement;
+  /** "导出物品清单": the household's items as a CSV or a PDF report, saved or shared. */
+  exportInventory?: (context: ScreenContext, store: Inventory) => Promise<void>;
   remindersPage?: (store: Inventory) => ReactElement;
   /** The reminder bar under a located item on the photo page. */
   reminderBar?: (store: Inventory, itemId: string, fromReminder: boolean) => ReactNode;

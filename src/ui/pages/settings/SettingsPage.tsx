@@ -4,6 +4,7 @@ import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlin
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import CloudSyncOutlined from '@mui/icons-material/CloudSyncOutlined';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -168,6 +169,16 @@ export function SettingsPage({ store }: { store: Inventory }) {
             icon={BackupOutlined}
             title="备份与恢复"
             onClick={() => open(pages.backupPage?.(store))}
+          />
+        ),
+        pages.exportInventory && (
+          <SettingsRow
+            key="export"
+            icon={FileDownloadOutlined}
+            title="导出物品清单"
+            detail="表格（CSV）或打印报告（PDF）"
+            testId="settings-export"
+            onClick={() => void pages.exportInventory?.(context, store)}
           />
         ),
         pages.trashPage && (
