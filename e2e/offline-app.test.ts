@@ -164,9 +164,18 @@ test('a new version is offered, taken only when tapped, and the records stay', a
   // Opened again, the app offers the same version again rather than taking it.
   await page.reload();
   await expect(offer).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(() => Object.assign(window, { untouched: true }));
 
-  const reloaded = page.waitForEvent('load');
+  // Tapped in the middle of adding a zone, it waits until the editor is closed.
+  await page.getByTestId('inventory-add').click();
+  await page.getByTestId('add-zone').click();
+  await expect(page.getByTestId('editor-sheet')).toBeVisible();
   await offer.click();
+  await expect(page.getByText('关闭正在编辑的内容后开始更新')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => (window as unknown as { untouched?: boolean }).untouched)).toBe(true);
+  const reloaded = page.waitForEvent('load');
+  await page.keyboard.press('Escape');
   await reloaded;
   await expect(page.getByTestId('home-page')).toBeVisible();
   expect(await aboutVersion()).toContain('1.0.1 (10001)');

@@ -702,6 +702,7 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['分享', 'Share'],
   // The installed web app.
   ['有新版本，点按更新', 'New version available, tap to update'],
+  ['关闭正在编辑的内容后开始更新', 'The update starts once you close what you are editing.'],
   ['这个版本还不能接收分享的照片', 'This version cannot take shared photos yet.'],
   ['这个浏览器无法运行栖物', 'This browser cannot run Norvane'],
   [

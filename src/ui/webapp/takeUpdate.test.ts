@@ -25,25 +25,31 @@ function storeWith({ deferral, saveError = null }: { deferral: number; saveError
 describe('taking an update', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('waits for an edit that defers its writes, then for the save, and only then starts the new version', async () => {
+  it('waits for an open editor and an edit that defers its writes, then for the save, and only then starts the new version', async () => {
     vi.useFakeTimers();
     const { store, events, finishSave } = storeWith({ deferral: 1 });
     const update = { take: vi.fn(() => events.push('take')) };
-    const taking = takeUpdateWhenSaved(store as unknown as Inventory, update);
+    let sheetOpen = true;
+    const taking = takeUpdateWhenSaved(store as unknown as Inventory, update, {
+      editing: () => sheetOpen,
+      onWait: () => events.push('waiting'),
+    });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(events).toEqual([]);
     store.writeDeferral = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual(['waiting']);
+    sheetOpen = false;
     await vi.advanceTimersByTimeAsync(200);
-    expect(events).toEqual(['flush']);
+    expect(events).toEqual(['waiting', 'flush']);
     finishSave();
     expect(await taking).toBe(true);
-    expect(events).toEqual(['flush', 'saved', 'take']);
+    expect(events).toEqual(['waiting', 'flush', 'saved', 'take']);
   });
 
   it('keeps the running version when the save fails', async () => {
     const { store, finishSave } = storeWith({ deferral: 0, saveError: '本机保存失败：disk full' });
     const update = { take: vi.fn() };
-    const taking = takeUpdateWhenSaved(store as unknown as Inventory, update);
+    const taking = takeUpdateWhenSaved(store as unknown as Inventory, update, { editing: () => false });
     await Promise.resolve();
     finishSave();
     expect(await taking).toBe(false);

@@ -11,8 +11,8 @@ import { takeUpdateWhenSaved } from './takeUpdate';
 const untilDismissed = 2 ** 31 - 1;
 
 /**
- * Offers a waiting version with a snack bar: tapping it saves what is in flight and starts the
- * new version; "暂不" dismisses it until the next start. Nothing reloads without the tap.
+ * Offers a waiting version with a snack bar: tapping it lets an open editor close and what is in
+ * flight be saved, then starts the new version; "暂不" dismisses it until the next start. Nothing reloads without the tap.
  */
 export function useUpdateOffer(store: Inventory, overlays: OverlayApi, source = waitingUpdate): void {
   // Read when offered: a later change of language does not offer the same version again.
@@ -26,7 +26,8 @@ export function useUpdateOffer(store: Inventory, overlays: OverlayApi, source = 
     const offer = (waiting: AppUpdate) => {
       const take = () => {
         end();
-        void takeUpdateWhenSaved(store, waiting).then((taken) => {
+        const onWait = () => overlays.message('关闭正在编辑的内容后开始更新');
+        void takeUpdateWhenSaved(store, waiting, { onWait }).then((taken) => {
           if (taken) return;
           overlays.message(store.saveError ?? '本机保存失败，请重试');
           offer(waiting);
