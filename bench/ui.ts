@@ -72,7 +72,8 @@ function percentile(samples: readonly number[], share: number): number {
 /** The gzipped size of the scripts index.html loads before anything else. */
 function firstScreenBytes(outDir: string): number {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]);
+  const scripts = [...html.matchAll(/(?:src|href)="\.?\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error('index.html names no script of the first screen');
   return scripts.reduce(
     (sum, path) => sum + gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length,
     0,

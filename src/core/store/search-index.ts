@@ -109,11 +109,19 @@ export function searchItems(state: StoreState, scopeId: string, query: string): 
   });
 }
 
-/** The texts converted by a preparation not yet done, kept from one slice to the next. */
-const preparing = new WeakMap<StoreState, SharedForms>();
+/** A preparation not yet done: the texts it converted and where its walk stopped, kept from one slice to the next. */
+interface Preparation {
+  readonly shared: SharedForms;
+  readonly walk: Iterator<Entry>;
+}
+
+const preparing = new WeakMap<StoreState, Preparation>();
 
 /** A Chinese word and pinyin with a typo: together they take every path of the scoring. */
 const warmUpQueries = ['雨伞', 'yusna'];
+
+/** Items the warm-up searches: enough for the engine to compile the scoring, few enough for a short task. */
+const warmUpItems = 2000;
 
 /** Items whose forms are made between two looks at the clock. */
 const preparedPerCheck = 16;
@@ -121,24 +129,35 @@ const preparedPerCheck = 16;
 /**
  * Works out the search forms of every live item that has none yet while `timeLeft()` (in
  * milliseconds) stays above zero, then the live items of the selected household with their forms,
- * so that the first search finds both ready. True once done. Needs the Chinese converters, like a
- * search.
+ * so that the first search finds both ready. True once done. Each call goes on where the last one
+ * stopped; records changed meanwhile are looked at again by the search that needs them. Needs the
+ * Chinese converters, like a search.
  */
 export function prepareSearch(state: StoreState, timeLeft: () => number): boolean {
   const cache = formsCache(state);
-  const shared = preparing.get(state) ?? new Map();
-  preparing.set(state, shared);
+  let preparation = preparing.get(state);
+  if (preparation === undefined) {
+    preparation = { shared: new Map(), walk: state.records.values() };
+    preparing.set(state, preparation);
+  }
   let made = 0;
-  for (const entry of state.records.values()) {
+  for (let next = preparation.walk.next(); next.done !== true; next = preparation.walk.next()) {
+    const entry = next.value;
     if (entry.kind !== 'item' || entry.deletedAt !== null) continue;
     if (cache.current(entry.id, entry.name, entry.description) !== undefined) continue;
-    cache.formsOf(entry.id, entry.name, entry.description, shared);
+    cache.formsOf(entry.id, entry.name, entry.description, preparation.shared);
     if (++made % preparedPerCheck === 0 && timeLeft() <= 0) return false;
   }
   preparing.delete(state);
-  // The selected household is where a first search most likely looks. Searching it once, for
-  // nobody, has the engine compile the scoring before the first keystroke needs it.
-  if (state.familyId !== null) for (const query of warmUpQueries) items(state, state.familyId, query);
+  // The selected household is where a first search most likely looks: its items and their forms
+  // are listed now. Searching a part of them once, for nobody, has the engine compile the scoring
+  // before the first keystroke needs it.
+  if (state.familyId !== null) {
+    const scope = liveItemsOf(state, state.familyId);
+    const forms = formsOfScope(state, scope);
+    const few = scope.entries.slice(0, warmUpItems);
+    for (const query of warmUpQueries) rankMatches(few, query, (_entry, index) => forms[index]);
+  }
   return true;
 }
 
