@@ -80,6 +80,16 @@ async function installable(page: Page): Promise<void> {
   expect((JSON.parse(english.data) as { shortcuts: { name: string }[] }).shortcuts[2].name).toBe(
     'Scan label',
   );
+
+  // The browser's bars follow a chosen appearance, whatever the system's.
+  const barColors = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((meta) => meta.content),
+    );
+  expect(await barColors()).toEqual(['#f6f8f4', '#111b16']);
+  await page.getByTestId('settings-appearance').click();
+  await page.getByText('Dark', { exact: true }).click();
+  await expect.poll(barColors).toEqual(['#111b16', '#111b16']);
 }
 
 test('the shortcuts open search, the item editor and the label scanner', async ({ page }) => {

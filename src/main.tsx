@@ -45,7 +45,7 @@ import { dateReminderTexts } from './ui/details/reminderTexts';
 import { InventoryRecoveryPage, shellPages } from './ui/pages';
 import { UnsupportedBrowserPage } from './ui/pages/unsupported/UnsupportedBrowserPage';
 import { AppFrame, DeferredCloudLink, InventoryApp } from './ui/shell';
-import { linkManifest } from './webapp/manifest-link';
+import { linkManifest, paintBrowserBars } from './webapp/head';
 import { requestPersistentStorage } from './webapp/persistence';
 import { registerServiceWorker } from './webapp/register';
 import { checkBrowser } from './webapp/support';
@@ -251,10 +251,13 @@ export function launchInventory(store: Inventory): void {
   cloud?.attachCloud(store);
   cleanReminders(store);
   store.addListener(() => cleanReminders(store));
-  // An install takes the app's names in the language it shows.
-  const followLanguage = () => linkManifest(resolveLanguage(store.language, readDeviceLocales()));
-  followLanguage();
-  store.addListener(followLanguage);
+  // An install takes the app's names in the language it shows; the browser's bars take its colours.
+  const followPreferences = () => {
+    linkManifest(resolveLanguage(store.language, readDeviceLocales()));
+    paintBrowserBars(store.appearance);
+  };
+  followPreferences();
+  store.addListener(followPreferences);
   show(<InventoryApp store={store} cloud={cloudLink} pages={shellPages} />);
 }
 

@@ -1,8 +1,8 @@
 // The web app manifests, one per language, written into the build beside index.html.
 import { launchAddress } from '../../src/launch/screens.ts';
-import type { ManifestLanguage } from '../../src/webapp/manifest-link.ts';
+import { type ManifestLanguage, themeColors } from '../../src/webapp/head.ts';
 
-export { manifestFile } from '../../src/webapp/manifest-link.ts';
+export { manifestFile } from '../../src/webapp/head.ts';
 
 export interface WebIcon {
   src: string;
@@ -20,9 +20,6 @@ export const webIcons: readonly WebIcon[] = [192, 512].flatMap((size) =>
     purpose,
   })),
 );
-
-/** The screen colours of the light theme; index.html names the dark ones for the browser's bars. */
-export const themeColors = { light: '#f6f8f4', dark: '#111b16' } as const;
 
 const texts = {
   zh: {

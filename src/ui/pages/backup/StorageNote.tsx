@@ -8,7 +8,8 @@ export function StorageNote({ source = storagePersistence }: { source?: typeof s
   const persistence = useObservable(source);
   if (persistence !== 'refused') return null;
   return (
-    <Alert severity="warning" data-testid="backup-storage-note">
+    // A standing note, not news: read in its place rather than announced.
+    <Alert severity="warning" role="note" data-testid="backup-storage-note">
       <LText
         text="浏览器没有答应长期保留本机数据：存储空间不足时，它可能清除栖物的记录和照片。定期导出完整备份可以保护它们。"
         variant="bodyMedium"
