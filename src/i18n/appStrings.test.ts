@@ -10,10 +10,10 @@ const zh = new AppStrings('zh-Hans-CN');
 const backupTooLarge = '备份超过 256 MB，暂不支持';
 
 describe('the table', () => {
-  it('holds 140 item names, 517 interface texts and 41 templates with no key twice', () => {
+  it('holds 140 item names, 519 interface texts and 42 templates with no key twice', () => {
     expect(itemNames).toHaveLength(140);
-    expect(interfaceTexts).toHaveLength(517);
-    expect(templates).toHaveLength(41);
+    expect(interfaceTexts).toHaveLength(519);
+    expect(templates).toHaveLength(42);
     const keys = [...itemNames, ...interfaceTexts, ...detailTexts].map(([key]) => key);
     expect(new Set(keys).size).toBe(keys.length);
   });
@@ -100,6 +100,7 @@ describe('AppStrings.text', () => {
     ['连接不可用 · 4 项待同步', 'Connection unavailable · 4 changes pending'],
     ['正在同步 · 12 项待同步', 'Syncing · 12 changes pending'],
     ['7 项待同步', '7 changes pending'],
+    ['已上传 10000 / 100000 项改动', 'Uploaded 10000 of 100000 changes'],
     ['厨房 · 圆点 3', '厨房 · Marker 3'],
     ['圆点 2 · 上层抽屉 · 5 件物品', 'Marker 2 · 上层抽屉 · 5 items'],
     ['搜索卧室里的物品', 'Search items in 卧室'],

@@ -12,11 +12,21 @@ import { downloadFamily, downloadFamilyFor, joinInvitation, keepPrivateCopy } fr
 import { enable } from './enable';
 import type { SyncEngine } from './engine';
 import { accountChanged, cloudError, saveFailed } from './errors';
-import { type Captured, type Link, linkOf, linksOf, type PendingDownload, pendingDownloadsOf } from './link';
+import {
+  type Captured,
+  type Link,
+  linkOf,
+  linksOf,
+  listOf,
+  type PendingDownload,
+  partsOf,
+  pendingDownloadsOf,
+} from './link';
 import { ObservableValue } from './observable';
 import { pendingCount } from './pending-count';
 import { runSync } from './run';
 import { defaultTiming, RunSchedule, type SyncTiming } from './run-schedule';
+import { defaultStepLimit } from './step-parts';
 
 export const refreshPeriodMs = defaultTiming.refreshMs;
 export const debounceMs = defaultTiming.debounceMs;
@@ -25,6 +35,8 @@ export interface CloudSyncOptions {
   /** The backend a link belongs to; by default the build's. */
   service?: string;
   timing?: Partial<SyncTiming>;
+  /** Changes per part of a step too big for one (a first upload, an imported backup). */
+  stepLimit?: number;
 }
 
 export { defaultTiming, type SyncTiming };
@@ -52,6 +64,7 @@ export class CloudSync implements SyncEngine {
   offline = false;
   families: FamilyRow[] = [];
   readonly timing: SyncTiming;
+  readonly stepLimit: number;
   private readonly _notifier = new Notifier();
   /** Above zero while the engine changes the store itself. */
   private _ownChanges = 0;
@@ -64,6 +77,7 @@ export class CloudSync implements SyncEngine {
   ) {
     this.service = options.service ?? serviceId(cloudConfig().projectRef);
     this.timing = { ...defaultTiming, ...options.timing };
+    this.stepLimit = options.stepLimit ?? defaultStepLimit;
     this.schedule = new RunSchedule(this.timing, () => {
       if (this.syncing) return false;
       void this.sync();
@@ -158,6 +172,17 @@ export class CloudSync implements SyncEngine {
 
   get writesDeferred(): boolean {
     return this.store.writeDeferral > 0;
+  }
+
+  /**
+   * While a big step is sent in parts, the household is not fully shared: how many of its changes
+   * the server has, of how many. None otherwise.
+   */
+  uploadProgress(familyId: string): { sent: number; total: number } | null {
+    const link = linkOf(this.store, familyId);
+    const parts = partsOf(link?.pending);
+    if (link === null || !this.owns(link) || parts === null) return null;
+    return { sent: parts.sent, total: listOf(link.pending?.payload.changes).length };
   }
 
   pendingCount(familyId: string): number {

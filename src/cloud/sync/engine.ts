@@ -13,6 +13,8 @@ export interface SyncEngine {
   readonly store: Inventory;
   readonly gateway: SupabaseGateway;
   readonly service: string;
+  /** Changes per part of a step too big for one. */
+  readonly stepLimit: number;
   /** A run, download, upload, join or resolution is in progress: the one guard. */
   syncing: boolean;
   readonly active: boolean;

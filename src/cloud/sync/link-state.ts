@@ -2,7 +2,16 @@ import { StateError } from '../../core/errors';
 import type { Inventory } from '../../core/store/inventory';
 import { IdMapping } from '../codec/ids';
 import { copyJson, type JsonMap } from '../codec/json';
-import { type Captured, epochOf, familyPart, type Link, listOf, mapOf, type PendingStep } from './link';
+import {
+  type Captured,
+  epochOf,
+  familyPart,
+  type Link,
+  listOf,
+  mapOf,
+  type PendingStep,
+  partsOf,
+} from './link';
 import { localForm, storedPhotoPaths } from './local-form';
 
 // The only code that changes a link's baseline pair, pending step, conflict, epoch and access.
@@ -40,6 +49,14 @@ export function localBaselineOf(store: Inventory, familyId: string, link: Link):
 export function stepBuilt(link: Link, step: PendingStep): void {
   if (link.pending != null || link.conflict != null) throw new StateError('同步状态无效，请重试');
   link.pending = step;
+}
+
+/** One more part of a big step is on the server; the household is fully shared once all are. */
+export function partApplied(link: Link, done: number, sent: number): void {
+  const parts = partsOf(link.pending);
+  if (parts === null) throw new StateError('同步状态无效，请重试');
+  parts.done = done;
+  parts.sent = sent;
 }
 
 /** A conflict now waits for the user; a step that met it stays pending until it is resolved. */

@@ -14,6 +14,24 @@ export interface PendingStep extends JsonMap {
   operation: string;
   payload: JsonMap;
   captured: Captured;
+  // A step too big for one server step also has "parts" (`partsOf`).
+}
+
+/** A step sent in parts of `limit` changes, `done` of them applied. */
+export interface StepProgress extends JsonMap {
+  limit: number;
+  /** Parts the server has applied. */
+  done: number;
+  /** Changes in those parts. */
+  sent: number;
+}
+
+/** The progress of a step sent in parts, or none for a step sent whole. */
+export function partsOf(step: PendingStep | null | undefined): StepProgress | null {
+  const parts = step?.parts;
+  return isJsonMap(parts) && typeof parts.limit === 'number' && typeof parts.done === 'number'
+    ? (parts as StepProgress)
+    : null;
 }
 
 /** What the cloud state keeps per shared household (keys added over time). */

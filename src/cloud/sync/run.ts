@@ -1,6 +1,6 @@
 import { StateError } from '../../core/errors';
 import { Instant } from '../../core/time';
-import { copyJson, type JsonMap, sameJson } from '../codec/json';
+import { type JsonMap, sameJson } from '../codec/json';
 import { syncPayload } from '../codec/payload';
 import { applySnapshot } from './apply-snapshot';
 import { capture } from './capture';
@@ -11,6 +11,7 @@ import { epochOf, familyPart, type Link, linkOf, listOf, mapOf, type PendingStep
 import { accessEnded, conflictFound, localBaselineOf, stepBuilt } from './link-state';
 import { preservePurgedEdits } from './purged';
 import { noteRefusals, withoutRefused } from './refusals';
+import { newStep, sendStep } from './send-step';
 
 /** Households joined by invitation whose first download has not finished yet. */
 async function finishDownloads(engine: SyncEngine, user: string): Promise<void> {
@@ -78,22 +79,12 @@ async function syncHousehold(engine: SyncEngine, familyId: string, link: Link, u
       'family_name' in payload
     ) {
       // Stored before it is sent, so every retry resends the very same operation.
-      step = { operation: crypto.randomUUID(), payload, captured: before };
+      step = newStep(engine, { operation: crypto.randomUUID(), payload, captured: before });
       stepBuilt(link, step);
       await engine.persist();
     }
   }
-  if (step !== null) {
-    engine.checkUser(user);
-    const result = await engine.gateway.submit(link.remote, step.operation, copyJson(step.payload));
-    engine.checkUser(user);
-    if (result.status === 'conflict') {
-      conflictFound(link, result);
-      await engine.persist();
-      return;
-    }
-    if (result.status !== 'applied') throw new StateError('同步响应无效');
-  }
+  if (step !== null && !(await sendStep(engine, link, step, user))) return;
   const snapshot = await latestSnapshot(engine, link);
   engine.checkUser(user);
   if (engine.writesDeferred) return;

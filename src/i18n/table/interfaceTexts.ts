@@ -154,6 +154,8 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['立即同步', 'Sync now'],
   ['仅在本机', 'On this device only'],
   ['已关联云端', 'Connected to cloud'],
+  ['尚未完全共享', 'Not fully shared yet'],
+  ['上传进度', 'Upload progress'],
   ['已关联另一个账号', 'Connected to another account'],
   ['开启同步', 'Enable sync'],
   ['开启这个家庭的同步？', 'Enable sync for this household?'],

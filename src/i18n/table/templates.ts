@@ -3,6 +3,7 @@ export const templates: readonly (readonly [string, string])[] = [
   ['连接不可用 · {count} 项待同步', 'Connection unavailable · {count:change|changes} pending'],
   ['正在同步 · {count} 项待同步', 'Syncing · {count:change|changes} pending'],
   ['{count} 项待同步', '{count:change|changes} pending'],
+  ['已上传 {sent} / {total} 项改动', 'Uploaded {sent} of {total:change|changes}'],
   ['加入“{name}”', 'Join “{name}”'],
   ['邀请人：{name}', 'Invited by: {name}'],
   ['邀请 {id}', 'Invitation {id}'],

@@ -151,6 +151,8 @@ export interface Device {
   gateway: SupabaseGateway;
   engine: CloudSync;
   userId: string;
+  /** Changes per part of a big step, when the test makes it small. */
+  stepLimit?: number;
 }
 
 /**
@@ -162,8 +164,9 @@ export async function device(
   name: string,
   email: string,
   fetchImpl?: typeof fetch,
+  stepLimit?: number,
 ): Promise<Device> {
-  return made(backend, name, email, fetchImpl, null);
+  return made(backend, name, email, fetchImpl, null, stepLimit);
 }
 
 /**
@@ -186,13 +189,15 @@ async function made(
   email: string,
   fetchImpl: typeof fetch | undefined,
   timing: Partial<SyncTiming> | null,
+  stepLimit?: number,
 ): Promise<Device> {
   const platform = fakePlatform();
   platform.workers = inlineWorkers({ files: platform.files, imageCodec: codec });
   const store = new Inventory(platform, await platform.directories.documents());
   await store.load();
   const { client, userId } = await backend.signIn(email, fetchImpl);
-  return { name, platform, store, client, userId, ...(await engineOn(store, client, userId, timing)) };
+  const engine = await engineOn(store, client, userId, timing, stepLimit);
+  return { name, platform, store, client, userId, stepLimit, ...engine };
 }
 
 // Feed notices, the network's return and retries after an offline failure start no run of their own.
@@ -203,10 +208,11 @@ async function engineOn(
   client: SupabaseClient,
   userId: string,
   timing: Partial<SyncTiming> | null = null,
+  stepLimit?: number,
 ) {
   const gateway = new SupabaseGateway(client, { requestTimeoutMs: 5_000, transferTimeoutMs: 5_000 });
   await until(() => gateway.userId === userId, 'the gateway to see the session');
-  const engine = new CloudSync(store, gateway, { service, timing: timing ?? testStartedOnly });
+  const engine = new CloudSync(store, gateway, { service, timing: timing ?? testStartedOnly, stepLimit });
   if (timing === null) {
     clearInterval(engine.refreshTimer);
     store.removeListener(engine._localChanged);
@@ -220,7 +226,7 @@ export async function restart(d: Device): Promise<Device> {
   await closeDevice(d);
   const store = new Inventory(d.platform, d.store.directory as string);
   await store.load();
-  return { ...d, store, ...(await engineOn(store, d.client, d.userId)) };
+  return { ...d, store, ...(await engineOn(store, d.client, d.userId, null, d.stepLimit)) };
 }
 
 export async function closeDevice(d: Device): Promise<void> {

@@ -42,6 +42,30 @@ function attach(store: Inventory, session?: object): CloudSync {
   return engine;
 }
 
+/** An engine whose client holds a live session of "user-1". */
+async function signedIn(store: Inventory): Promise<CloudSync> {
+  const user = {
+    id: 'user-1',
+    aud: 'authenticated',
+    email: 'a@example.com',
+    app_metadata: {},
+    user_metadata: {},
+  };
+  const expiresAt = Math.floor(Date.now() / 1000) + 3600;
+  const session = {
+    access_token: 'a',
+    refresh_token: 'r',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: expiresAt,
+    user,
+  };
+  const engine = attach(store, session);
+  await engine.gateway.ready;
+  expect(engine.userId).toBe('user-1');
+  return engine;
+}
+
 it('says the cloud is connecting until an engine is attached, then offers signing in', async () => {
   const store = await chineseStore();
   cloudInitializing.value = true;
@@ -82,25 +106,7 @@ it('while a run is in progress, disables every button of the signed-in view and 
   const store = await chineseStore();
   const shared = store.add('family', '共享的家', null);
   const left = store.add('family', '已退出的家', null);
-  const user = {
-    id: 'user-1',
-    aud: 'authenticated',
-    email: 'a@example.com',
-    app_metadata: {},
-    user_metadata: {},
-  };
-  const expiresAt = Math.floor(Date.now() / 1000) + 3600;
-  const session = {
-    access_token: 'a',
-    refresh_token: 'r',
-    token_type: 'bearer',
-    expires_in: 3600,
-    expires_at: expiresAt,
-    user,
-  };
-  const engine = attach(store, session);
-  await engine.gateway.ready;
-  expect(engine.userId).toBe('user-1');
+  const engine = await signedIn(store);
   const link = (remote: string) => ({ remote, user: 'user-1', service: engine.service });
   Object.assign(store.cloudState, {
     links: {
@@ -135,4 +141,33 @@ it('while a run is in progress, disables every button of the signed-in view and 
   });
   await waitFor(() => expect(screen.getByRole('button', { name: '立即同步' })).toBeEnabled());
   for (const name of names) expect(screen.getByRole('button', { name })).toBeEnabled();
+});
+
+it('shows a household sent in parts as not fully shared, with how far its upload got', async () => {
+  const store = await chineseStore();
+  const big = store.add('family', '大家', null);
+  const engine = await signedIn(store);
+  const changes = Array.from({ length: 25 }, (_, index) => ({ id: `r${index}` }));
+  Object.assign(store.cloudState, {
+    links: {
+      [big.id]: {
+        remote: 'r1',
+        user: 'user-1',
+        service: engine.service,
+        pending: {
+          operation: 'op',
+          payload: { changes },
+          captured: {},
+          parts: { limit: 10, done: 1, sent: 10 },
+        },
+      },
+    },
+  });
+  await openPage(store, <CloudPage store={store} />);
+  const home = screen
+    .getAllByTestId('cloud-local-household')
+    .find((item) => item.textContent?.includes('大家'));
+  expect(home).toHaveTextContent('尚未完全共享');
+  expect(screen.getByTestId('cloud-upload-progress')).toHaveTextContent('已上传 10 / 25 项改动');
+  expect(screen.getByRole('progressbar', { name: '上传进度' })).toHaveAttribute('aria-valuenow', '40');
 });

@@ -1,5 +1,5 @@
 import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { CloudSync } from '../../../cloud';
 import type { Entry, Inventory } from '../../../core';
@@ -49,6 +49,7 @@ function LocalHousehold({ family, store, engine, disabled, action }: HouseholdsP
   const link = engine.links[family.id];
   const owned = link !== undefined && engine.owns(link);
   const lost = link !== undefined && engine.accessLost(family.id);
+  const upload = owned && !lost ? engine.uploadProgress(family.id) : null;
 
   const enable = async () => {
     const confirmed = await confirmDialog(overlays, {
@@ -75,7 +76,7 @@ function LocalHousehold({ family, store, engine, disabled, action }: HouseholdsP
   } else if (lost) {
     state = '共享已停止，本机修改已保留';
   } else if (owned) {
-    state = '已关联云端';
+    state = upload === null ? '已关联云端' : '尚未完全共享';
     trailing = pages.familySharingPage && (
       <Button variant="outlined" size="small" disabled={disabled} onClick={openMembers}>
         {l('家庭与成员')}
@@ -96,6 +97,16 @@ function LocalHousehold({ family, store, engine, disabled, action }: HouseholdsP
         </Box>
         {trailing}
       </Box>
+      {upload !== null && (
+        <Box data-testid="cloud-upload-progress" sx={{ mt: 1 }}>
+          <LinearProgress
+            variant="determinate"
+            value={(100 * upload.sent) / Math.max(1, upload.total)}
+            aria-label={l('上传进度')}
+          />
+          <LText text={`已上传 ${upload.sent} / ${upload.total} 项改动`} variant="bodySmall" />
+        </Box>
+      )}
       {lost && owned && (
         <Button
           sx={{ mt: 1, ml: -1 }}

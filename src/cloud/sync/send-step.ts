@@ -1,0 +1,53 @@
+import { StateError } from '../../core/errors';
+import { copyJson } from '../codec/json';
+import type { SyncEngine } from './engine';
+import { type Link, listOf, type PendingStep, partsOf } from './link';
+import { conflictFound, partApplied } from './link-state';
+import { partOperation, stepParts } from './step-parts';
+
+/** The step a payload becomes: in parts when it is bigger than the engine takes in one. */
+export function newStep(engine: SyncEngine, step: PendingStep): PendingStep {
+  if (stepParts(step.payload, engine.stepLimit).length > 1) {
+    step.parts = { limit: engine.stepLimit, done: 0, sent: 0 };
+  }
+  return step;
+}
+
+/**
+ * Sends the pending step, or the parts of it the server has not applied yet, each with its own
+ * operation id, so that a retry after any failure (or a restart) resends the same part. False when
+ * the server found a conflict: the step then waits, with the parts applied so far, for the user.
+ */
+export async function sendStep(
+  engine: SyncEngine,
+  link: Link,
+  step: PendingStep,
+  user: string,
+): Promise<boolean> {
+  const progress = partsOf(step);
+  const parts = progress === null ? [step.payload] : stepParts(step.payload, progress.limit);
+  let sent = progress?.sent ?? 0;
+  for (let index = progress?.done ?? 0; index < parts.length; index++) {
+    engine.checkUser(user);
+    const part = parts[index];
+    const result = await engine.gateway.submit(
+      link.remote,
+      partOperation(step.operation, index),
+      copyJson(part),
+    );
+    engine.checkUser(user);
+    if (result.status === 'conflict') {
+      conflictFound(link, result);
+      await engine.persist();
+      return false;
+    }
+    if (result.status !== 'applied') throw new StateError('同步响应无效');
+    if (progress !== null) {
+      sent += listOf(part.changes).length;
+      partApplied(link, index + 1, sent);
+      await engine.persist();
+      engine._notify();
+    }
+  }
+  return true;
+}
