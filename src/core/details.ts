@@ -47,15 +47,28 @@ export const detailKeys = [
 /** The longest reminder lead, in days. */
 export const maxReminderDays = 365;
 
-const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** The digits of `text` from `start` to `end` as a number, or -1 when one is no digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let n = start; n < end; n++) {
+    const digit = text.charCodeAt(n) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
 
 /** Whether the text is a real calendar date in "YYYY-MM-DD" form. */
 export function isCalendarDate(text: string): boolean {
-  const match = datePattern.exec(text);
-  if (match === null) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  // Read by hand: a document holds three dates per item, and a Date or a pattern per date made
+  // loading a large one twice as slow.
+  if (text.length !== 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
+  const [year, month, day] = [digits(text, 0, 4), digits(text, 5, 7), digits(text, 8, 10)];
+  if (year < 0 || month < 1 || month > 12 || day < 1) return false;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const length =
+    month === 2 ? (leap ? 29 : 28) : month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  return day <= length;
 }
 
 const checks: { [K in keyof ItemDetails]: (value: unknown) => boolean } = {
@@ -96,40 +109,87 @@ function isReminderLead(value: unknown): boolean {
   return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= maxReminderDays;
 }
 
-const empty: ItemDetails = Object.freeze({
-  quantity: null,
-  lowStock: null,
-  purchaseDate: null,
-  price: null,
-  currency: null,
-  expiryDate: null,
-  expiryReminder: null,
-  warrantyEnd: null,
-  warrantyReminder: null,
-  receipts: Object.freeze([]) as readonly string[],
-});
+/** Checks one field; a value out of its range is a FormatException naming it. */
+function checked<K extends keyof ItemDetails>(key: K, value: unknown): ItemDetails[K] {
+  if (value === undefined || value === null)
+    return (key === 'receipts' ? noReceipts : null) as ItemDetails[K];
+  if (!checks[key](value)) throw new FormatException(`Item detail "${key}" must be ${expected[key]}`);
+  return value as ItemDetails[K];
+}
+
+const noReceipts: readonly string[] = Object.freeze([]);
+
+/** Details as one class, so that every record's details share one shape. */
+class Details implements ItemDetails {
+  readonly quantity: number | null;
+  readonly lowStock: number | null;
+  readonly purchaseDate: string | null;
+  readonly price: number | null;
+  readonly currency: string | null;
+  readonly expiryDate: string | null;
+  readonly expiryReminder: number | null;
+  readonly warrantyEnd: string | null;
+  readonly warrantyReminder: number | null;
+  readonly receipts: readonly string[];
+
+  constructor(values: ArrayLike<unknown>, receipts: readonly string[]) {
+    this.quantity = checked('quantity', values[0]);
+    this.lowStock = checked('lowStock', values[1]);
+    this.purchaseDate = checked('purchaseDate', values[2]);
+    this.price = checked('price', values[3]);
+    this.currency = checked('currency', values[4]);
+    this.expiryDate = checked('expiryDate', values[5]);
+    this.expiryReminder = checked('expiryReminder', values[6]);
+    this.warrantyEnd = checked('warrantyEnd', values[7]);
+    this.warrantyReminder = checked('warrantyReminder', values[8]);
+    this.receipts = receipts;
+  }
+
+  get isEmpty(): boolean {
+    return (
+      this.quantity === null &&
+      this.lowStock === null &&
+      this.purchaseDate === null &&
+      this.price === null &&
+      this.currency === null &&
+      this.expiryDate === null &&
+      this.expiryReminder === null &&
+      this.warrantyEnd === null &&
+      this.warrantyReminder === null &&
+      this.receipts.length === 0
+    );
+  }
+}
+
+/** Details from the values in the order of `detailKeys` (receipts apart), none when all are unset. */
+function built(values: ArrayLike<unknown>, receipts: unknown): ItemDetails | null {
+  const list = checked('receipts', receipts);
+  const details = new Details(values, list.length === 0 ? noReceipts : list);
+  return details.isEmpty ? null : details;
+}
+
+/** The values of keyed fields in the order of `detailKeys`, receipts left out. */
+function valuesOf(fields: Readonly<Record<string, unknown>>): unknown[] {
+  return [
+    fields.quantity,
+    fields.lowStock,
+    fields.purchaseDate,
+    fields.price,
+    fields.currency,
+    fields.expiryDate,
+    fields.expiryReminder,
+    fields.warrantyEnd,
+    fields.warrantyReminder,
+  ];
+}
 
 /**
  * Details from the given fields (the others unset), or none when nothing is set. A value out of
  * its range is a FormatException naming the field.
  */
 export function itemDetails(fields: Partial<ItemDetails>): ItemDetails | null {
-  const details: Record<string, unknown> = { ...empty };
-  let set = false;
-  for (const key of detailKeys) {
-    const value = fields[key];
-    if (value === undefined || value === null) continue;
-    if (!checks[key](value)) throw new FormatException(`Item detail "${key}" must be ${expected[key]}`);
-    if (key === 'receipts') {
-      const receipts = value as readonly string[];
-      if (receipts.length === 0) continue;
-      details.receipts = Object.freeze([...receipts]);
-    } else {
-      details[key] = value;
-    }
-    set = true;
-  }
-  return set ? (Object.freeze(details) as unknown as ItemDetails) : null;
+  const receipts = fields.receipts;
+  return built(valuesOf(fields), receipts == null ? receipts : Object.freeze([...receipts]));
 }
 
 /** The details with some fields changed (null clears one); none when nothing is left set. */
@@ -137,7 +197,7 @@ export function changeDetails(
   details: ItemDetails | null,
   changes: Partial<ItemDetails>,
 ): ItemDetails | null {
-  return itemDetails({ ...(details ?? empty), ...changes });
+  return itemDetails({ ...(details ?? {}), ...changes });
 }
 
 export function detailsToJson(details: ItemDetails): ItemDetailsJson {
@@ -151,16 +211,48 @@ export function detailsToJson(details: ItemDetails): ItemDetailsJson {
   return json as ItemDetailsJson;
 }
 
-/** Reads the JSON form; `mapImage` turns each stored receipt reference into its in-memory form. */
+/**
+ * The document's compact form: the values in the order of `detailKeys`, unset ones as null,
+ * trailing unset ones left out. A document holds every record's details, so their keys are not
+ * written again and again; `mapImage` turns each receipt into its stored form.
+ */
+export function detailsToStored(details: ItemDetails, mapImage: (image: string) => string): unknown[] {
+  const values: unknown[] = [
+    details.quantity,
+    details.lowStock,
+    details.purchaseDate,
+    details.price,
+    details.currency,
+    details.expiryDate,
+    details.expiryReminder,
+    details.warrantyEnd,
+    details.warrantyReminder,
+  ];
+  if (details.receipts.length > 0) values.push(details.receipts.map(mapImage));
+  let end = values.length;
+  while (end > 0 && values[end - 1] === null) end--;
+  return end === values.length ? values : values.slice(0, end);
+}
+
+/**
+ * Reads the JSON form (an object) or the document's compact form (a list); `mapImage` turns each
+ * stored receipt reference into its in-memory form.
+ */
 export function detailsFromJson(json: unknown, mapImage?: (image: string) => string): ItemDetails | null {
   if (json == null) return null;
-  if (typeof json !== 'object' || Array.isArray(json)) {
-    throw new FormatException('Entry "details" must be an object or null');
-  }
-  const fields = json as Record<string, unknown>;
-  const receipts = fields.receipts;
-  if (mapImage === undefined || !checks.receipts(receipts)) return itemDetails(fields);
-  return itemDetails({ ...fields, receipts: (receipts as string[]).map(mapImage) });
+  if (typeof json !== 'object')
+    throw new FormatException('Entry "details" must be an object, a list or null');
+  // The compact form holds the values in order already: nothing is copied on the way in.
+  if (Array.isArray(json)) return built(json, mapped(json[9], mapImage));
+  const fields = json as Readonly<Record<string, unknown>>;
+  return built(valuesOf(fields), mapped(fields.receipts, mapImage));
+}
+
+/** A list of receipts mapped (a copy, frozen); anything else as it is, for the check to refuse. */
+function mapped(receipts: unknown, mapImage?: (image: string) => string): unknown {
+  if (!checks.receipts(receipts)) return receipts;
+  const list = receipts as string[];
+  return Object.freeze(mapImage === undefined ? [...list] : list.map(mapImage));
 }
 
 /** Whether two lists of receipts name the same photos in the same order. */

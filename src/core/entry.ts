@@ -139,25 +139,7 @@ export class Entry {
   }
 
   toJson(): EntryJson {
-    const json: EntryJson = {
-      id: this.id,
-      kind: this.kind,
-      parentId: this.parentId,
-      name: this.name,
-      description: this.description,
-      image: this.image,
-      illustrationId: this.illustrationId,
-      coverId: this.coverId,
-      containerId: this.containerId,
-      x: this.x,
-      y: this.y,
-      color: this.color,
-      markerIndex: this.markerIndex,
-      defaultMarkerColor: this.defaultMarkerColor,
-      deletedAt: this.deletedAt === null ? null : this.deletedAt.toIso(),
-      deletionGroup: this.deletionGroup,
-      updatedAt: this.updatedAt.toIso(),
-    };
+    const json = plainJson(this);
     if (this.details !== null) json.details = detailsToJson(this.details);
     return json;
   }
@@ -188,6 +170,29 @@ export class Entry {
       details: changes.clearDetails === true ? null : (changes.details ?? this.details),
     });
   }
+}
+
+/** The seventeen keys of a record's JSON form, without its details. */
+export function plainJson(entry: Entry): EntryJson {
+  return {
+    id: entry.id,
+    kind: entry.kind,
+    parentId: entry.parentId,
+    name: entry.name,
+    description: entry.description,
+    image: entry.image,
+    illustrationId: entry.illustrationId,
+    coverId: entry.coverId,
+    containerId: entry.containerId,
+    x: entry.x,
+    y: entry.y,
+    color: entry.color,
+    markerIndex: entry.markerIndex,
+    defaultMarkerColor: entry.defaultMarkerColor,
+    deletedAt: entry.deletedAt === null ? null : entry.deletedAt.toIso(),
+    deletionGroup: entry.deletionGroup,
+    updatedAt: entry.updatedAt.toIso(),
+  };
 }
 
 function wrongType(key: string, expected: string, value: unknown): never {

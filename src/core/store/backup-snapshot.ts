@@ -1,6 +1,7 @@
 import type { Instant } from '../time';
-import { storedJson, versionFor } from './document';
+import { versionFor } from './document';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { storedImage } from './photos';
 import type { StoreState } from './state';
 
 /**
@@ -43,7 +44,13 @@ export function backupSnapshot(state: StoreState): JsonObject {
   const mergeUndo = liveMergeUndo(state);
   const entries: JsonObject[] = [];
   for (const entry of state.records.values()) {
-    const json = storedJson(entry, state.directory) as unknown as JsonObject;
+    const json = entry.toJson() as unknown as JsonObject;
+    json.image = storedImage(state.directory, entry.image);
+    const details = json.details;
+    // Backups keep the keyed form of details, the one other tools can read without this app.
+    if (isJsonObject(details) && Array.isArray(details.receipts)) {
+      details.receipts = details.receipts.map((receipt) => storedImage(state.directory, receipt as string));
+    }
     if (entry.coverId !== null && !state.records.has(entry.coverId)) json.coverId = null;
     entries.push(json);
   }

@@ -1,4 +1,5 @@
-import { type Entry, type EntryJson, entryFromJson } from '../entry';
+import { detailsToStored } from '../details';
+import { type Entry, type EntryJson, entryFromJson, plainJson } from '../entry';
 import { FormatException } from '../errors';
 import { isJsonObject, type JsonObject } from './json';
 import { resolveImage, storedImage } from './photos';
@@ -103,12 +104,13 @@ export function headTexts(state: StoreState): HeadTexts {
   };
 }
 
-/** The stored JSON form of a record: `toJson` with the image and receipts in stored form. */
+/** The stored JSON form of a record: `toJson` with the image in stored form, details compact. */
 export function storedJson(entry: Entry, directory: string | null): EntryJson {
-  const json = entry.toJson();
+  const json = plainJson(entry);
   json.image = storedImage(directory, entry.image);
-  if (json.details?.receipts !== undefined) {
-    json.details.receipts = json.details.receipts.map((receipt) => storedImage(directory, receipt) as string);
+  if (entry.details !== null) {
+    const stored = (receipt: string) => storedImage(directory, receipt) as string;
+    (json as { details?: unknown }).details = detailsToStored(entry.details, stored);
   }
   return json;
 }
