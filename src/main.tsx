@@ -169,7 +169,11 @@ function afterPaint(work: () => void): void {
 /** Makes the running store's search forms in idle time, so that the first search answers at once. */
 function prepareSearchInIdle(): void {
   const step = (deadline?: IdleDeadline) => {
-    const timeLeft = deadline === undefined ? timeBudget(8) : () => deadline.timeRemaining();
+    // At most 20 ms even when the browser offers its whole 50 ms of idle time: a tap or a key that
+    // comes meanwhile waits for the slice to end.
+    const budget = timeBudget(20);
+    const timeLeft =
+      deadline === undefined ? timeBudget(8) : () => Math.min(budget(), deadline.timeRemaining());
     try {
       if (currentStore?.prepareSearch(timeLeft) === false) later(step);
     } catch {

@@ -132,7 +132,7 @@ export class ChangeLog {
 
   /** Everything up to now counts as saved: it is in the files read, or in the document queued. */
   settle(): void {
-    this.state.records.takeChanges();
+    this.state.records.forgetChanges();
     this.written = headTexts(this.state);
   }
 

@@ -44,6 +44,12 @@ export class RecordMap extends Map<string, Entry> {
     return this._cleared;
   }
 
+  /** Forgets the changes so far (they are saved some other way). */
+  forgetChanges(): void {
+    this.changed = new Map();
+    this._cleared = false;
+  }
+
   /** The changes since the last call, and forgets them. */
   takeChanges(): RecordChanges {
     const removed: string[] = [];

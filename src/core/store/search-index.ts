@@ -109,10 +109,14 @@ export function searchItems(state: StoreState, scopeId: string, query: string): 
   });
 }
 
-/** A preparation not yet done: the texts it converted and where its walk stopped, kept from one slice to the next. */
+/**
+ * A preparation not yet done, kept from one slice to the next: the texts it converted, where its
+ * walk over the records stopped, and the selected household's items with the forms listed so far.
+ */
 interface Preparation {
   readonly shared: SharedForms;
   readonly walk: Iterator<Entry>;
+  listed?: { readonly scope: ScopeItems; readonly list: ItemForms[] };
 }
 
 const preparing = new WeakMap<StoreState, Preparation>();
@@ -123,8 +127,9 @@ const warmUpQueries = ['雨伞', 'yusna'];
 /** Items the warm-up searches: enough for the engine to compile the scoring, few enough for a short task. */
 const warmUpItems = 2000;
 
-/** Items whose forms are made between two looks at the clock. */
+/** Items whose forms are made between two looks at the clock, and items whose made forms are listed. */
 const preparedPerCheck = 16;
+const listedPerCheck = 512;
 
 /**
  * Works out the search forms of every live item that has none yet while `timeLeft()` (in
@@ -148,16 +153,23 @@ export function prepareSearch(state: StoreState, timeLeft: () => number): boolea
     cache.formsOf(entry.id, entry.name, entry.description, preparation.shared);
     if (++made % preparedPerCheck === 0 && timeLeft() <= 0) return false;
   }
-  preparing.delete(state);
   // The selected household is where a first search most likely looks: its items and their forms
   // are listed now. Searching a part of them once, for nobody, has the engine compile the scoring
   // before the first keystroke needs it.
   if (state.familyId !== null) {
-    const scope = liveItemsOf(state, state.familyId);
-    const forms = formsOfScope(state, scope);
+    preparation.listed ??= { scope: liveItemsOf(state, state.familyId), list: [] };
+    const { scope, list } = preparation.listed;
+    while (list.length < scope.entries.length) {
+      const entry = scope.entries[list.length];
+      list.push(cache.formsOf(entry.id, entry.name, entry.description, preparation.shared));
+      if (list.length % listedPerCheck === 0 && timeLeft() <= 0) return false;
+    }
+    // Records changed since the list began are in another scope object, which lists its own.
+    if (scope.forms?.from !== cache) scope.forms = { from: cache, list };
     const few = scope.entries.slice(0, warmUpItems);
-    for (const query of warmUpQueries) rankMatches(few, query, (_entry, index) => forms[index]);
+    for (const query of warmUpQueries) rankMatches(few, query, (_entry, index) => list[index]);
   }
+  preparing.delete(state);
   return true;
 }
 
