@@ -25,6 +25,8 @@ test('the last sync time comes with a real sync, and invitations made or accepte
   await fay.page.getByRole('dialog').getByRole('button', { name: '开启同步' }).click();
   await expect(home).toContainText('已关联云端', { timeout: 30_000 });
   await expect(status(fay.page)).toContainText('最近同步');
+  // The account's one household is here already: no empty "云端家庭" heading.
+  await expect(fay.page.getByTestId('cloud-remote-households')).toHaveCount(0);
 
   await home.getByRole('button', { name: '家庭与成员' }).click();
   const sharing = fay.page.getByTestId('family-sharing-page');

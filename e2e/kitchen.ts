@@ -4,9 +4,9 @@ import { documentPath, type Json, readOpfs, recordMaker, writeOpfs } from './opf
 
 /**
  * Zone 厨房 with two photos; 上柜 has a marker on both, 抽屉 only on the first; four items. Built
- * from the first-start household so every key is there.
+ * from the first-start household so every key is there; `emptyZone` adds the zone 空房间 with nothing in it.
  */
-export async function seedKitchen(page: Page, drawer = '抽屉') {
+export async function seedKitchen(page: Page, drawer = '抽屉', emptyZone = false) {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
   const photo = readFileSync('src/cloud/photos/fixtures/small-800x600.jpg').toString('base64');
@@ -31,10 +31,11 @@ export async function seedKitchen(page: Page, drawer = '抽屉') {
     marker('m1', 'wall', 'upper', '上柜', 1, 0.3),
     marker('m2', 'wall', 'drawer', drawer, 2, 0.7),
     marker('m3', 'corner', 'upper', '上柜', 1, 0.5),
-    record('i1', 'item', 'upper', '剪刀'),
+    record('i1', 'item', 'upper', '剪刀', { illustrationId: 'scissors' }),
     record('i2', 'item', 'upper', '胶带'),
     record('i3', 'item', 'drawer', '电池'),
     record('i4', 'item', 'drawer', '螺丝刀'),
+    ...(emptyZone ? [record('empty', 'zone', family.id as string, '空房间')] : []),
   );
   await writeOpfs(page, documentPath, JSON.stringify(document));
   await page.reload();
@@ -48,8 +49,8 @@ export async function liveIds(page: Page): Promise<string[]> {
 
 export const kitchen = ['z', 'wall', 'corner', 'upper', 'drawer', 'm1', 'm2', 'm3', 'i1', 'i2', 'i3', 'i4'];
 
-export async function openKitchen(page: Page) {
-  await page.getByText('厨房', { exact: true }).tap();
+export async function openKitchen(page: Page, zone = '厨房') {
+  await page.getByText(zone, { exact: true }).tap();
   await expect(page.getByTestId('zone-page')).toBeVisible();
 }
 

@@ -458,7 +458,7 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['这里还没有物品', 'No items here yet'],
   ['没有找到匹配物品', 'No matching items'],
   ['进入照片上的收纳位置，添加第一件物品', 'Open a location on a photo to add your first item'],
-  ['试试物品名字、颜色或描述中的关键词', 'Try an item name, color or description keyword'],
+  ['试试物品名字或描述中的关键词', 'Try an item name or description keyword'],
   ['查看位置', 'Show location'],
   ['删除选中物品', 'Delete selected items'],
   ['编辑区域', 'Edit zone'],

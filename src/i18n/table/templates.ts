@@ -43,6 +43,10 @@ export const templates: readonly (readonly [string, string])[] = [
   ['删除「{name}」？', 'Delete “{name}”?'],
   ['删除选中的内容？', 'Delete selected content?'],
   [
+    '将删除 {summary}。\n\n删除的内容移入最近删除，30 天内可恢复。',
+    'This will delete {summary}.\n\nDeleted content can be restored within 30 days.',
+  ],
+  [
     '将删除 {summary}。\n\n仍关联其他照片的收纳位置及物品会保留。删除的内容移入最近删除，30 天内可恢复。',
     'This will delete {summary}.\n\nLocations linked to other photos and their items are kept. Deleted content can be restored within 30 days.',
   ],
@@ -56,6 +60,7 @@ export const templates: readonly (readonly [string, string])[] = [
   ],
   ['已合并 · 剩余 {days} 天可撤销', 'Merged · {days:day|days} left to undo'],
   ['剩余 {days} 天 · {count} 个下级内容', '{days:day|days} left · {count:child record|child records}'],
+  ['剩余 {days} 天', '{days:day|days} left'],
   ['本机保存失败：{error}', 'Local save failed: {error}'],
   ['操作失败：{error}', 'Failed: {error}'],
   ['备份操作未完成：{error}', 'Backup operation failed: {error}'],

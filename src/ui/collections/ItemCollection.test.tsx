@@ -168,7 +168,7 @@ describe('ItemCollection empty states', () => {
   it('offers no action for a search without results', () => {
     setup({ items: [], query: '雨伞' });
     expect(screen.getByText('没有找到匹配物品')).toBeInTheDocument();
-    expect(screen.getByText('试试物品名字、颜色或描述中的关键词')).toBeInTheDocument();
+    expect(screen.getByText('试试物品名字或描述中的关键词')).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

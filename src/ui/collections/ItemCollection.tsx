@@ -52,7 +52,7 @@ export function ItemCollection(props: ItemCollectionProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   if (items.length === 0) {
-    if (query !== '') return empty('没有找到匹配物品', '试试物品名字、颜色或描述中的关键词');
+    if (query !== '') return empty('没有找到匹配物品', '试试物品名字或描述中的关键词');
     return empty(
       '这里还没有物品',
       '进入照片上的收纳位置，添加第一件物品',

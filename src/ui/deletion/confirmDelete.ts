@@ -19,9 +19,14 @@ export function confirmDelete(
     records.every((record) => record.kind === 'marker') &&
     preview.every((record) => record.kind === 'marker');
   const english = resolveLanguage(store.language, readDeviceLocales()) === 'en';
+  const summary = deletionSummary(preview, english);
+  // Only a photo's deletion can leave locations behind: those placed on other photos too.
+  const photos = records.some((record) => record.kind === 'photo');
   const text = markersOnly
     ? markersOnlyText
-    : `将删除 ${deletionSummary(preview, english)}。\n\n仍关联其他照片的收纳位置及物品会保留。删除的内容移入最近删除，30 天内可恢复。`;
+    : photos
+      ? `将删除 ${summary}。\n\n仍关联其他照片的收纳位置及物品会保留。删除的内容移入最近删除，30 天内可恢复。`
+      : `将删除 ${summary}。\n\n删除的内容移入最近删除，30 天内可恢复。`;
   const title = options.title ?? (records.length === 1 ? `删除「${records[0].name}」？` : '删除选中的内容？');
   return confirmDialog(context.overlays, { title, text, confirm: '删除', destructive: true });
 }

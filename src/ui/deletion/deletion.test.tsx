@@ -40,22 +40,25 @@ describe('confirmDelete', () => {
     [
       'zh' as const,
       '删除「厨房」？',
-      '将删除 1 个区域、2 张照片、2 个收纳位置、4 件物品、3 个圆点。\n\n仍关联其他照片的收纳位置及物品会保留。删除的内容移入最近删除，30 天内可恢复。',
+      '将删除 1 个区域、2 张照片、2 个收纳位置、4 件物品、3 个圆点。\n\n删除的内容移入最近删除，30 天内可恢复。',
     ],
     [
       'en' as const,
       'Delete “厨房”?',
-      'This will delete 1 zone, 2 photos, 2 locations, 4 items, 3 markers.\n\nLocations linked to other photos and their items are kept. Deleted content can be restored within 30 days.',
+      'This will delete 1 zone, 2 photos, 2 locations, 4 items, 3 markers.\n\nDeleted content can be restored within 30 days.',
     ],
-  ])('names everything a zone takes along (%s)', async (language, title, text) => {
-    const { dialog, answer } = await question(language, ({ zone }) => [zone]);
-    expect(within(dialog).getByRole('heading')).toHaveTextContent(title);
-    expect(
-      within(dialog).getByText((_, node) => node?.textContent === text && node.tagName === 'P'),
-    ).toBeInTheDocument();
-    fireEvent.click(within(dialog).getByRole('button', { name: language === 'zh' ? '删除' : 'Delete' }));
-    await expect(answer).resolves.toBe(true);
-  });
+  ])(
+    'names everything a zone takes along, with nothing kept to mention (%s)',
+    async (language, title, text) => {
+      const { dialog, answer } = await question(language, ({ zone }) => [zone]);
+      expect(within(dialog).getByRole('heading')).toHaveTextContent(title);
+      expect(
+        within(dialog).getByText((_, node) => node?.textContent === text && node.tagName === 'P'),
+      ).toBeInTheDocument();
+      fireEvent.click(within(dialog).getByRole('button', { name: language === 'zh' ? '删除' : 'Delete' }));
+      await expect(answer).resolves.toBe(true);
+    },
+  );
 
   it('says only markers go when a container keeps a marker elsewhere, and is false on cancel', async () => {
     const { dialog, answer } = await question('zh', ({ corner, a }, store) =>

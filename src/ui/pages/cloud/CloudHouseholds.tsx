@@ -21,6 +21,8 @@ export function CloudHouseholds({
       .map((link) => link.remote),
   );
   const offered = engine.families.filter((family) => !here.has(family.id));
+  // Every household of the account is on this device already: nothing to offer, no heading.
+  if (engine.families.length > 0 && offered.length === 0) return null;
   return (
     <Box component="section" data-testid="cloud-remote-households">
       <SectionCaption text="云端家庭" />

@@ -87,6 +87,9 @@ export function ItemPage({ store, itemId }: ItemPageProps) {
         {hasItemImage(item) && (
           <Box
             data-testid="item-picture"
+            // The photo or illustration shows the item: it is named by the item.
+            role="img"
+            aria-label={item.name}
             sx={{
               alignSelf: 'center',
               width: 'min(100%, 32vh)',

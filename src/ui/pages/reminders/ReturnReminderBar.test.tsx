@@ -87,9 +87,9 @@ describe('ReturnReminderBar', () => {
   });
 
   it.each([
-    [100, '1h 30m', '放回提醒 1 小时 30 分钟后'],
-    [105, '1h 30m', '放回提醒 1 小时 30 分钟后'],
-    [7, '5m', '放回提醒 5 分钟后'],
+    [100, '1 小时 30 分钟', '放回提醒 1 小时 30 分钟后'],
+    [105, '1 小时 30 分钟', '放回提醒 1 小时 30 分钟后'],
+    [7, '5 分钟', '放回提醒 5 分钟后'],
   ])('shows a reminder %i minutes away at the nearest choice', async (minutes, label, spoken) => {
     const parts = await barScreen();
     parts.seed(10000, 'i', minutes + 0.5);

@@ -167,7 +167,7 @@ export function ReturnReminderBar({
   const item = store.get(itemId);
   if (item === null || item.isDeleted || store.familyOf(itemId) !== store.familyId) return null;
   const { selected, busy, returned, reminder } = state.current;
-  const label = (index: number) => (index === 0 ? l(noReminderText) : durationLabel(index));
+  const label = (index: number) => (index === 0 ? l(noReminderText) : durationLabel(index, strings.english));
   const spoken = (index: number) =>
     index === 0 ? l(noReminderText) : spokenDuration(index, strings.english);
   const offerReturned = reminder !== null || (fromReminder && !returned);
@@ -240,7 +240,7 @@ export function ReturnReminderBar({
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -1 }}>
         <Typography variant="bodySmall">{l(noReminderText)}</Typography>
-        <Typography variant="bodySmall">24h</Typography>
+        <Typography variant="bodySmall">{strings.english ? '24h' : l('24 小时')}</Typography>
       </Box>
       {reminder !== null && (
         <Typography data-testid="return-reminder-due" variant="bodyMedium" sx={{ mt: 1 }}>

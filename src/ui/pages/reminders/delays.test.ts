@@ -3,13 +3,14 @@ import { delayChoices, durationLabel, LatestRequest, nearestChoice, spokenDurati
 
 describe('delay labels', () => {
   it.each([
-    [1, '5m', 'In 5 minutes', '5 分钟后'],
-    [5, '45m', 'In 45 minutes', '45 分钟后'],
-    [6, '1h 0m', 'In 1 hours and 0 minutes', '1 小时 0 分钟后'],
-    [7, '1h 30m', 'In 1 hours and 30 minutes', '1 小时 30 分钟后'],
-    [15, '24h 0m', 'In 24 hours and 0 minutes', '24 小时 0 分钟后'],
-  ])('choice %i reads %s', (index, label, english, chinese) => {
-    expect(durationLabel(index)).toBe(label);
+    [1, '5m', '5 分钟', 'In 5 minutes', '5 分钟后'],
+    [5, '45m', '45 分钟', 'In 45 minutes', '45 分钟后'],
+    [6, '1h 0m', '1 小时', 'In 1 hours and 0 minutes', '1 小时 0 分钟后'],
+    [7, '1h 30m', '1 小时 30 分钟', 'In 1 hours and 30 minutes', '1 小时 30 分钟后'],
+    [15, '24h 0m', '24 小时', 'In 24 hours and 0 minutes', '24 小时 0 分钟后'],
+  ])('choice %i reads %s', (index, label, chineseLabel, english, chinese) => {
+    expect(durationLabel(index, true)).toBe(label);
+    expect(durationLabel(index, false)).toBe(chineseLabel);
     expect(spokenDuration(index, true)).toBe(english);
     expect(spokenDuration(index, false)).toBe(chinese);
   });

@@ -8,13 +8,16 @@ export const lastDelayIndex = delayChoices.length - 1;
 export const noReminderText = '不提醒';
 
 /**
- * The duration label of a choice: "45m" below an hour, else "1h 30m". Built directly, the same in
- * both languages; index 0 has the table's "不提醒" instead.
+ * The duration label of a choice: in English "45m" below an hour, else "1h 30m"; in Chinese
+ * "45 分钟", "1 小时", "1 小时 30 分钟". Index 0 has the table's "不提醒" instead.
  */
-export function durationLabel(index: number): string {
+export function durationLabel(index: number, english: boolean): string {
   const minutes = delayChoices[index];
-  if (minutes < 60) return `${minutes}m`;
-  return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (english) return minutes < 60 ? `${minutes}m` : `${hours}h ${rest}m`;
+  if (minutes < 60) return `${minutes} 分钟`;
+  return rest === 0 ? `${hours} 小时` : `${hours} 小时 ${rest} 分钟`;
 }
 
 /** The spoken form of a choice other than 0, for screen readers. */

@@ -33,7 +33,7 @@ describe('TrashPage', () => {
     show(store);
     expect(cards().map((card) => card.textContent)).toEqual([
       expect.stringContaining('抽屉剩余 30 天 · 2 个下级内容'),
-      expect.stringContaining('剪刀剩余 20 天 · 0 个下级内容'),
+      expect.stringMatching(/剪刀剩余 20 天(?! ·)/),
     ]);
 
     await userEvent.click(within(cards()[0]).getByRole('button', { name: '恢复' }));

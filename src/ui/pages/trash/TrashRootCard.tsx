@@ -33,7 +33,11 @@ export interface TrashRootCardProps {
 /** One deletion in the trash: what it was, how long it is kept, and the way back. */
 export function TrashRootCard({ name, kind, merged, days, childCount, onRestore }: TrashRootCardProps) {
   const l = useL();
-  const detail = merged ? `已合并 · 剩余 ${days} 天可撤销` : `剩余 ${days} 天 · ${childCount} 个下级内容`;
+  const detail = merged
+    ? `已合并 · 剩余 ${days} 天可撤销`
+    : childCount === 0
+      ? `剩余 ${days} 天`
+      : `剩余 ${days} 天 · ${childCount} 个下级内容`;
   return (
     <SoftPanel
       data-testid="trash-root"

@@ -17,6 +17,7 @@ import { useStoreVersion } from '../../shell/useStore';
 import { DeletedPage } from '../browsing/DeletedPage';
 import { canDelete, deleteAndClose } from '../browsing/deleteAndClose';
 import { isLive } from '../browsing/records';
+import { mergeCandidates } from '../merge/mergeSides';
 import { PageBar } from '../photo/PageBar';
 import { addSpacePhoto } from './addSpacePhoto';
 import { ZoneCoverHeader } from './ZoneCoverHeader';
@@ -92,7 +93,7 @@ export function ZonePage({ store, zoneId }: ZonePageProps) {
           />
         ) : (
           <>
-            {pages.mergePage && (
+            {pages.mergePage && mergeCandidates(store, zoneId, null).size >= 2 && (
               <Button
                 data-testid="zone-link-containers"
                 startIcon={<LinkOutlined />}
