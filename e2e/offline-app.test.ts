@@ -136,6 +136,12 @@ test('after one visit the app starts and works with the host gone and the phone 
     () => (window as unknown as { savePicker: { names: string[] } }).savePicker.names,
   );
   expect(saved).toEqual([expect.stringMatching(/^norvane-labels-.+\.pdf$/), expect.stringMatching(/\.zip$/)]);
+
+  // The label scanner's screen opens too.
+  await page.goBack();
+  await page.goBack();
+  await page.getByTestId('home-scan-label').click();
+  await expect(page.getByTestId('scan-label-page')).toBeVisible();
 });
 
 test('a new version is offered, taken only when tapped, and the records stay', async () => {
