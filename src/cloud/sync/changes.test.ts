@@ -95,3 +95,16 @@ it(`builds the snapshot from the changes on random edit streams (seed ${seed})`,
   expect(snapshots.mock.calls.length).toBeLessThan(rounds / 4);
   expect(undone, 'the stream merged containers').toBe(true);
 });
+
+it('pulls a remote change into a phone without edits of its own without building a step', async () => {
+  const tape = a.store.descendants(homes.get(a) as string).find((e) => e.kind === 'item');
+  if (tape === undefined) throw new Error('A has no item');
+  a.store.update(tape.copy({ name: 'Pulled as it is' }));
+  await syncNow(a);
+  const desired = vi.spyOn(b.engine, 'desired');
+  const submit = vi.spyOn(b.gateway, 'submit');
+  await syncNow(b);
+  expect(b.store.descendants(homes.get(b) as string).some((e) => e.name === 'Pulled as it is')).toBe(true);
+  expect(desired).not.toHaveBeenCalled();
+  expect(submit).not.toHaveBeenCalled();
+});

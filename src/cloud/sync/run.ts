@@ -60,11 +60,13 @@ async function syncHousehold(engine: SyncEngine, familyId: string, link: Link, u
   const captured = capture(engine, familyId);
   const cursorMoved = !sameJson(row.sync_cursor ?? null, familyPart(link.baseline).sync_cursor ?? null);
   const baseline = localBaselineOf(store, familyId, link);
-  if (step === null && sameJson(captured, baseline) && !cursorMoved) {
+  const edited = !sameJson(captured, baseline);
+  if (step === null && !edited) {
     noteRefusals(engine, familyId, []);
-    return;
+    if (!cursorMoved) return;
   }
-  if (step === null) {
+  // Without a local edit there is no step to build: only the server's changes to read.
+  if (step === null && edited) {
     const want = await engine.desired(familyId, link, user);
     engine.checkUser(user);
     if (engine.writesDeferred) return;

@@ -57,11 +57,14 @@ describe('when runs start', () => {
 
   it('starts a run soon after a notice of the change feed, one for all notices of that moment', async () => {
     await engineWith();
+    const step = defaultTiming.noticeMs / 3;
     for (let i = 0; i < 3; i++) {
       engine._noticed();
-      await vi.advanceTimersByTimeAsync(100);
+      await vi.advanceTimersByTimeAsync(i < 2 ? step : 0);
     }
-    await vi.advanceTimersByTimeAsync(defaultTiming.noticeMs - 300);
+    await vi.advanceTimersByTimeAsync(defaultTiming.noticeMs - 2 * step - 1);
+    expect(gateway.families).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(gateway.families).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(debounceMs * 2);
     expect(gateway.families).toHaveBeenCalledTimes(1);
