@@ -86,3 +86,28 @@ for (const [locale, t] of Object.entries(texts)) {
     });
   });
 }
+
+for (const [locale, menu, count] of [
+  ['zh-CN', '批量选择收纳位置', '已选 2 / 2 个圆点'],
+  ['en-GB', 'Select locations', '2 of 2 markers selected'],
+] as const) {
+  test(`selecting markers on a photo marks every chosen one and counts them (${locale})`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ ...phone, locale });
+    const page = await context.newPage();
+    await seedKitchen(page);
+    await openKitchen(page);
+    await page.getByText('墙面', { exact: true }).tap();
+    const photoPage = page.getByTestId('photo-page');
+    await expect(photoPage.locator('canvas[data-decoded-width]')).toHaveCount(1);
+    await photoPage.getByTestId('photo-actions-menu').tap();
+    await page.getByRole('menuitem', { name: menu }).tap();
+    for (const id of ['m1', 'm2']) await photoPage.getByTestId(`marker-card-${id}`).tap();
+    for (const id of ['m1', 'm2'])
+      await expect(photoPage.getByTestId(`photo-marker-${id}`)).toHaveAttribute('aria-pressed', 'true');
+    await expect(photoPage.getByTestId('photo-marker-count')).toHaveText(count);
+    await page.screenshot({ path: `test-results/small-fixes/selecting-${locale}.png` });
+    await context.close();
+  });
+}

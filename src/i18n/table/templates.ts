@@ -31,6 +31,7 @@ export const templates: readonly (readonly [string, string])[] = [
   ['搜索{name}里的物品', 'Search items in {name}'],
   ['{name}，{count} 件物品', '{name}, {count:item|items}'],
   ['{count} 件物品', '{count:item|items}'],
+  ['已选 {selected} / {count} 个圆点', '{selected} of {count:marker|markers} selected'],
   ['{count} 个圆点', '{count:marker|markers}'],
   ['{count} 个收纳位置', '{count:location|locations}'],
   ['选择 {name}，圆点 {number}', 'Choose {name}, marker {number}'],

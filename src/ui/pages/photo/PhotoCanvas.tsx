@@ -37,7 +37,8 @@ export interface PhotoCanvasProps {
   ratio: number;
   /** In list order: later markers lie above earlier ones. */
   markers: readonly CanvasMarker[];
-  selectedId: string | null;
+  /** The markers drawn as selected: the one chosen, or every one picked while selecting. */
+  selectedIds: ReadonlySet<string>;
   adjusting: boolean;
   /** The located marker with the pulse around it, or none. */
   pulseMarkerId: string | null;
@@ -76,7 +77,7 @@ const clickDelay = 400;
  * is and markers follow the finger.
  */
 export function PhotoCanvas(props: PhotoCanvasProps) {
-  const { image, ratio, markers, selectedId, adjusting, pulseMarkerId, markerHint, resetKey } = props;
+  const { image, ratio, markers, selectedIds, adjusting, pulseMarkerId, markerHint, resetKey } = props;
   const theme = useTheme();
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   const width = useElementWidth(frame);
@@ -288,7 +289,7 @@ export function PhotoCanvas(props: PhotoCanvasProps) {
               cy={center.y}
               color={marker.color}
               number={marker.number}
-              selected={marker.id === selectedId}
+              selected={selectedIds.has(marker.id)}
               adjusting={adjusting}
               label={marker.label}
               hint={markerHint}

@@ -216,7 +216,7 @@ export function PhotoPage({
             number: store.containerIndex(marker),
             label: l(`${nameOf(marker)}，${itemsOf(marker)} 件物品`),
           }))}
-          selectedId={selectedMarkerId}
+          selectedIds={selecting ? selected : new Set(selectedMarkerId === null ? [] : [selectedMarkerId])}
           adjusting={adjusting}
           pulseMarkerId={pulseMarker?.id ?? null}
           markerHint={l(adjusting ? '可通过辅助操作移动圆点' : '打开收纳位置查看物品')}
@@ -234,7 +234,7 @@ export function PhotoPage({
         </Button>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, minHeight: 48, my: 0.5 }}>
           <Typography variant="labelLarge" sx={{ flex: 1 }} data-testid="photo-marker-count">
-            {l(`${visible.length} 个圆点`)}
+            {l(selecting ? `已选 ${selected.size} / ${visible.length} 个圆点` : `${visible.length} 个圆点`)}
           </Typography>
           {selected.size > 0 && pages.printLabels && (
             <Button
