@@ -102,6 +102,48 @@ for (const [name, open] of openers) {
   });
 }
 
+test('moving an item through the photo picker keeps its page, and the system back then goes page by page', async ({
+  page,
+}) => {
+  await seedKitchen(page);
+  // A second drawer on the photo to move to.
+  await page.getByTestId('tab-zones').click();
+  await page.getByText('厨房', { exact: true }).click();
+  await page.getByText('橱柜墙').click();
+  const canvas = page.getByTestId('photo-canvas-gestures');
+  const box = await canvas.boundingBox();
+  if (!box) throw new Error('no photo');
+  const cdp = await page.context().newCDPSession(page);
+  const at = { x: box.x + box.width * 0.75, y: box.y + box.height * 0.75 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByTestId('photo-marker-count')).toHaveText('2 个圆点');
+  // The tab goes back to the home screen; the item opens from its list.
+  await page.getByTestId('tab-items').click();
+  await page.getByText('剪刀', { exact: true }).click();
+
+  const itemPage = page.getByTestId('item-page');
+  await itemPage.getByRole('button', { name: '移动到其他收纳位置' }).click();
+  await page.getByTestId('move-zone-sheet').getByText('厨房').click();
+  const picker = page.getByTestId('container-photo-picker');
+  await expect(picker.locator('canvas[data-decoded-width]')).toHaveCount(1);
+  await picker.locator('[data-testid^="choose-marker-"]:not([data-testid="choose-marker-m1"])').click();
+  await expect(page.getByText('已更新存放位置')).toBeVisible();
+  await expect(itemPage.getByTestId('item-location')).toContainText('收纳位 2');
+  await page.waitForTimeout(500);
+  await expect(itemPage).toBeVisible();
+
+  // History is in step with the pages: one back leaves the item page for the home screen, and
+  // a forward step to the pages that are gone is undone.
+  await page.goBack();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+  await expect(itemPage).toHaveCount(0);
+  await page.goForward();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('page-home')).toBeVisible();
+});
+
 test('the system back in the middle of adding an item asks first, and "继续编辑" keeps the draft and the page', async ({
   page,
 }) => {
