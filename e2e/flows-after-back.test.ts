@@ -167,6 +167,34 @@ test('the system back in the middle of adding an item asks first, and "继续编
   await expect(page.getByTestId('photo-page')).toBeVisible();
   expect((await storedItems(page)).map((item) => item.name)).toEqual(['剪刀']);
 });
+test('on the home screen the system back reaches an open sheet: the editor asks first, and the app stays', async ({
+  page,
+}) => {
+  // The app was opened from another page, where a back out of the app would lead.
+  await page.goto('data:text/html,<title>before</title>');
+  await seedKitchen(page);
+  const editor = await addThroughPicker(page);
+  await page.getByTestId('editor-name').fill('胶带');
+  await page.goBack();
+  await expect(page.getByText('放弃未保存的修改？')).toBeVisible();
+  await page.getByRole('button', { name: '继续编辑' }).click();
+  await expect(page.getByTestId('editor-name')).toHaveValue('胶带');
+  await editor.getByTestId('editor-save').click();
+  await expect(editor).toHaveCount(0);
+  await expect
+    .poll(async () => (await storedItems(page)).map((item) => item.name).sort())
+    .toEqual(['剪刀', '胶带']);
+
+  // A plain sheet closes at once; the next back leaves the app as before.
+  await page.getByTestId('family-switch').click();
+  await expect(page.getByTestId('family-switcher')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('family-switcher')).toHaveCount(0);
+  await expect(page.getByTestId('page-home')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveTitle('before');
+});
+
 for (const gap of [60, 110, 160, 220]) {
   test(`a second tap on "保存" ${gap} ms after the first lands on nothing under the closing editor`, async ({
     page,

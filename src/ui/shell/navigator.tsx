@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useSheetOpen } from './overlays';
 import { PageBoundary } from './PageBoundary';
 
 /** The shell's nested navigator: a stack of page elements, the home screen first. */
@@ -130,6 +131,11 @@ export function NestedNavigator({ root, apiRef, onBack }: NestedNavigatorProps) 
   const held = useRef(new Set<number>());
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
+  // A sheet over the home screen keeps one history entry too, so the browser's back reaches it
+  // instead of leaving the app.
+  const sheetOpen = useSheetOpen();
+  const sheetEntry = useRef(sheetOpen);
+  sheetEntry.current = sheetOpen;
   const listeners = useRef(new Set<() => void>());
   // After the render, when `depth` and `top` read the new stack.
   // biome-ignore lint/correctness/useExhaustiveDependencies: told of each new stack
@@ -137,10 +143,11 @@ export function NestedNavigator({ root, apiRef, onBack }: NestedNavigatorProps) 
     for (const listener of [...listeners.current]) listener();
   }, [stack]);
 
-  const { api, arrived } = useMemo(() => {
+  const { api, arrived, follow } = useMemo(() => {
+    const wanted = () => Math.max(stackRef.current.length, sheetEntry.current ? 1 : 0);
     const follow = () => {
       if (traversing.current) return;
-      const depth = stackRef.current.length;
+      const depth = wanted();
       if (entries.current > depth) {
         traversing.current = true;
         history.go(depth - entries.current);
@@ -193,13 +200,15 @@ export function NestedNavigator({ root, apiRef, onBack }: NestedNavigatorProps) 
     const onArrived = (depth: number) => {
       entries.current = depth;
       if (traversing.current) traversing.current = false;
-      else if (depth < stackRef.current.length) navigator.back();
+      else if (depth < wanted()) navigator.back();
       // Entries a kept page or sheet lost come back; a forward step to a page no longer there
       // is undone.
       follow();
     };
-    return { api: navigator, arrived: onArrived };
+    return { api: navigator, arrived: onArrived, follow };
   }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: history follows each opening and closing
+  useEffect(follow, [sheetOpen]);
 
   useEffect(() => {
     // A reload may leave us on an entry of a deeper page that no longer exists.

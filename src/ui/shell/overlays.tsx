@@ -48,6 +48,12 @@ interface Overlay {
 const closeDelay = 300;
 
 const OverlayContext = createContext<OverlayApi | null>(null);
+const SheetOpenContext = createContext(false);
+
+/** Whether a sheet or dialog is open (not closing). */
+export function useSheetOpen(): boolean {
+  return useContext(SheetOpenContext);
+}
 
 export function useOverlays(): OverlayApi {
   const overlays = useContext(OverlayContext);
@@ -118,7 +124,9 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
 
   return (
     <OverlayContext.Provider value={api}>
-      {children}
+      <SheetOpenContext.Provider value={overlays.some((overlay) => overlay.open)}>
+        {children}
+      </SheetOpenContext.Provider>
       {overlays.map((overlay) => (
         <OverlayItem key={overlay.id} overlay={overlay} close={close} />
       ))}
