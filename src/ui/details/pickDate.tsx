@@ -42,7 +42,12 @@ function DateDialog({
 }) {
   const l = useL();
   return (
-    <Dialog open={open} onClose={() => close()} aria-label={l('选择日期')} data-testid="date-picker">
+    <Dialog
+      open={open}
+      onClose={() => close()}
+      data-testid="date-picker"
+      slotProps={{ paper: { 'aria-label': l('选择日期') } as object }}
+    >
       <Calendar locale={locale} value={value} onPick={(date) => close(date)} />
       <DialogActions>
         <Button data-testid="date-clear" onClick={() => close(null)}>
@@ -112,7 +117,6 @@ function Calendar({
         ))}
       </Box>
       <Box
-        role="grid"
         sx={{
           display: 'grid',
           gridTemplateColumns: 'repeat(7, 40px)',

@@ -58,7 +58,15 @@ export function ItemDetailsPanel({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <LText text="数量" variant="bodyLarge" sx={{ flex: 1 }} />
           {isRunningLow(details) && (
-            <Chip data-testid="item-running-low" color="warning" size="small" label={l('库存不足')} />
+            <Chip
+              data-testid="item-running-low"
+              size="small"
+              label={l('库存不足')}
+              sx={(theme) => ({
+                bgcolor: theme.palette.scheme.errorContainer,
+                color: theme.palette.scheme.onErrorContainer,
+              })}
+            />
           )}
           <IconButton
             aria-label={l('减少数量')}

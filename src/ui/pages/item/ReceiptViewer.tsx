@@ -41,9 +41,13 @@ function ReceiptViewer({
       open={open}
       onClose={() => close()}
       fullScreen
-      aria-label={l('收据照片')}
       data-testid="receipt-viewer"
-      slotProps={{ paper: { sx: { bgcolor: 'common.black', color: 'common.white' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': l('收据照片'),
+          sx: { bgcolor: 'common.black', color: 'common.white' },
+        } as object,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', p: 1, pt: 'calc(8px + var(--inset-top))' }}>
         <IconButton aria-label={l('关闭')} onClick={() => close()} sx={{ color: 'inherit' }}>
