@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { build } from 'vite';
+import { launchAddress } from '../src/launch/screens';
 import { chromiumArgs, chromiumPath } from './browser';
 import { choosePhoto, longPress } from './gestures';
 import { phone } from './phone';
@@ -137,10 +138,8 @@ test('after one visit the app starts and works with the host gone and the phone 
   );
   expect(saved).toEqual([expect.stringMatching(/^norvane-labels-.+\.pdf$/), expect.stringMatching(/\.zip$/)]);
 
-  // The label scanner's screen opens too.
-  await page.goBack();
-  await page.goBack();
-  await page.getByTestId('home-scan-label').click();
+  // A home-screen shortcut opens its screen too: the label scanner.
+  await page.goto(new URL(launchAddress('scan-label'), host.url).href);
   await expect(page.getByTestId('scan-label-page')).toBeVisible();
 });
 

@@ -12,8 +12,13 @@ declare const self: ServiceWorkerGlobalScope;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// Any address inside the app (a shortcut's, a reload's) starts the cached app.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// Any address inside the app (a shortcut's, a reload's) starts the cached app; a file's address
+// (a name with an extension) is that file, cached or not.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^(?:[^?]*\/)?[^/?]+\.[^/?]+(?:\?.*)?$/],
+  }),
+);
 
 // The share target: the photos are kept, and the app opens on the screen that takes them.
 registerRoute(
