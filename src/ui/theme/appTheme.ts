@@ -21,9 +21,6 @@ export const radii = {
   panel: 22,
 } as const;
 
-/** How far the bottom bar's labels follow the device's text size. */
-const navigationLabelMaxScale = 1.3;
-
 /** Icon size unless a component says otherwise; icons do not follow the text size. */
 export const iconSize = 22;
 
@@ -163,6 +160,12 @@ function components(s: AppScheme, base: Theme) {
         outlined: { minWidth: 48, minHeight: 50, borderColor: s.outlineVariant },
       },
     },
+    MuiInputLabel: {
+      styleOverrides: {
+        // A raised label sits centred on the border at any text size (the default moves it 9 px).
+        outlined: { '&.MuiInputLabel-shrink': { transform: 'translate(14px, -0.54em) scale(0.75)' } },
+      },
+    },
     MuiOutlinedInput: {
       styleOverrides: {
         root: {
@@ -247,15 +250,18 @@ function components(s: AppScheme, base: Theme) {
         },
       },
     },
-    MuiBottomNavigation: { styleOverrides: { root: { height: 56, backgroundColor: s.surface } } },
+    // The bar grows with its labels, so they follow the device's text size as all text does.
+    MuiBottomNavigation: {
+      styleOverrides: { root: { height: 'auto', minHeight: 56, backgroundColor: s.surface } },
+    },
     MuiBottomNavigationAction: {
       styleOverrides: {
         root: {
           color: s.onSurfaceVariant,
-          // The bar keeps its 56 height, so its labels grow with the device's text size only up
-          // to 1.3 times, as Material's navigation bar does; larger ones would spill out of it.
+          paddingTop: 6,
+          paddingBottom: 6,
           '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-            fontSize: `min(${rem(11)}, ${11 * navigationLabelMaxScale}px)`,
+            fontSize: rem(11),
             lineHeight: 1.25,
             fontWeight: 500,
             whiteSpace: 'nowrap',

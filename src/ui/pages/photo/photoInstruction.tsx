@@ -7,8 +7,8 @@ import { LText } from '../../../i18n';
 export function photoInstruction(Icon: SvgIconComponent, text: string): ReactElement {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
-      <Icon aria-hidden sx={{ fontSize: 18, color: 'inherit' }} />
-      <LText text={text} sx={{ fontSize: 13, color: 'inherit' }} />
+      <Icon aria-hidden sx={{ fontSize: '1.125rem', color: 'inherit' }} />
+      <LText text={text} sx={{ fontSize: '0.8125rem', color: 'inherit' }} />
     </Box>
   );
 }
