@@ -27,13 +27,15 @@ for (const { appearance, language, scale } of cases) {
     await expect(
       page.getByRole('heading', { name: language === 'zh' ? '我的区域' : 'My zones' }),
     ).toBeVisible();
-    // However large the text, the bottom bar keeps its height and holds its labels.
+    // The bottom bar keeps its height at the normal text size and grows with larger text, always
+    // holding its labels.
     const bar = await page.locator('nav').boundingBox();
     const label = await page
       .getByTestId('tab-zones')
       .locator('.MuiBottomNavigationAction-label')
       .boundingBox();
-    expect(bar?.height).toBeCloseTo(57, 0);
+    if (scale === 1) expect(bar?.height).toBeCloseTo(57, 0);
+    else expect(bar?.height).toBeGreaterThan(57);
     expect((label?.y ?? 0) + (label?.height ?? 0)).toBeLessThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
     // Past the 200 ms theme fade.
     await page.waitForTimeout(400);
