@@ -53,10 +53,10 @@ export interface ResponsiveImageProps {
 // The size is kept apart: a bitmap handed to its canvas reads as 0 wide from then on.
 type Decoded = { bitmap: ImageBitmap; width: number; height: number; turned: boolean } | { failed: true };
 /**
- * The image's bytes, the upright size its header announces (null when it says none), and whether
- * the header turns or mirrors the stored picture.
+ * What the image's header says: its upright size (null when it says none), and whether it turns
+ * or mirrors the stored picture.
  */
-type Source = { blob: Blob; size: ImageSize | null; turned: boolean } | { failed: true };
+type Source = { size: ImageSize | null; turned: boolean } | { failed: true };
 
 async function imageBytes(image: ImageSource, files: Pick<Files, 'readBytes'> | null): Promise<Uint8Array> {
   if ('asset' in image) {
@@ -108,17 +108,21 @@ export function ResponsiveImage(props: ResponsiveImageProps) {
   const [source, setSource] = useState<Source | null>(null);
   const [decoded, setDecoded] = useState<Decoded | null>(null);
   const boxSize = useBoxSize(box, decoded !== null);
+  // The bytes of the header's read, for the first decode only: a page of many photos must not
+  // hold every file in memory. Later decodes (a larger box, a zoom) read the file again.
+  const firstBytes = useRef<Uint8Array | null>(null);
   // Primitive parts, so a new source object for the same image does not read it again.
   const file = 'file' in image ? image.file : null;
   const asset = 'asset' in image ? image.asset : null;
 
   useEffect(() => {
     let cancelled = false;
+    setSource(null);
     (async () => {
       const bytes = await imageBytes(file !== null ? { file } : { asset: asset ?? '' }, files);
-      const size = photoSizeOf(bytes);
-      const turned = exifOrientation(bytes, imageFormat(bytes)) > 1;
-      if (!cancelled) setSource({ blob: new Blob([bytes as Uint8Array<ArrayBuffer>]), size, turned });
+      if (cancelled) return;
+      firstBytes.current = bytes;
+      setSource({ size: photoSizeOf(bytes), turned: exifOrientation(bytes, imageFormat(bytes)) > 1 });
     })().catch(() => {
       if (!cancelled) setSource({ failed: true });
     });
@@ -130,7 +134,7 @@ export function ResponsiveImage(props: ResponsiveImageProps) {
   // A box with no width yet (a page kept hidden under another) waits for its layout rather than
   // decoding the whole photo.
   const ready = boxSize !== null && (boxSize.width > 0 || fullResolution);
-  const natural = source !== null && 'blob' in source ? source.size : null;
+  const natural = source !== null && 'size' in source ? source.size : null;
   const target =
     !ready || fullResolution || natural === null
       ? null
@@ -148,7 +152,12 @@ export function ResponsiveImage(props: ResponsiveImageProps) {
     // Both sides are given: they are the upright picture's, whatever turn its header asks for.
     const resize: ImageBitmapOptions =
       targetWidth > 0 ? { resizeWidth: targetWidth, resizeHeight: targetHeight, resizeQuality: 'high' } : {};
-    createImageBitmap(source.blob, resize)
+    (async () => {
+      const bytes =
+        firstBytes.current ?? (await imageBytes(file !== null ? { file } : { asset: asset ?? '' }, files));
+      firstBytes.current = null;
+      return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), resize);
+    })()
       .then((result) => {
         bitmap = result;
         if (cancelled) result.close();
@@ -162,7 +171,7 @@ export function ResponsiveImage(props: ResponsiveImageProps) {
       cancelled = true;
       bitmap?.close();
     };
-  }, [ready, source, targetWidth, targetHeight]);
+  }, [ready, source, targetWidth, targetHeight, file, asset, files]);
 
   useEffect(() => {
     const canvas = canvasRef.current;
