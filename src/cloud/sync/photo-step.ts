@@ -4,7 +4,7 @@ import { preparePhoto } from '../photos/compress';
 import { photoAssetId, sha256Hex } from '../photos/hash';
 import { compressionVersion, type LocalPhotoTask, PreparedCloudPhoto } from '../photos/prepared-photo';
 import type { SyncEngine } from './engine';
-import { accountChanged } from './errors';
+import { accountChanged, isOffline } from './errors';
 import { epochOf, type Link, mapOf } from './link';
 
 function reusable(record: JsonMap | undefined, retired: ReadonlySet<string>, source: string, edge: number) {
@@ -55,7 +55,11 @@ export async function preparedPhotoFor(
     alive();
     // Uploads never overwrite: an object already there (an earlier answer lost) is fine when it
     // is this very photo.
-    const present = await engine.gateway.download(path).then(sha256Hex, () => null);
+    const present = await engine.gateway.download(path).then(sha256Hex, (error) => {
+      // No answer says nothing about the object: the connection is what failed.
+      if (isOffline(error)) throw error;
+      return null;
+    });
     if (present !== compressed.sha256) throw failure;
   }
   alive();

@@ -6,7 +6,8 @@ import { conflictFound } from './link-state';
 
 /**
  * Records a conflict that can only end with the cloud version when the server purged records
- * that were edited here (or merge undos touching them); true when it did.
+ * that were edited here, or that hold records made or changed here (or merge undos touching
+ * them); true when it did.
  */
 export function preservePurgedEdits(
   engine: SyncEngine,
@@ -27,6 +28,21 @@ export function preservePurgedEdits(
     return !sameJson(current.toJson(), Object.hasOwn(before, localId) ? before[localId] : undefined);
   });
   const purgedLocal = new Set(purged.map(localOf).filter((id): id is string => id !== null));
+  // A record made or changed here inside a purged one would be left without its place.
+  if (purgedLocal.size > 0) {
+    const cloudOf = new Map(purged.map((cloudId) => [localOf(cloudId), cloudId]));
+    for (const entry of engine.store.descendants(familyId, { includeDeleted: true })) {
+      if (purgedLocal.has(entry.id)) continue;
+      const lost = [entry.parentId, entry.containerId, entry.coverId].find(
+        (id) => id !== null && purgedLocal.has(id),
+      );
+      const was = Object.hasOwn(before, entry.id) ? before[entry.id] : undefined;
+      const cloudId = lost === undefined ? undefined : cloudOf.get(lost);
+      if (cloudId !== undefined && !edited.includes(cloudId) && !sameJson(entry.toJson(), was)) {
+        edited.push(cloudId);
+      }
+    }
+  }
   const refers = (value: Json | undefined): boolean => {
     if (typeof value === 'string') return purgedLocal.has(value);
     if (Array.isArray(value)) return value.some(refers);
