@@ -223,6 +223,11 @@ async function engineOn(
 /** The same device after the app was stopped and started again: its store read back from its files. */
 export async function restart(d: Device): Promise<Device> {
   await d.store.flush();
+  return killed(d);
+}
+
+/** The same device after the app was killed: its store read back from whatever reached its files. */
+export async function killed(d: Device): Promise<Device> {
   await closeDevice(d);
   const store = new Inventory(d.platform, d.store.directory as string);
   await store.load();

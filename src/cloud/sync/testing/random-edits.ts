@@ -8,35 +8,52 @@ export type Edit = (d: Device) => Promise<unknown> | unknown;
 
 const pictures = ['small-800x600.jpg', 'orient-6.jpg', 'half-red.png'];
 
+/** What the caller hears of the edits, and whether renames often meet on one record. */
+export interface EditOptions {
+  /** Told of every record added and every rename, with its new name. */
+  made?: (d: Device, id: string, name: string) => void;
+  /** Renames of the record renamed last, on whichever device, weighted twice. */
+  contested?: boolean;
+}
+
 /**
- * Additions, renames (told to `renamed`), moves, deletions, restores, merges and photos, each on
- * records of the device's household picked with `next`.
+ * Additions, renames, moves, deletions, restores, merges and photos, each on records of the
+ * device's household picked with `next`.
  */
 export function randomEdits(
   next: () => number,
   homeOf: (d: Device) => string,
-  renamed: (d: Device, id: string, name: string) => void = () => {},
+  { made = () => {}, contested = false }: EditOptions = {},
 ): { edits: Edit[]; pick: <T>(items: readonly T[]) => T | undefined } {
   let counter = 0;
   const pick = <T>(items: readonly T[]): T | undefined => items[Math.floor(next() * items.length)];
   const live = (d: Device, kind: Entry['kind']) =>
     d.store.descendants(homeOf(d)).filter((e) => e.kind === kind);
+  const added = (d: Device, entry: Entry | undefined) => entry && made(d, entry.id, entry.name);
+  /** The cloud id of the record renamed last. */
+  let last: string | undefined;
+  const rename = (d: Device, target: Entry | null | undefined) => {
+    if (target == null || target.deletedAt !== null || target.kind === 'family') return;
+    const name = `${target.kind} ${++counter}`;
+    d.store.update(target.copy({ name }));
+    made(d, target.id, name);
+    last = pairs(d, homeOf(d)).find(([, local]) => local === target.id)?.[0] ?? last;
+  };
+  const renameLast: Edit = (d) =>
+    rename(d, d.store.get(pairs(d, homeOf(d)).find(([cloud]) => cloud === last)?.[1]));
   const edits: Edit[] = [
     (d) => {
       const box = pick(live(d, 'container'));
-      return box && d.store.add('item', `item ${++counter}`, box.id);
+      return box && added(d, d.store.add('item', `item ${++counter}`, box.id));
     },
     (d) => {
       const photo = pick(live(d, 'photo'));
-      return photo && d.store.add('container', `box ${++counter}`, photo.id, { x: next(), y: next() });
+      return (
+        photo && added(d, d.store.add('container', `box ${++counter}`, photo.id, { x: next(), y: next() }))
+      );
     },
-    (d) => {
-      const target = pick([...live(d, 'item'), ...live(d, 'container'), ...live(d, 'zone')]);
-      if (target === undefined) return;
-      const name = `${target.kind} ${++counter}`;
-      d.store.update(target.copy({ name }));
-      renamed(d, target.id, name);
-    },
+    (d) => rename(d, pick([...live(d, 'item'), ...live(d, 'container'), ...live(d, 'zone')])),
+    ...(contested ? [renameLast, renameLast] : []),
     (d) => {
       const item = pick(live(d, 'item'));
       const box = pick(live(d, 'container').filter((c) => c.id !== item?.parentId));
@@ -65,6 +82,11 @@ export function randomEdits(
     },
   ];
   return { edits, pick };
+}
+
+/** The id pairs (cloud id, local id) of the device's household `home`. */
+function pairs(d: Device, home: string): [string, string][] {
+  return Object.entries(d.engine.links[home]?.ids ?? {});
 }
 
 /** The device's cloud id of each of its local ids in the household linked to `remote`. */
