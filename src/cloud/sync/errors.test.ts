@@ -28,6 +28,11 @@ describe('the user message of a cloud failure', () => {
       '有效邀请过多，请先撤销不再需要的邀请',
     ],
     [
+      'a member revoking the invitation of another',
+      new GatewayError('database', 'Only the owner can revoke invitations of others', '42501', 403),
+      '只有家庭管理者可以撤销其他成员发出的邀请',
+    ],
+    [
       'no access',
       new GatewayError('database', 'No access to this household', '42501', 403),
       '账号没有这个家庭的访问权限，请检查登录账号',

@@ -16,6 +16,8 @@ const serverTexts: readonly (readonly [string, string])[] = [
   ['Cannot accept own invitation', '这是你发出的邀请，请发给其他家庭成员'],
   ['Transfer ownership before leaving', '请先转交家庭管理权，再退出家庭'],
   ['Too many active invitations', '有效邀请过多，请先撤销不再需要的邀请'],
+  // Also a 42501, but the account does have access: only this revocation is refused.
+  ['Only the owner can revoke invitations of others', '只有家庭管理者可以撤销其他成员发出的邀请'],
   ['42501', '账号没有这个家庭的访问权限，请检查登录账号'],
   ['PGRST202', '云端同步接口尚未部署'],
   ['too many changes in one step', '要同步的改动超过 50,000 条，云端无法一次接收'],

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Entry } from '../../core/entry';
 import { change } from '../../core/store/testing/fixtures';
 import { invitationLink, invitationToken } from '../invitations/links';
-import { leaveFamily, sharingDetails, transferOwnership } from './membership';
+import { leaveFamily, revokeInvitation, sharingDetails, transferOwnership } from './membership';
 import {
   Backend,
   buildHousehold,
@@ -119,6 +119,23 @@ describe('sharing a household', () => {
     } finally {
       await closeDevice(stranger);
     }
+  });
+
+  it("lets a member revoke their own invitations, and refuses another's with its message", async () => {
+    const owners = await a.gateway.createInvitation(remote);
+    const own = await b.gateway.createInvitation(remote);
+    // The members page offers revoking by who created each invitation.
+    expect((await sharingDetails(b.engine, remote)).invitations).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ id: owners.id, created_by: a.userId }),
+        expect.objectContaining({ id: own.id, created_by: b.userId }),
+      ]),
+    );
+    const failure = await revokeInvitation(b.engine, remote, owners.id as string).catch((error) => error);
+    expect(b.engine.cloudError(failure)).toBe('只有家庭管理者可以撤销其他成员发出的邀请');
+    await revokeInvitation(b.engine, remote, own.id as string);
+    await revokeInvitation(a.engine, remote, owners.id as string);
+    expect((await sharingDetails(a.engine, remote)).invitations).toEqual([]);
   });
 
   it('merges edits of different records and fields from both sides', async () => {

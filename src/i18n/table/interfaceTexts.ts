@@ -94,6 +94,10 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['请先转交家庭管理权，再退出家庭', 'Transfer ownership before leaving.'],
   ['有效邀请过多，请先撤销不再需要的邀请', 'Too many active invitations. Revoke unused invitations first.'],
   [
+    '只有家庭管理者可以撤销其他成员发出的邀请',
+    'Only the household owner can revoke invitations created by other members.',
+  ],
+  [
     '请先将已停止共享的家庭保留为独立本机家庭',
     'Keep this household as an independent local household first.',
   ],

@@ -22,7 +22,7 @@ import { retryingActionError, useRetryOnReturn } from '../cloud/retryOnReturn';
 import { useAction } from '../cloud/useAction';
 import { InvitationShare } from './InvitationShare';
 import { MemberRow } from './MemberRow';
-import { invitationsOf, localMinute, membersOf } from './memberName';
+import { invitationsOf, localMinute, mayRevoke, membersOf } from './memberName';
 
 export interface FamilySharingPageProps {
   store: Inventory;
@@ -179,9 +179,11 @@ export function FamilySharingPage({ store, engine, familyId }: FamilySharingPage
                   <Typography variant="titleMedium">{l(`邀请 ${item.id.slice(0, 8)}`)}</Typography>
                   <Typography variant="bodySmall">{l(`有效至 ${localMinute(item.expiresAt)}`)}</Typography>
                 </Box>
-                <Button disabled={disabled} onClick={() => revoke(item.id)}>
-                  {l('撤销')}
-                </Button>
+                {mayRevoke(item, role, viewer) && (
+                  <Button disabled={disabled} onClick={() => revoke(item.id)}>
+                    {l('撤销')}
+                  </Button>
+                )}
               </SoftPanel>
             ))}
           </Box>

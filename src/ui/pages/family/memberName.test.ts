@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { l } from '../../../i18n';
-import { invitationsOf, localMinute, memberName, membersOf } from './memberName';
+import { invitationsOf, localMinute, mayRevoke, memberName, membersOf } from './memberName';
 
 const english = (text: string) => l('en', text);
 
@@ -30,7 +30,18 @@ describe('members and invitations of the sharing details', () => {
     expect(membersOf(null)).toEqual([]);
     expect(
       invitationsOf({ invitations: [{ id: 'i1', expires_at: '2026-12-20T23:59:00.000Z' }, { x: 1 }] }),
-    ).toEqual([{ id: 'i1', expiresAt: '2026-12-20T23:59:00.000Z' }]);
+    ).toEqual([{ id: 'i1', expiresAt: '2026-12-20T23:59:00.000Z', createdBy: null }]);
+  });
+
+  it.each([
+    ['the owner, an invitation of another member', 'owner', 'me', 'other', true],
+    ['a member, their own invitation', 'member', 'me', 'me', true],
+    ['a member, the invitation of another', 'member', 'me', 'other', false],
+    ['a member, an invitation whose creator is not given', 'member', 'me', null, false],
+    ['nobody signed in', 'member', null, null, false],
+  ])('offers revoking to %s: %s', (_, role, viewer, createdBy, allowed) => {
+    const [invitation] = invitationsOf({ invitations: [{ id: 'i1', created_by: createdBy }] });
+    expect(mayRevoke(invitation, role, viewer)).toBe(allowed);
   });
 
   it('writes an expiry in the device time zone, to the minute', () => {

@@ -37,15 +37,28 @@ export function memberName(member: Member, viewer: string | null, l: (source: st
 export interface LiveInvitation {
   id: string;
   expiresAt: string;
+  /** The account that created it, when the details say. */
+  createdBy: string | null;
 }
 
 export function invitationsOf(details: JsonMap | null): LiveInvitation[] {
   const rows: Json[] = Array.isArray(details?.invitations) ? details.invitations : [];
   return rows.flatMap((row) =>
     row !== null && typeof row === 'object' && !Array.isArray(row) && typeof row.id === 'string'
-      ? [{ id: row.id, expiresAt: typeof row.expires_at === 'string' ? row.expires_at : '' }]
+      ? [
+          {
+            id: row.id,
+            expiresAt: typeof row.expires_at === 'string' ? row.expires_at : '',
+            createdBy: typeof row.created_by === 'string' ? row.created_by : null,
+          },
+        ]
       : [],
   );
+}
+
+/** The server lets the owner revoke any invitation, and a member only the ones they created. */
+export function mayRevoke(invitation: LiveInvitation, role: string | null, viewer: string | null): boolean {
+  return role === 'owner' || (viewer !== null && invitation.createdBy === viewer);
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
