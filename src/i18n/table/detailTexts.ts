@@ -13,11 +13,6 @@ export const detailTexts: readonly (readonly [string, string])[] = [
   ['过期提醒', 'Expiry reminder'],
   ['保修到期提醒', 'Warranty reminder'],
   ['当天提醒', 'On the day'],
-  ['提前 1 天', '1 day before'],
-  ['提前 7 天', '7 days before'],
-  ['提前 14 天', '14 days before'],
-  ['提前 30 天', '30 days before'],
-  ['提前 90 天', '90 days before'],
   ['收据照片', 'Receipt photos'],
   ['添加收据照片', 'Add receipt photo'],
   ['移除收据照片', 'Remove receipt photo'],
@@ -57,6 +52,7 @@ export const detailTexts: readonly (readonly [string, string])[] = [
 
 /** Composed texts of item details; tried after the general templates. */
 export const detailTemplates: readonly (readonly [string, string])[] = [
+  ['提前 {days} 天', '{days:day|days} before'],
   ['“{name}”将于 {date} 过期', '“{name}” expires on {date}'],
   ['“{name}”的保修将于 {date} 结束', 'The warranty of “{name}” ends on {date}'],
 ];

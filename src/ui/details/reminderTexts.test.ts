@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { l } from '../../i18n';
+import { reminderLabel } from '../editing/details/detailForm';
 import { dateReminderTexts } from './reminderTexts';
 
 describe('date reminder texts', () => {
@@ -9,5 +11,15 @@ describe('date reminder texts', () => {
   ] as const)('in %s for %s', (language, kind, expected) => {
     const locales = language === 'zh' ? ['zh-CN'] : ['en-US'];
     expect(dateReminderTexts(language, locales)(kind, '牛奶', '2027-03-01')).toEqual(expected);
+  });
+});
+
+describe('reminder leads', () => {
+  it.each([
+    [1, '1 day before'],
+    [3, '3 days before'],
+    [0, 'On the day'],
+  ])('of %i days read "%s" in English', (days, english) => {
+    expect(l('en', reminderLabel(days))).toBe(english);
   });
 });

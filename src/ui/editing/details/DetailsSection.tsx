@@ -174,11 +174,13 @@ function DatedReminder({
         sx={{ width: 150 }}
         slotProps={{ select: { native: true }, htmlInput: { 'data-testid': `${testId}-reminder` } }}
       >
-        {reminderChoices.map((days) => (
-          <option key={String(days)} value={days === null ? '' : String(days)}>
-            {l(reminderLabel(days))}
-          </option>
-        ))}
+        {(reminderChoices.includes(reminder) ? reminderChoices : [...reminderChoices, reminder]).map(
+          (days) => (
+            <option key={String(days)} value={days === null ? '' : String(days)}>
+              {l(reminderLabel(days))}
+            </option>
+          ),
+        )}
       </TextField>
     </Box>
   );

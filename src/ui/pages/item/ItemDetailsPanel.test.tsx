@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { itemDetails } from '../../../core';
+import { Inventory, itemDetails } from '../../../core';
 import type { FakePlatform } from '../../../platform/fake';
 import { kitchen, openPage } from '../browsing/pageHarness';
 import { ItemPage } from './ItemPage';
@@ -26,8 +26,9 @@ describe('the item page details', () => {
     expect(screen.getByTestId('item-running-low')).toHaveTextContent('库存不足');
     await waitFor(() => expect(documentWrites(platform)).toBe(before + 1));
     await store.flush();
-    const saved = JSON.parse(await platform.files.readText(`${store.directory}/inventory.json`));
-    expect(saved.entries.find((entry: { id: string }) => entry.id === scissors.id).details.quantity).toBe(5);
+    const saved = new Inventory(platform, store.directory);
+    await saved.load({ deferSave: true });
+    expect(saved.get(scissors.id)?.details?.quantity).toBe(5);
     expect(documentWrites(platform)).toBe(before + 2);
   });
 
