@@ -74,7 +74,7 @@ export function drawPhoto(page: Page, shape: Shape): Promise<string> {
   );
 }
 
-/** Zone 厨房 with the photo as its space photo (a marker on the disc) and as the item 剪刀's picture. */
+/** Zone 厨房 with the photo as its space photo and cover (a marker on the disc) and as the item 剪刀's picture. */
 async function seed(page: Page, shape: Shape): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -82,7 +82,7 @@ async function seed(page: Page, shape: Shape): Promise<void> {
   const document = JSON.parse(await readOpfs(page, documentPath)) as { entries: Record<string, unknown>[] };
   const { family, record } = recordMaker(document);
   document.entries.push(
-    record('z1', 'zone', family.id as string, '厨房'),
+    record('z1', 'zone', family.id as string, '厨房', { coverId: 'p1' }),
     record('p1', 'photo', 'z1', '橱柜墙', { image: 'photos/shape.jpg' }),
     record('c1', 'container', 'z1', '抽屉', { color: 0xff2e7d32 }),
     record('m1', 'marker', 'p1', '抽屉', { containerId: 'c1', markerIndex: 1, ...disc, color: 0xff2e7d32 }),
@@ -213,8 +213,14 @@ async function expectPhotoPage(page: Page, shape: Shape, name: string) {
 for (const shape of shapes) {
   test(`a ${shape.name} photo is drawn true to shape on every screen`, async ({ page }) => {
     await seed(page, shape);
-    await page.getByTestId('tab-zones').click();
+    // The zone's card on the home screen and the cover on its page.
+    const card = page.getByTestId('home-collection');
+    await expect(card.locator('canvas[data-decoded-width]')).toBeVisible();
+    await shot(page, `${shape.name}-home`);
+    await expectTrueShape(page, card, shape);
     await page.getByText('厨房', { exact: true }).click();
+    const cover = page.getByTestId('zone-cover-header');
+    await expectTrueShape(page, cover, shape);
     const grid = page.getByTestId('space-photo-grid');
     await expect(grid.locator('canvas[data-decoded-width]')).toBeVisible();
     await shot(page, `${shape.name}-zone`);

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Inventory } from '../../core';
 import { fakePlatform } from '../../platform/fake';
 import { InventoryApp } from './InventoryApp';
+import { useOverlays } from './overlays';
 
 // Android: the app's back-button and app-state listeners are what the plugin calls.
 const app = vi.hoisted(() => ({
@@ -23,6 +24,20 @@ vi.mock('@capacitor/app', () => ({
     exitApp: app.exitApp,
   },
 }));
+
+const asked = vi.fn();
+
+/** A page whose button opens a sheet that asks before it closes, as the editor does. */
+function AskingPage() {
+  const overlays = useOverlays();
+  const open = () =>
+    void overlays.show(({ open }) => (open ? <div data-testid="asking-sheet" /> : null), { onBack: asked });
+  return (
+    <button type="button" data-testid="zone-page" onClick={open}>
+      open
+    </button>
+  );
+}
 
 const back = () => act(() => app.listeners.get('backButton')?.({ canGoBack: false }));
 
@@ -54,5 +69,23 @@ describe('Android back button', () => {
 
     back();
     expect(app.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks a sheet that asks before closing, and keeps it and the page under it', async () => {
+    const store = new Inventory(fakePlatform());
+    await store.load();
+    store.setPreferences({ language: 'zh' });
+    store.add('zone', '厨房', store.familyId);
+    const user = userEvent.setup();
+    render(<InventoryApp store={store} pages={{ zonePage: () => <AskingPage /> }} />);
+    await user.click(await screen.findByText('厨房'));
+    await user.click(screen.getByTestId('zone-page'));
+    expect(await screen.findByTestId('asking-sheet')).toBeInTheDocument();
+
+    back();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('asking-sheet')).toBeInTheDocument();
+    expect(screen.getByTestId('zone-page')).toBeInTheDocument();
+    expect(app.exitApp).not.toHaveBeenCalled();
   });
 });
