@@ -60,6 +60,23 @@ async function retention() {
   await backend.start();
 }
 
+/** The device dies right after its records are next replaced: that save reaches the disk, no later one. */
+function savesEndAfterRecords(d: Device) {
+  const replace = d.store.replaceCloudFamily.bind(d.store);
+  vi.spyOn(d.store, 'replaceCloudFamily').mockImplementationOnce((...args) => {
+    let saves = 0;
+    d.platform.files.failOn('writeText', (path) => path.endsWith('inventory.json.tmp') && ++saves > 1);
+    replace(...args);
+  });
+}
+
+/** The device started again on what reached its disk. */
+async function revived(d: Device): Promise<Device> {
+  vi.restoreAllMocks();
+  d.platform.files.clearFaults();
+  return killed(d);
+}
+
 beforeAll(async () => {
   await backend.start();
   a = await device(backend, 'A', 'unsent-a@example.com');
@@ -157,16 +174,9 @@ describe('a household whose link holds no local baseline yet', () => {
     [
       'B was killed while joining, right after the records were saved',
       async (remote) => {
-        const replace = b.store.replaceCloudFamily.bind(b.store);
-        vi.spyOn(b.store, 'replaceCloudFamily').mockImplementationOnce((...args) => {
-          // The save this queues reaches the disk; nothing after it does.
-          let saves = 0;
-          b.platform.files.failOn('writeText', (path) => path.endsWith('inventory.json.tmp') && ++saves > 1);
-          replace(...args);
-        });
+        savesEndAfterRecords(b);
         await expect(b.engine.joinInvitation(await invitation(remote))).rejects.toThrow();
-        b.platform.files.clearFaults();
-        b = await killed(b);
+        b = await revived(b);
       },
     ],
     [
@@ -193,5 +203,31 @@ describe('a household whose link holds no local baseline yet', () => {
     await syncNow(a);
     expect(named(b, homeB, 'Torch B').kind).toBe('item');
     expect(shape(a, built.family.id)).toEqual(shape(b, homeB));
+  });
+});
+
+describe('an app killed in the middle of a run', () => {
+  it("keeps a member's later edit when it died after applying its step's answer", async () => {
+    const { homeA, homeB } = await shared();
+    b.store.update(named(b, homeB, 'Tape').copy({ description: 'blue' }));
+    await syncNow(b);
+    a.store.update(named(a, homeA, 'Torch').copy({ name: 'Lamp' }));
+    savesEndAfterRecords(a);
+    await syncNow(a, { allowError: true });
+    a = await revived(a);
+    expect(named(a, homeA, 'Tape').description).toBe('blue');
+
+    b.store.update(named(b, homeB, 'Tape').copy({ description: 'green' }));
+    await syncNow(b);
+    await syncNow(a);
+    await syncNow(a);
+    await syncNow(b);
+    for (const [d, home] of [
+      [a, homeA],
+      [b, homeB],
+    ] as const) {
+      expect(named(d, home, 'Tape').description, `${d.name} tape`).toBe('green');
+      expect(named(d, home, 'Lamp').kind, `${d.name} rename`).toBe('item');
+    }
   });
 });
