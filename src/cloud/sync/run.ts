@@ -26,8 +26,11 @@ async function finishDownloads(engine: SyncEngine, user: string): Promise<void> 
   }
 }
 
-/** A newer server epoch (retired photos, purged records) is pulled in before anything is built. */
-async function pullNewEpoch(
+/**
+ * A newer server epoch (retired photos, purged records) is pulled in before anything is built,
+ * keeping every local edit since the last snapshot applied (all records, before the first).
+ */
+async function pullBeforeStep(
   engine: SyncEngine,
   familyId: string,
   link: Link,
@@ -54,8 +57,11 @@ async function syncHousehold(engine: SyncEngine, familyId: string, link: Link, u
   engine.checkUser(user);
   let step: PendingStep | null = link.pending ?? null;
   const row = engine.families.find((item) => item.id === link.remote) as JsonMap;
-  if (step === null && epochOf(row.gc_epoch) !== epochOf(link.gcEpoch)) {
-    if (!(await pullNewEpoch(engine, familyId, link, user))) return;
+  // Members' steps the server took before any snapshot was applied here are pulled in first too,
+  // so that this household's first step is built against them rather than against nothing.
+  const behind = link.baseline === undefined && epochOf(row.sync_cursor) > 0;
+  if (step === null && (behind || epochOf(row.gc_epoch) !== epochOf(link.gcEpoch))) {
+    if (!(await pullBeforeStep(engine, familyId, link, user))) return;
   }
   const captured = capture(engine, familyId);
   const cursorMoved = !sameJson(row.sync_cursor ?? null, familyPart(link.baseline).sync_cursor ?? null);

@@ -148,27 +148,37 @@ describe('a conflict resolved by keeping the local changes', () => {
 });
 
 describe('a household whose link holds no local baseline yet', () => {
-  it("keeps every record of a household whose first upload failed while a member's changes were purged", async () => {
-    const built = buildHousehold(a, 'Flat');
-    vi.spyOn(a.gateway, 'families').mockRejectedValueOnce(offline());
-    await a.engine.enable(built.family.id);
-    vi.restoreAllMocks();
-    expect(a.engine.error).not.toBeNull();
-    const records = shape(a, built.family.id);
-    const remote = a.engine.links[built.family.id].remote;
-    await b.engine.joinInvitation(await invitation(remote));
-    const homeB = householdOf(b, remote);
-    b.store.add('zone', 'Garage', homeB);
-    const shed = b.store.add('zone', 'Shed', homeB);
-    b.store.deleteMany([shed.id]);
-    await syncNow(b);
-    await retention();
+  it.each([
+    ['and the retention pass purged some of them', true],
+    ['and nothing was purged', false],
+  ])(
+    'keeps every record and the name of a household whose first upload failed while a member changed it %s',
+    async (_, purge) => {
+      const built = buildHousehold(a, 'Flat');
+      vi.spyOn(a.gateway, 'families').mockRejectedValueOnce(offline());
+      await a.engine.enable(built.family.id);
+      vi.restoreAllMocks();
+      expect(a.engine.error).not.toBeNull();
+      a.store.update(built.family.copy({ name: 'Our flat' }));
+      const records = shape(a, built.family.id);
+      const remote = a.engine.links[built.family.id].remote;
+      await b.engine.joinInvitation(await invitation(remote));
+      const homeB = householdOf(b, remote);
+      b.store.add('zone', 'Garage', homeB);
+      const shed = b.store.add('zone', 'Shed', homeB);
+      b.store.deleteMany([shed.id]);
+      await syncNow(b);
+      if (purge) await retention();
 
-    await syncNow(a);
-    await syncNow(b);
-    expect(shape(a, built.family.id)).toEqual([...records, 'zone:Garage<^'].sort());
-    expect(shape(b, homeB)).toEqual(shape(a, built.family.id));
-  });
+      await syncNow(a);
+      await syncNow(b);
+      expect(a.engine.hasConflict).toBe(false);
+      const trashed = purge ? [] : ['zone:Shed<^ (deleted)'];
+      expect(shape(a, built.family.id)).toEqual([...records, 'zone:Garage<^', ...trashed].sort());
+      expect(shape(b, homeB)).toEqual(shape(a, built.family.id));
+      expect(b.store.get(homeB)?.name).toBe('Our flat');
+    },
+  );
 
   const joins: [string, (remote: string) => Promise<void>][] = [
     [
