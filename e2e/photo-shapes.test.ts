@@ -245,7 +245,24 @@ for (const shape of shapes) {
     await expect(frame.locator('canvas')).toHaveAttribute('data-decoded-width', String(shape.width));
     await expectPhotoPage(page, shape, `${shape.name}-photo-zoomed`);
 
+    // The photo picker of "+ → 添加物品": the same photo, whole and round, its marker on the disc.
     await page.goBack();
+    await page.getByTestId('inventory-add').click();
+    await page.getByTestId('add-item').click();
+    const picker = page.getByTestId('picker-canvas');
+    await expect(picker.locator('canvas[data-decoded-width]')).toBeVisible();
+    await shot(page, `${shape.name}-picker`);
+    const pickerStyle = await page.addStyleTag({
+      content: '[data-testid^="choose-marker-"] { visibility: hidden; }',
+    });
+    await expectTrueShape(page, picker, shape);
+    const pickerBlue = await measure(page, await boxOf(picker), false);
+    await pickerStyle.evaluate((element) => (element as HTMLElement).remove());
+    const choice = await boxOf(page.getByTestId('choose-marker-m1'));
+    expect(Math.abs(choice.x + choice.width / 2 - pickerBlue.cx)).toBeLessThan(3);
+    expect(Math.abs(choice.y + choice.height / 2 - pickerBlue.cy)).toBeLessThan(3);
+    await page.goBack();
+
     await page.getByTestId('tab-items').click();
     await page.getByText('剪刀', { exact: true }).click();
     const picture = page.getByTestId('item-picture');
