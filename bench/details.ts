@@ -60,15 +60,13 @@ async function storeOf(text: string) {
     return store;
   };
   const store = await load(false);
-  // The first load writes the document in this version's form; every later read reads that.
-  const written = (await platform.files.readText('/Documents/inventory.json')).length;
   const encoder = new DocumentEncoder();
   encoder.encode(store._state);
   const item = store.entries.find((entry) => entry.kind === 'item' && entry.deletedAt === null);
   if (item === undefined) throw new Error('no item to change');
   let n = 0;
   return {
-    bytes: written,
+    bytes: text.length,
     read: () => load(true),
     load: () => load(false),
     encode: () => new DocumentEncoder().encode(store._state),
@@ -80,9 +78,19 @@ async function storeOf(text: string) {
   };
 }
 
+/** The document as this version writes it: read once, then encoded by the store itself. */
+async function written(document: Json): Promise<string> {
+  const platform = fakePlatform();
+  await platform.files.makeFolder('/Documents');
+  await platform.files.writeText('/Documents/inventory.json', JSON.stringify(document));
+  const store = new Inventory(platform, '/Documents');
+  await store.load({ deferSave: true });
+  return new DocumentEncoder().encode(store._state);
+}
+
 const plainDocument = generateDocument(records);
-const plain = await storeOf(JSON.stringify(plainDocument));
-const detailed = await storeOf(JSON.stringify(withDetails(plainDocument)));
+const plain = await storeOf(await written(plainDocument));
+const detailed = await storeOf(await written(withDetails(plainDocument)));
 const items = detailed.store.entries.filter((entry) => entry.kind === 'item');
 if (!items.every((item) => item.details?.receipts.length === 1)) throw new Error('details were not read');
 if (plain.store.entries.length !== records || detailed.store.entries.length !== records) {

@@ -189,7 +189,7 @@ function valuesOf(fields: Readonly<Record<string, unknown>>): unknown[] {
  */
 export function itemDetails(fields: Partial<ItemDetails>): ItemDetails | null {
   const receipts = fields.receipts;
-  return built(valuesOf(fields), receipts == null ? receipts : Object.freeze([...receipts]));
+  return built(valuesOf(fields), receipts == null ? receipts : [...receipts]);
 }
 
 /** The details with some fields changed (null clears one); none when nothing is left set. */
@@ -248,11 +248,14 @@ export function detailsFromJson(json: unknown, mapImage?: (image: string) => str
   return built(valuesOf(fields), mapped(fields.receipts, mapImage));
 }
 
-/** A list of receipts mapped (a copy, frozen); anything else as it is, for the check to refuse. */
+/**
+ * A list of receipts mapped (a copy the record alone holds; readonly by its type, not frozen, as
+ * freezing every record's list made large loads slower); anything else as it is, for the check.
+ */
 function mapped(receipts: unknown, mapImage?: (image: string) => string): unknown {
   if (!checks.receipts(receipts)) return receipts;
   const list = receipts as string[];
-  return Object.freeze(mapImage === undefined ? [...list] : list.map(mapImage));
+  return mapImage === undefined ? [...list] : list.map(mapImage);
 }
 
 /** Whether two lists of receipts name the same photos in the same order. */

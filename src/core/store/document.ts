@@ -109,10 +109,19 @@ export function storedJson(entry: Entry, directory: string | null): EntryJson {
   const json = plainJson(entry);
   json.image = storedImage(directory, entry.image);
   if (entry.details !== null) {
-    const stored = (receipt: string) => storedImage(directory, receipt) as string;
-    (json as { details?: unknown }).details = detailsToStored(entry.details, stored);
+    (json as { details?: unknown }).details = detailsToStored(entry.details, receiptMapper(directory));
   }
   return json;
+}
+
+let mapper: { directory: string | null; map: (receipt: string) => string } | null = null;
+
+/** The stored form of receipts in `directory`: one function per directory, not one per record. */
+function receiptMapper(directory: string | null): (receipt: string) => string {
+  if (mapper === null || mapper.directory !== directory) {
+    mapper = { directory, map: (receipt) => storedImage(directory, receipt) as string };
+  }
+  return mapper.map;
 }
 
 /** Coordinates are floating-point values and are written as such: 1 as "1.0". */
