@@ -101,22 +101,44 @@ function memory() {
 
 const placeholder = 'http://sharing.invalid';
 
-/** A client whose requests go to wherever the server listens at the time of each request. */
-export function client(backend: Backend): SupabaseClient {
+/**
+ * A client whose requests go to wherever the server listens at the time of each request, through
+ * `send` when given (to count or cut them).
+ */
+export function client(backend: Backend, send: typeof fetch = fetch): SupabaseClient {
   const follow = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' || input instanceof URL ? String(input) : input.url;
-    return fetch(url.replace(placeholder, backend.origin), init);
+    return send(url.replace(placeholder, backend.origin), init);
   };
+  // The change feed's socket follows the server as well.
+  class Following extends WebSocket {
+    constructor(address: string | URL, protocols?: string | string[]) {
+      super(
+        String(address).replace(placeholder.replace('http', 'ws'), backend.origin.replace('http', 'ws')),
+        protocols,
+      );
+    }
+  }
   return createClient(placeholder, backend.key, {
     auth: { flowType: 'pkce', storage: memory(), autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
+    realtime: { transport: Following as never },
     global: { fetch: follow },
   });
 }
 
-/** Signs up, follows the mailed link and exchanges the code: a signed-in client. */
-export async function account(backend: Backend, dataDir: string, email: string): Promise<SupabaseClient> {
-  const c = client(backend);
+/**
+ * Signs up, follows the mailed link and exchanges the code: a signed-in client. An account made
+ * before (by another process) is signed in with its password instead.
+ */
+export async function account(
+  backend: Backend,
+  dataDir: string,
+  email: string,
+  send: typeof fetch = fetch,
+): Promise<SupabaseClient> {
+  const c = client(backend, send);
+  const known = await c.auth.signInWithPassword({ email, password: 'load-test-secret' });
+  if (known.data.user) return c;
   const { error } = await c.auth.signUp({
     email,
     password: 'load-test-secret',
