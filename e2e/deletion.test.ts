@@ -141,7 +141,7 @@ test('a very long name at doubled text in the dark keeps the merge and trash pag
     });
   });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await seedKitchen(page, '靠窗的那个白色抽屉柜'.repeat(30));
+  await seedKitchen(page, { drawer: '靠窗的那个白色抽屉柜'.repeat(30) });
   await openKitchen(page);
   await page.getByTestId('zone-link-containers').tap();
   await pick(page, 'left', 'wall', 'm2');

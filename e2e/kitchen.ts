@@ -4,9 +4,15 @@ import { documentPath, type Json, readOpfs, recordMaker, writeOpfs } from './opf
 
 /**
  * Zone 厨房 with two photos; 上柜 has a marker on both, 抽屉 only on the first; four items. Built
- * from the first-start household so every key is there; `emptyZone` adds the zone 空房间 with nothing in it.
+ * from the first-start household so every key is there; `extra` adds records of its own.
  */
-export async function seedKitchen(page: Page, drawer = '抽屉', emptyZone = false) {
+export async function seedKitchen(
+  page: Page,
+  {
+    drawer = '抽屉',
+    extra = () => [],
+  }: { drawer?: string; extra?: (record: Maker, familyId: string) => Json[] } = {},
+) {
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
   const photo = readFileSync('src/cloud/photos/fixtures/small-800x600.jpg').toString('base64');
@@ -35,12 +41,14 @@ export async function seedKitchen(page: Page, drawer = '抽屉', emptyZone = fal
     record('i2', 'item', 'upper', '胶带'),
     record('i3', 'item', 'drawer', '电池'),
     record('i4', 'item', 'drawer', '螺丝刀'),
-    ...(emptyZone ? [record('empty', 'zone', family.id as string, '空房间')] : []),
+    ...extra(record, family.id as string),
   );
   await writeOpfs(page, documentPath, JSON.stringify(document));
   await page.reload();
   await expect(page.getByText('厨房', { exact: true })).toBeVisible();
 }
+
+type Maker = ReturnType<typeof recordMaker>['record'];
 
 export async function liveIds(page: Page): Promise<string[]> {
   const document = JSON.parse(await readOpfs(page, documentPath)) as { entries: Json[] };

@@ -42,7 +42,7 @@ for (const [locale, t] of Object.entries(texts)) {
     test('an empty zone offers no merge, the item picture is named, and a single item deleted says only what it takes', async ({
       page,
     }) => {
-      await seedKitchen(page, '抽屉', true);
+      await seedKitchen(page, { extra: (record, family) => [record('empty', 'zone', family, '空房间')] });
       await openKitchen(page, '空房间');
       await expect(page.getByTestId('zone-link-containers')).toHaveCount(0);
       await page.goBack();

@@ -470,10 +470,12 @@ export interface BarcodeScanSession {
   stop(): void;
 }
 
-/** Reads QR codes through the camera. */
+/** Reads QR codes through the camera, and from a picture where the platform can. */
 export interface BarcodeScanner {
   /** Settles once the camera runs; fails with `BarcodeScannerError`. */
   start(options: BarcodeScanOptions): Promise<BarcodeScanSession>;
+  /** The texts of the QR codes in a picture (a photo of a label); absent where only the camera reads. */
+  readImage?(image: RgbaImage): Promise<string[]>;
 }
 
 /** Every port a running program has; later subsystems add theirs here. */

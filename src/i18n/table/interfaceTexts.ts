@@ -684,6 +684,12 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ],
   ['无法打开相机，请稍后重试', 'Unable to open the camera. Try again later.'],
   ['将标签上的二维码放进框内', 'Fit the QR code of a label inside the frame'],
+  ['从相册选择标签图片', 'Choose a label picture'],
+  ['这张图片里没有找到二维码', 'No QR code found in this picture'],
+  [
+    '无法读取这张图片，请换一张清晰的标签照片',
+    'This picture cannot be read. Try a clear photo of the label.',
+  ],
   ['再扫一次', 'Scan again'],
   ['这个二维码不是收纳标签', 'This QR code is not a storage label.'],
   ['标签链接无效，无法打开', 'This label’s link is not valid and cannot be opened.'],

@@ -4,6 +4,7 @@ import {
   BarcodeScannerError,
   type BarcodeScanOptions,
   type BarcodeScanSession,
+  type RgbaImage,
 } from '../ports';
 
 /** Frames are read at most this often; decoding one takes a few tens of milliseconds. */
@@ -22,14 +23,23 @@ function cameraError(error: unknown): BarcodeScannerError {
   return new BarcodeScannerError(String(error), 'failed');
 }
 
+/** The decoder, loaded with the first scan rather than with the app. */
+async function qrDecoder() {
+  const decoder = await import('../shared/qr-decoder');
+  decoder.prepareQrDecoder({ wasmUrl });
+  return decoder.decodeQrCodes;
+}
+
 /** The browser's camera stream, its frames read by the ZXing WebAssembly decoder. */
 export class WebBarcodeScanner implements BarcodeScanner {
+  async readImage(image: RgbaImage): Promise<string[]> {
+    return (await qrDecoder())(image);
+  }
+
   async start({ preview, onCode }: BarcodeScanOptions): Promise<BarcodeScanSession> {
     if (!navigator.mediaDevices?.getUserMedia)
       throw new BarcodeScannerError('no camera access in this browser', 'unavailable');
-    // The decoder loads with the first scan, not with the app.
-    const { decodeQrCodes, prepareQrDecoder } = await import('../shared/qr-decoder');
-    prepareQrDecoder({ wasmUrl });
+    const decodeQrCodes = await qrDecoder();
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({

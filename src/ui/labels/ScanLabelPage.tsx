@@ -1,3 +1,4 @@
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Box, Button } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -7,6 +8,7 @@ import { BarcodeScannerError } from '../../platform/ports';
 import { PageScaffold } from '../pages/cloud/PageScaffold';
 import { useScreenContext } from '../shell/screenContext';
 import { openLabel } from './openLabel';
+import { canReadLabelImage, readLabelImage } from './readLabelImage';
 
 type ScanState = { kind: 'starting' | 'running' | 'ended' } | { kind: 'failed'; text: string };
 
@@ -104,6 +106,20 @@ export function ScanLabelPage({ store }: { store: Inventory }) {
         data-testid="scan-label-status"
         sx={{ textAlign: 'center', color: state.kind === 'failed' ? 'error.main' : 'text.secondary' }}
       />
+      {canReadLabelImage(store) && (
+        <Button
+          variant={state.kind === 'failed' ? 'contained' : 'outlined'}
+          data-testid="scan-label-pick"
+          startIcon={<PhotoLibraryOutlined />}
+          onClick={async () => {
+            const failure = await readLabelImage(context, store);
+            if (failure !== null) setState({ kind: 'failed', text: failure });
+          }}
+          sx={{ alignSelf: 'center' }}
+        >
+          <LText text="从相册选择标签图片" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
+        </Button>
+      )}
       {(state.kind === 'failed' || state.kind === 'ended') && (
         <Button
           variant="contained"
