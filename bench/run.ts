@@ -27,14 +27,10 @@ function runOne(name: string): Promise<string | null> {
       stdio: ['ignore', 'inherit', 'pipe'],
       detached: true,
     });
-    let lastError = '';
+    let errors = '';
     child.stderr.on('data', (chunk: Buffer) => {
       process.stderr.write(chunk);
-      const lines = chunk
-        .toString()
-        .split('\n')
-        .map((line) => line.trim());
-      lastError = lines.filter((line) => /error|fail/i.test(line)).at(-1) ?? lastError;
+      errors = (errors + chunk.toString()).slice(-20_000);
     });
     let timedOut = false;
     // The whole group: a browser or server the benchmark started goes with it.
@@ -50,9 +46,22 @@ function runOne(name: string): Promise<string | null> {
       clearTimeout(timer);
       if (timedOut) resolve(`stopped after ${timeoutMs / 60_000} minutes`);
       else if (code === 0) resolve(null);
-      else resolve(`exit ${code ?? signal}${lastError === '' ? '' : `: ${lastError}`}`);
+      else resolve(`exit ${code ?? signal}${reasonIn(errors)}`);
     });
   });
+}
+
+/**
+ * The message of what stopped a benchmark: Node prints an uncaught error's message on the first
+ * line after the caret under its source line; otherwise the last line that names an error.
+ */
+function reasonIn(errors: string): string {
+  const lines = errors.split('\n').map((line) => line.trim());
+  const caret = lines.indexOf('^');
+  const message =
+    (caret >= 0 ? lines.slice(caret + 1).find((line) => line !== '') : undefined) ??
+    lines.filter((line) => /error|fail/i.test(line)).at(-1);
+  return message === undefined ? '' : `: ${message}`;
 }
 
 const failures: string[] = [];
