@@ -54,7 +54,7 @@ export function backupSnapshot(state: StoreState): JsonObject {
     if (entry.coverId !== null && !state.records.has(entry.coverId)) json.coverId = null;
     entries.push(json);
   }
-  const schemaVersion = versionFor(state.records.values());
+  const schemaVersion = versionFor(state.records);
   return { schemaVersion, mergeUndo, familyId: state.familyId, entries };
 }
 

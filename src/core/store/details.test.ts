@@ -96,3 +96,26 @@ describe('details through merge, trash and restore', () => {
     expect(must(store.get(torch.id))).toMatchObject({ deletedAt: null, details });
   });
 });
+
+describe('a large document with a journal', () => {
+  it('is written whole at the save that gives a record details, so its version says so', async () => {
+    const platform = await memoryWith();
+    const store = await loaded(platform);
+    const family = store.familyId as string;
+    for (let n = 0; n < 900; n++) store.add('zone', `filler ${n} `.repeat(30), family);
+    await store.flush();
+    const zone = store.children(family)[0];
+    store.update(zone.copy({ name: 'renamed' }));
+    await store.flush();
+    expect(await platform.files.exists(`${documents}/inventory.journal`)).toBe(true);
+    const box = store.add('container', 'Box', store.add('photo', 'Wall', zone.id).id);
+    const item = store.add('item', 'Batteries', box.id, { details: itemDetails({ quantity: 8 }) });
+    await store.flush();
+    const document = await readDocument(platform);
+    expect(document.schemaVersion).toBe(4);
+    expect(JSON.stringify(document.entries)).toContain(item.id);
+    store.update(must(store.get(item.id)).copy({ clearDetails: true }));
+    await store.flush();
+    expect((await readDocument(platform)).schemaVersion).toBe(3);
+  });
+});

@@ -3,6 +3,7 @@ import { type Entry, type EntryJson, entryFromJson, plainJson } from '../entry';
 import { FormatException } from '../errors';
 import { isJsonObject, type JsonObject } from './json';
 import { resolveImage, storedImage } from './photos';
+import type { RecordMap } from './record-map';
 import type { StoreState } from './state';
 
 export const documentName = 'inventory.json';
@@ -18,9 +19,8 @@ export const schemaVersion = 4;
 export const plainSchemaVersion = 3;
 
 /** The version that can hold these records. */
-export function versionFor(records: Iterable<Entry>): number {
-  for (const entry of records) if (entry.details !== null) return schemaVersion;
-  return plainSchemaVersion;
+export function versionFor(records: RecordMap): number {
+  return records.withDetails > 0 ? schemaVersion : plainSchemaVersion;
 }
 
 /** Decodes the document text; it must be one JSON object. */
@@ -272,7 +272,7 @@ export class DocumentEncoder {
     for (const [id, value] of state.mergeUndo) undo.push(`${JSON.stringify(id)}:${JSON.stringify(value)}`);
     return (
       `{"preferences":${JSON.stringify(state.preferences)},"cloudState":${JSON.stringify(state.cloudState)}` +
-      `,"schemaVersion":${versionFor(records)},"mergeUndo":{${undo.join(',')}}` +
+      `,"schemaVersion":${versionFor(state.records)},"mergeUndo":{${undo.join(',')}}` +
       `,"familyId":${JSON.stringify(state.familyId)},"entries":${entries}]}`
     );
   }

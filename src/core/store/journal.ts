@@ -3,7 +3,7 @@
 // document it follows by a fingerprint of that document's bytes; a journal that follows another
 // document (one written since by a whole save, or put there by someone else) is not replayed.
 import { FormatException } from '../errors';
-import { decodeEntry, encodeEntry, type HeadTexts, headTexts } from './document';
+import { decodeEntry, encodeEntry, type HeadTexts, headTexts, versionFor } from './document';
 import { idMap, isJsonObject, type JsonObject } from './json';
 import { defaultPreferences, readPreferences } from './preferences';
 import type { RecordChanges } from './record-map';
@@ -125,15 +125,19 @@ function parsed(line: string): JsonObject | null {
 export class ChangeLog {
   /** The head texts as the files hold them once the saves queued so far are written. */
   private written: HeadTexts;
+  /** The schema version of the document the files hold. */
+  private writtenVersion: number;
 
   constructor(private readonly state: StoreState) {
     this.written = headTexts(state);
+    this.writtenVersion = versionFor(state.records);
   }
 
   /** Everything up to now counts as saved: it is in the files read, or in the document queued. */
   settle(): void {
     this.state.records.forgetChanges();
     this.written = headTexts(this.state);
+    this.writtenVersion = versionFor(this.state.records);
   }
 
   /** The line of what changed since the last call or `settle`; null when nothing did. */
@@ -142,8 +146,12 @@ export class ChangeLog {
     return changeLine(changes, changedHead(headTexts(this.state), this.written), this.state.directory);
   }
 
-  /** Whether the records were all dropped at once, which only a whole document can say. */
+  /**
+   * Whether the records were all dropped at once, which only a whole document can say, or now
+   * need another schema version than the document holds: a journal line must never give item
+   * details to a document that an app without them would still open.
+   */
   get wholeNeeded(): boolean {
-    return this.state.records.cleared;
+    return this.state.records.cleared || versionFor(this.state.records) !== this.writtenVersion;
   }
 }

@@ -38,6 +38,12 @@ export class RecordMap extends Map<string, Entry> {
   /** Changed ids since the last `takeChanges`: true for those that came in new. */
   private changed = new Map<string, boolean>();
   private _cleared = false;
+  private _withDetails = 0;
+
+  /** How many records carry item details: any at all makes the document schema version 4. */
+  get withDetails(): number {
+    return this._withDetails;
+  }
 
   /** Whether every record was removed at once since the last `takeChanges`. */
   get cleared(): boolean {
@@ -86,23 +92,25 @@ export class RecordMap extends Map<string, Entry> {
     } else if (!this.changed.has(id)) {
       this.changed.set(id, false);
     }
-    if (this.imageUses !== null) {
-      const previous = super.get(id);
-      if (!sameImages(previous, entry)) {
-        this.release(previous);
-        this.use(entry);
-      }
+    const previous = super.get(id);
+    if (previous?.details != null) this._withDetails--;
+    if (entry.details !== null) this._withDetails++;
+    if (this.imageUses !== null && !sameImages(previous, entry)) {
+      this.release(previous);
+      this.use(entry);
     }
     return super.set(id, entry);
   }
 
   override delete(id: string): boolean {
+    if (super.get(id)?.details != null) this._withDetails--;
     if (this.imageUses !== null) this.release(super.get(id));
     if (super.has(id) && !this.changed.has(id)) this.changed.set(id, false);
     return super.delete(id);
   }
 
   override clear(): void {
+    this._withDetails = 0;
     this.changed = new Map();
     this._cleared = true;
     if (this.imageUses !== null && this.imageUses.size > 0) this._imagesVersion++;
