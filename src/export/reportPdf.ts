@@ -92,8 +92,8 @@ export async function reportPdf(
         height: pictureSide,
       };
       await text(textBox, [
-        { text: name, size: 0.27, bold: true },
-        ...rest.map((line) => ({ text: line, size: 0.2 })),
+        { text: name, size: 0.25, bold: true },
+        ...rest.map((line) => ({ text: line, size: 0.17 })),
       ]);
       options.onProgress?.(++done, total);
     }

@@ -14,6 +14,7 @@ import { drawTextLines } from '../labels/labelTextImage';
 import { showSheet } from '../shell/dialogs';
 import type { ScreenContext } from '../shell/pages';
 import { proposedFileName } from '../shell/proposedFileName';
+import { reportPictures } from './reportPictures';
 import { reportTexts } from './reportTexts';
 
 type Format = 'csv' | 'pdf';
@@ -78,9 +79,11 @@ async function inventoryFile(store: Inventory, format: Format): Promise<SharedFi
   }
   const { reportPdf } = await import('../../export/reportPdf');
   const formats = detailFormats(formattingLocale(language, locales), locales);
-  const { files } = store.platform;
-  const content = await reportPdf(zones, reportTexts(l, formats), drawTextLines, async (row) =>
-    row.item.image === null ? null : files.readBytes(row.item.image).catch(() => null),
+  const content = await reportPdf(
+    zones,
+    reportTexts(l, formats),
+    drawTextLines,
+    reportPictures(store.platform.files),
   );
   return { content, name: proposedFileName('inventory', 'pdf'), mimeType: 'application/pdf' };
 }
