@@ -238,14 +238,28 @@ test('two phones share a household: invitation, photos, a conflict kept from the
   await expect(benSharing.getByRole('button', { name: /更多操作/ })).toHaveCount(0);
   await expect(benSharing.getByRole('button', { name: '退出家庭' })).toBeEnabled();
   await expect(benSharing.getByText('如需退出家庭，请先将管理权转交给另一位成员。')).toHaveCount(0);
+  // A member may invite, and revoke what they sent.
+  await benSharing.getByRole('button', { name: '邀请家庭成员' }).click();
+  await expect(benSharing.getByTestId('invitation-qr')).toBeVisible();
+  const benRevokes = benSharing.getByTestId('family-invitations').getByRole('button', { name: '撤销' });
+  await expect(benRevokes).toHaveCount(1);
 
-  // Revoking the invitation on show takes its QR code away.
+  // The owner may revoke every invitation; a member is offered only their own.
   await openCloud(anna.page);
   await annaHome.getByRole('button', { name: '家庭与成员' }).click();
   await sharing.getByRole('button', { name: '邀请家庭成员' }).click();
   await expect(sharing.getByTestId('invitation-qr')).toBeVisible();
-  await sharing.getByTestId('family-invitations').getByRole('button', { name: '撤销' }).click();
+  const annaRevokes = sharing.getByTestId('family-invitations').getByRole('button', { name: '撤销' });
+  await expect(annaRevokes).toHaveCount(2);
+  await benSharing.getByRole('button', { name: '刷新' }).click();
+  await expect(benSharing.getByTestId('family-invitations').getByText(/^邀请 /)).toHaveCount(2);
+  await expect(benRevokes).toHaveCount(1);
+
+  // Revoking the invitation on show takes its QR code away (the newest is listed last).
+  await annaRevokes.last().click();
   await expect(sharing.getByTestId('invitation-qr')).toHaveCount(0);
+  await expect(annaRevokes).toHaveCount(1);
+  await annaRevokes.click();
   await expect(sharing.getByTestId('family-invitations')).toHaveCount(0);
   await expect(sharing.getByText('如需退出家庭，请先将管理权转交给另一位成员。')).toBeVisible();
 
