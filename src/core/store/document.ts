@@ -245,7 +245,8 @@ export class DocumentEncoder {
   private pieces: Piece[] = [];
   private cachedDirectory: string | null = null;
 
-  encode(state: StoreState): string {
+  /** The document of this moment; `head` when the caller has already made the head's texts. */
+  encode(state: StoreState, head: HeadTexts = headTexts(state)): string {
     const directory = state.directory;
     if (directory !== this.cachedDirectory) {
       // Stored forms depend on the directory; texts made for another one are not reused.
@@ -268,12 +269,10 @@ export class DocumentEncoder {
     // One concatenation per piece: the writer reads the text once anyway, so it is not joined here.
     let entries = '[';
     for (let n = 0; n < pieces.length; n++) entries += n === 0 ? pieces[n].text : `,${pieces[n].text}`;
-    const undo: string[] = [];
-    for (const [id, value] of state.mergeUndo) undo.push(`${JSON.stringify(id)}:${JSON.stringify(value)}`);
     return (
-      `{"preferences":${JSON.stringify(state.preferences)},"cloudState":${JSON.stringify(state.cloudState)}` +
-      `,"schemaVersion":${versionFor(state.records)},"mergeUndo":{${undo.join(',')}}` +
-      `,"familyId":${JSON.stringify(state.familyId)},"entries":${entries}]}`
+      `{"preferences":${head.preferences},"cloudState":${head.cloudState}` +
+      `,"schemaVersion":${versionFor(state.records)},"mergeUndo":${head.mergeUndo}` +
+      `,"familyId":${head.familyId},"entries":${entries}]}`
     );
   }
 }

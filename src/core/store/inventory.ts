@@ -5,7 +5,7 @@ import type { Instant } from '../time';
 import * as backupImport from './backup-import';
 import * as backupSnapshot from './backup-snapshot';
 import * as cloudFamily from './cloud-family';
-import { DocumentEncoder } from './document';
+import { DocumentEncoder, headTexts } from './document';
 import type { AddOptions } from './editing';
 import * as editing from './editing';
 import type { ChildrenOptions, TrashOptions } from './hierarchy';
@@ -53,8 +53,9 @@ export class Inventory {
       files: platform.files,
       directory: () => this._state.directory,
       encode: () => {
-        this.changes.settle();
-        return this.encoder.encode(this._state);
+        const head = headTexts(this._state);
+        this.changes.settle(head);
+        return this.encoder.encode(this._state, head);
       },
       takeChanges: () => this.changes.take(),
       wholeNeeded: () => this.changes.wholeNeeded,

@@ -133,10 +133,13 @@ export class ChangeLog {
     this.writtenVersion = versionFor(state.records);
   }
 
-  /** Everything up to now counts as saved: it is in the files read, or in the document queued. */
-  settle(): void {
+  /**
+   * Everything up to now counts as saved: it is in the files read, or in the document queued
+   * (whose head texts are given).
+   */
+  settle(head: HeadTexts = headTexts(this.state)): void {
     this.state.records.forgetChanges();
-    this.written = headTexts(this.state);
+    this.written = head;
     this.writtenVersion = versionFor(this.state.records);
   }
 
