@@ -64,8 +64,30 @@ test('the last sync time comes with a real sync, and invitations made or accepte
   });
   await expect(status(gus.page)).toContainText('最近同步');
 
+  // An invitation accepted offline still joins once the network returns after its screen closed.
+  await sharing.getByRole('button', { name: '邀请家庭成员' }).click();
+  await sharing.getByRole('button', { name: '复制邀请码' }).click();
+  await expect.poll(() => fay.page.evaluate(() => navigator.clipboard.readText())).not.toBe(code);
+  const second = await fay.page.evaluate(() => navigator.clipboard.readText());
+  const ivy = await phone(browser);
+  await openCloud(ivy.page);
+  await signUp(ivy.page, 'ivy@example.com');
+  const ivyJoin = ivy.page.getByTestId('invitation-join');
+  await ivyJoin.getByLabel('粘贴邀请链接或邀请码').fill(second);
+  await ivyJoin.getByRole('button', { name: '查看邀请' }).click();
+  await expect(ivyJoin.getByTestId('invitation-preview')).toBeVisible();
+  await ivy.context.setOffline(true);
+  await ivyJoin.getByRole('button', { name: '接受邀请并加入' }).click();
+  await expect(ivyJoin.getByTestId('action-failure')).toHaveText('暂时无法连接云端，联网后自动重试');
+  await ivy.page.goBack();
+  await expect(ivy.page.getByTestId('home-page')).toBeVisible();
+  await ivy.context.setOffline(false);
+  await expect(ivy.page.getByText('已加入家庭，自动共享已开启')).toBeVisible({ timeout: 30_000 });
+  await expect(ivy.page.getByTestId('household-sync-status')).toHaveText('已同步', { timeout: 30_000 });
+
   await fay.context.close();
   await gus.context.close();
+  await ivy.context.close();
 });
 
 test('an imported description too long for the cloud is named on the account screen, never as a conflict, and the rest still syncs', async ({

@@ -4,6 +4,7 @@ import { type CloudSync, invitationToken, type JsonMap, previewInvitation } from
 import { StateError } from '../../../core';
 import { LText, useL } from '../../../i18n';
 import { SoftPanel } from '../../design';
+import { useOverlays } from '../../shell/overlays';
 import { useStoreVersion } from '../../shell/useStore';
 import { ActionFooter } from './PageScaffold';
 import { retryingActionError, useRetryOnReturn } from './retryOnReturn';
@@ -17,6 +18,8 @@ export interface InvitationJoinPanelProps {
   screenBusy?: boolean;
 }
 
+const joined = '已加入家庭，自动共享已开启';
+
 interface Previewed {
   code: string;
   preview: JsonMap;
@@ -29,7 +32,7 @@ export function InvitationJoinPanel({ engine, invitation, screenBusy = false }: 
   const [text, setText] = useState(invitation ?? '');
   const [previewed, setPreviewed] = useState<Previewed | null>(null);
   const action = useAction(retryingActionError, () => engine.syncing);
-  const retry = useRetryOnReturn(engine);
+  const retry = useRetryOnReturn(engine, useOverlays());
   const blocked = action.busy || engine.syncing || screenBusy;
 
   const view = () =>
@@ -44,10 +47,15 @@ export function InvitationJoinPanel({ engine, invitation, screenBusy = false }: 
       await retry.attempt(
         () => engine.joinInvitation(code),
         () => void join(code),
+        // The screen closed: the household is still joined, and a message says so.
+        async () => {
+          await engine.joinInvitation(code);
+          return joined;
+        },
       );
       setPreviewed(null);
       setText('');
-      return '已加入家庭，自动共享已开启';
+      return joined;
     });
 
   const familyName = typeof previewed?.preview.family_name === 'string' ? previewed.preview.family_name : '';

@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { actionError, type CloudSync, isOffline, offlineRetryMessage } from '../../../cloud';
+import type { Network } from '../../../platform/ports';
+import type { OverlayApi } from '../../shell/overlays';
 
 /** A failure for want of a network that the screen tries again once the network returns. */
 export class RetriedOnReturn extends Error {
@@ -17,50 +19,78 @@ export interface RetryOnReturn {
   /**
    * Runs `operation`; when it fails for want of a network on a platform that reports the
    * network's return, `retry` is run then (after the run the return starts) and the failure
-   * becomes a `RetriedOnReturn`.
+   * becomes a `RetriedOnReturn`. `leftBehind` is what still runs once the network returns when
+   * the screen has closed meanwhile; the text it answers (or its failure) shows as a message.
    */
-  attempt<T>(operation: () => Promise<T>, retry: () => void): Promise<T>;
+  attempt<T>(operation: () => Promise<T>, retry: () => void, leftBehind?: () => Promise<string>): Promise<T>;
 }
 
-/** Retries of the calling screen's operations, while it is open; a new attempt replaces the last. */
-export function useRetryOnReturn(engine: CloudSync): RetryOnReturn {
+/** Runs `operation` once, after the network has come back and the engine's own run has ended. */
+function onceOnline(engine: CloudSync, network: Network, operation: () => void): () => void {
+  let due = false;
+  const tryAgain = () => {
+    // The engine's own run goes first; an operation during it would be refused as busy.
+    if (!due || engine.syncing) return;
+    stop();
+    operation();
+  };
+  const stopNetwork = network.onReturn(() => {
+    due = true;
+    tryAgain();
+  });
+  const stopEngine = engine.subscribe(tryAgain);
+  function stop() {
+    stopNetwork();
+    stopEngine();
+  }
+  return stop;
+}
+
+interface Pending {
+  stop: () => void;
+  leftBehind?: () => Promise<string>;
+}
+
+/** Retries of the calling screen's operations; a new attempt replaces the last. */
+export function useRetryOnReturn(engine: CloudSync, overlays: OverlayApi): RetryOnReturn {
   const network = engine.store.platform.network;
-  const pending = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    if (network === undefined) return;
-    let due = false;
-    const tryAgain = () => {
-      // The engine's own run goes first; an operation during it would be refused as busy.
-      if (!due || engine.syncing) return;
-      due = false;
-      const retry = pending.current;
+  const pending = useRef<Pending | null>(null);
+  const overlaysRef = useRef(overlays);
+  overlaysRef.current = overlays;
+  useEffect(
+    () => () => {
+      const left = pending.current;
       pending.current = null;
-      retry?.();
-    };
-    const stopNetwork = network.onReturn(() => {
-      due = pending.current !== null;
-      tryAgain();
-    });
-    const stopEngine = engine.subscribe(tryAgain);
-    return () => {
-      stopNetwork();
-      stopEngine();
-      pending.current = null;
-    };
-  }, [network, engine]);
+      left?.stop();
+      const leftBehind = left?.leftBehind;
+      if (network === undefined || leftBehind === undefined) return;
+      onceOnline(engine, network, () => {
+        leftBehind().then(
+          (text) => overlaysRef.current.message(text),
+          (error: unknown) => overlaysRef.current.message(actionError(error)),
+        );
+      });
+    },
+    [network, engine],
+  );
   return useMemo(
     () => ({
-      async attempt(operation, retry) {
+      async attempt(operation, retry, leftBehind) {
+        pending.current?.stop();
         pending.current = null;
         try {
           return await operation();
         } catch (error) {
           if (network === undefined || !isOffline(error)) throw error;
-          pending.current = retry;
+          const stop = onceOnline(engine, network, () => {
+            pending.current = null;
+            retry();
+          });
+          pending.current = { stop, leftBehind };
           throw new RetriedOnReturn(error);
         }
       },
     }),
-    [network],
+    [network, engine],
   );
 }

@@ -40,7 +40,7 @@ export function FamilySharingPage({ store, engine, familyId }: FamilySharingPage
   const [details, setDetails] = useState<JsonMap | null>(null);
   const [invitation, setInvitation] = useState<{ id: string; token: string } | null>(null);
   const action = useAction(retryingActionError, () => engine.userId === null);
-  const retry = useRetryOnReturn(engine);
+  const retry = useRetryOnReturn(engine, overlays);
 
   const link = engine.links[familyId];
   const remote = link?.remote ?? null;
