@@ -63,7 +63,7 @@ function uploader(
 }
 
 /** Joins the household on a new phone; answers the time until its store holds every record. */
-async function download(backend: Backend, dataDir: string, remote: string, size: number) {
+async function download(backend: Backend, dataDir: string, remote: string) {
   const owner = await phone(backend, dataDir, 'owner@big.bench');
   const invitation = await owner.gateway.createInvitation(remote);
   await close(owner);
@@ -100,7 +100,7 @@ async function once(database: ReturnType<typeof databases>[number], size: number
       await backend.restart();
     }
     const { remote, ms } = await up.done;
-    return { upload: ms, ...(await download(backend, dataDir, remote, size)) };
+    return { upload: ms, ...(await download(backend, dataDir, remote)) };
   } finally {
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
