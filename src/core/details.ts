@@ -113,8 +113,38 @@ function isReminderLead(value: unknown): boolean {
 function checked<K extends keyof ItemDetails>(key: K, value: unknown): ItemDetails[K] {
   if (value === undefined || value === null)
     return (key === 'receipts' ? noReceipts : null) as ItemDetails[K];
-  if (!checks[key](value)) throw new FormatException(`Item detail "${key}" must be ${expected[key]}`);
+  if (!checks[key](value)) refuse(key);
   return value as ItemDetails[K];
+}
+
+function refuse(key: keyof ItemDetails): never {
+  throw new FormatException(`Item detail "${key}" must be ${expected[key]}`);
+}
+
+// One function per kind of value, called from the constructor directly: a large document checks
+// nine values per item, and a lookup of the check by key for each one showed in its load time.
+function count(value: unknown, key: 'quantity' | 'lowStock' | 'price'): number | null {
+  if (value == null) return null;
+  if (!isCount(value)) refuse(key);
+  return value as number;
+}
+
+function date(value: unknown, key: 'purchaseDate' | 'expiryDate' | 'warrantyEnd'): string | null {
+  if (value == null) return null;
+  if (!isDateText(value)) refuse(key);
+  return value as string;
+}
+
+function lead(value: unknown, key: 'expiryReminder' | 'warrantyReminder'): number | null {
+  if (value == null) return null;
+  if (!isReminderLead(value)) refuse(key);
+  return value as number;
+}
+
+function currencyCode(value: unknown): string | null {
+  if (value == null) return null;
+  if (!checks.currency(value)) refuse('currency');
+  return value as string;
 }
 
 const noReceipts: readonly string[] = Object.freeze([]);
@@ -133,15 +163,15 @@ class Details implements ItemDetails {
   readonly receipts: readonly string[];
 
   constructor(values: ArrayLike<unknown>, receipts: readonly string[]) {
-    this.quantity = checked('quantity', values[0]);
-    this.lowStock = checked('lowStock', values[1]);
-    this.purchaseDate = checked('purchaseDate', values[2]);
-    this.price = checked('price', values[3]);
-    this.currency = checked('currency', values[4]);
-    this.expiryDate = checked('expiryDate', values[5]);
-    this.expiryReminder = checked('expiryReminder', values[6]);
-    this.warrantyEnd = checked('warrantyEnd', values[7]);
-    this.warrantyReminder = checked('warrantyReminder', values[8]);
+    this.quantity = count(values[0], 'quantity');
+    this.lowStock = count(values[1], 'lowStock');
+    this.purchaseDate = date(values[2], 'purchaseDate');
+    this.price = count(values[3], 'price');
+    this.currency = currencyCode(values[4]);
+    this.expiryDate = date(values[5], 'expiryDate');
+    this.expiryReminder = lead(values[6], 'expiryReminder');
+    this.warrantyEnd = date(values[7], 'warrantyEnd');
+    this.warrantyReminder = lead(values[8], 'warrantyReminder');
     this.receipts = receipts;
   }
 
