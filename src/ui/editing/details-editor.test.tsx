@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Inventory } from '../../core';
@@ -42,5 +43,28 @@ describe('the details section', () => {
       expiryDate: chosen,
       expiryReminder: 7,
     });
+  });
+
+  it('copies receipt photos into the photo folder, saves them with the item and drops a removed one', async () => {
+    const { store, user, imagePicker, platform } = await itemEditor();
+    const jpeg = new Uint8Array(readFileSync('src/cloud/photos/fixtures/small-800x600.jpg'));
+    await user.type(nameField(), '电钻');
+    await user.click(screen.getByTestId('editor-details'));
+    for (const name of ['receipt-a.jpg', 'receipt-b.jpg']) {
+      imagePicker.willGive(jpeg, name);
+      await user.click(screen.getByTestId('editor-add-receipt'));
+      await user.click(await screen.findByTestId('photo-source-library'));
+    }
+    await waitFor(() => expect(screen.getAllByTestId('editor-receipt')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('photo-source')).toBeNull());
+    await user.click(
+      within(screen.getAllByTestId('editor-receipt')[0]).getByRole('button', { name: '移除收据照片' }),
+    );
+    await user.click(saveButton());
+    await waitFor(() => expect(items(store)).toHaveLength(1));
+    const receipts = items(store)[0].details?.receipts ?? [];
+    expect(receipts).toHaveLength(1);
+    expect(receipts[0]).toMatch(/^\/Documents\/photos\/[^/]+\.jpg$/);
+    expect(await platform.files.readBytes(receipts[0])).toEqual(jpeg);
   });
 });
