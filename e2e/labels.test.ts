@@ -125,7 +125,7 @@ test('24 boxes chosen on the photo print on one A4 sheet of 3 × 8 labels whose 
   await page.getByRole('menuitem', { name: '批量选择收纳位置' }).click();
   for (const box of await page.getByRole('checkbox').all()) await box.check();
   await page.getByTestId('photo-print-labels').click();
-  await expect(page.getByTestId('label-sheet-choice')).toContainText('24 个标签 · A4');
+  await expect(page.getByTestId('label-sheet-choice')).toContainText('24 个标签');
   await page.screenshot({ path: 'test-results/labels-sheet.png' });
   await expect(page.getByTestId('label-sheet-3x8')).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('label-save').click();

@@ -6,8 +6,9 @@ import {
   popGraphicsState,
   pushGraphicsState,
 } from 'pdf-lib';
+import { type LabelBox, labelLayout } from './layout';
 import { type GreyImage, qrImage } from './qr';
-import { a4, type LabelSheet, perSheet } from './sheets';
+import { type LabelSheet, perSheet } from './sheets';
 
 /** What one label shows besides its QR code: already in the language of the printout. */
 export interface LabelText {
@@ -63,9 +64,11 @@ export function drawGrey(pdf: PDFDocument, page: PDFPage, image: GreyImage, box:
 /** Text images are drawn at this resolution. */
 export const textDpi = 300;
 const pointsPerMm = 72 / 25.4;
-const paddingMm = 3;
 
-/** A4 pages of labels laid out on `sheet`, in order row by row, as the bytes of a PDF. */
+/**
+ * Pages of labels laid out on `sheet`, in order row by row, as the bytes of a PDF: sheets on
+ * their paper, a roll's labels one to a page of the label's size.
+ */
 export async function labelsPdf(
   labels: readonly LabelContent[],
   sheet: LabelSheet,
@@ -75,35 +78,30 @@ export async function labelsPdf(
   const pdf = await PDFDocument.create();
   pdf.setTitle(options.title ?? 'Labels');
   pdf.setCreator('Norvane');
-  const innerHeight = sheet.labelHeight - 2 * paddingMm;
-  // The code takes at most 40 % of the width, so that the name keeps room beside it.
-  const qrSide = Math.min(innerHeight, sheet.labelWidth * 0.4);
-  const textWidth = sheet.labelWidth - 3 * paddingMm - qrSide;
+  const layout = labelLayout(sheet);
   const textPixels = {
-    width: Math.round((textWidth / 25.4) * textDpi),
-    height: Math.round((innerHeight / 25.4) * textDpi),
+    width: Math.round((layout.text.width / 25.4) * textDpi),
+    height: Math.round((layout.text.height / 25.4) * textDpi),
   };
-  let page = pdf.addPage([a4.width * pointsPerMm, a4.height * pointsPerMm]);
+  const pageSize: [number, number] = [sheet.page.width * pointsPerMm, sheet.page.height * pointsPerMm];
+  // PDF pages count from the bottom edge.
+  const place = (left: number, top: number, box: LabelBox): Box => ({
+    x: (left + box.x) * pointsPerMm,
+    y: (sheet.page.height - top - box.y - box.height) * pointsPerMm,
+    width: box.width * pointsPerMm,
+    height: box.height * pointsPerMm,
+  });
+  let page = pdf.addPage(pageSize);
   for (const [index, label] of labels.entries()) {
     options.signal?.throwIfAborted();
     const slot = index % perSheet(sheet);
-    if (index > 0 && slot === 0) page = pdf.addPage([a4.width * pointsPerMm, a4.height * pointsPerMm]);
+    if (index > 0 && slot === 0) page = pdf.addPage(pageSize);
     const left = sheet.left + (slot % sheet.columns) * sheet.pitchX;
     const top = sheet.top + Math.floor(slot / sheet.columns) * sheet.pitchY;
-    // PDF pages count from the bottom edge.
-    const bottom = a4.height - top - sheet.labelHeight + paddingMm;
-    drawGrey(pdf, page, qrImage(label.link), {
-      x: (left + paddingMm) * pointsPerMm,
-      y: (bottom + (innerHeight - qrSide) / 2) * pointsPerMm,
-      width: qrSide * pointsPerMm,
-      height: qrSide * pointsPerMm,
-    });
-    drawGrey(pdf, page, await renderText(label, textPixels), {
-      x: (left + 2 * paddingMm + qrSide) * pointsPerMm,
-      y: bottom * pointsPerMm,
-      width: textWidth * pointsPerMm,
-      height: innerHeight * pointsPerMm,
-    });
+    const code = qrImage(label.link, layout.compact ? 2 : 4);
+    drawGrey(pdf, page, code, place(left, top, layout.code));
+    const text = layout.compact ? { name: label.name, zone: '', marker: '' } : label;
+    drawGrey(pdf, page, await renderText(text, textPixels), place(left, top, layout.text));
   }
   return pdf.save();
 }

@@ -9,11 +9,11 @@ export interface GreyImage {
 
 /** Pixels per QR module: sharp when a viewer smooths the image, and little once compressed. */
 const moduleSize = 8;
-/** The quiet zone scanners need around the code, in modules. */
-const quietZone = 4;
-
-/** A QR code of `text`, black modules on white. */
-export function qrImage(text: string): GreyImage {
+/**
+ * A QR code of `text`, black modules on white, inside a quiet zone of `quietZone` modules (the 4
+ * scanners ask for; a small label's own white margin makes up for a narrower one).
+ */
+export function qrImage(text: string, quietZone = 4): GreyImage {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const side = (modules.size + 2 * quietZone) * moduleSize;
   const data = new Uint8Array(side * side).fill(255);

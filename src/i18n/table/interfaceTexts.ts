@@ -670,8 +670,6 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['打印标签', 'Print labels'],
   ['扫描标签', 'Scan label'],
   ['标签尺寸', 'Label size'],
-  ['每页 24 枚（3 × 8，70 × 37 毫米）', '24 per sheet (3 × 8, 70 × 37 mm)'],
-  ['每页 10 枚（2 × 5，105 × 57 毫米）', '10 per sheet (2 × 5, 105 × 57 mm)'],
   ['这台设备无法保存文件', 'This device cannot save files.'],
   ['正在生成标签…', 'Making labels…'],
   ['标签已保存', 'Labels saved'],

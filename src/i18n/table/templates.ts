@@ -65,5 +65,10 @@ export const templates: readonly (readonly [string, string])[] = [
   ['本机保存失败：{error}', 'Local save failed: {error}'],
   ['操作失败：{error}', 'Failed: {error}'],
   ['备份操作未完成：{error}', 'Backup operation failed: {error}'],
-  ['{count} 个标签 · A4', '{count:label|labels} · A4'],
+  ['{count} 个标签', '{count:label|labels}'],
+  [
+    '每页 {count} 枚（{columns} × {rows}，{width} × {height} 毫米）',
+    '{count} per sheet ({columns} × {rows}, {width} × {height} mm)',
+  ],
+  ['热敏标签，每张 {width} × {height} 毫米', 'Thermal labels of {width} × {height} mm'],
 ];

@@ -4,7 +4,7 @@ import { Box, List, ListItemButton, ListItemText } from '@mui/material';
 import { useState } from 'react';
 import type { Inventory } from '../../core';
 import { LText, readDeviceLocales, resolveLanguage, l as translate, useL } from '../../i18n';
-import { type LabelSheet, labelSheets } from '../../labels';
+import { type LabelSheet, labelSheets, perSheet } from '../../labels';
 import { SaveShareButtons } from '../design/SaveShareButtons';
 import { showSheet } from '../shell/dialogs';
 import type { ScreenContext } from '../shell/pages';
@@ -12,11 +12,15 @@ import { proposedFileName } from '../shell/proposedFileName';
 import { type LabelRequest, labelContents } from './labelContents';
 import { drawLabelText } from './labelTextImage';
 
-/** What each sheet is called in the size sheet. */
-const sheetTexts: Readonly<Record<string, string>> = {
-  '3x8': '每页 24 枚（3 × 8，70 × 37 毫米）',
-  '2x5': '每页 10 枚（2 × 5，105 × 57 毫米）',
-};
+const millimetres = (length: number) => String(Number(length.toFixed(1)));
+
+/** What the size sheet says under a sheet's name: how many labels of what size. */
+function sheetText(sheet: LabelSheet): string {
+  const size = `${millimetres(sheet.labelWidth)} × ${millimetres(sheet.labelHeight)}`;
+  return sheet.kind === 'roll'
+    ? `热敏标签，每张 ${size} 毫米`
+    : `每页 ${perSheet(sheet)} 枚（${sheet.columns} × ${sheet.rows}，${size} 毫米）`;
+}
 
 interface PrintChoice {
   sheet: LabelSheet;
@@ -39,7 +43,7 @@ function SheetChoices({
     <Box data-testid="label-sheet-choice" sx={{ pb: 'calc(16px + var(--inset-bottom))' }}>
       <LText text="打印标签" variant="titleMedium" component="h2" sx={{ px: 3, pt: 2.5 }} />
       <LText
-        text={`${count} 个标签 · A4`}
+        text={`${count} 个标签`}
         variant="bodyMedium"
         component="p"
         sx={{ px: 3, color: 'text.secondary' }}
@@ -61,7 +65,7 @@ function SheetChoices({
             sx={{ px: 3, gap: 2 }}
           >
             {choice === sheet ? <RadioButtonChecked color="primary" /> : <RadioButtonUnchecked />}
-            <ListItemText primary={l(sheetTexts[choice.id] ?? choice.id)} />
+            <ListItemText primary={choice.name} secondary={l(sheetText(choice))} />
           </ListItemButton>
         ))}
       </List>
