@@ -26,6 +26,8 @@ export async function longPress(page: Page, target: Locator, [fx, fy] = [0.5, 0.
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width * fx, y: box.y + box.height * fy, id: 0 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  // The hold counts from when the page handled the touch: a busy main thread may take it late.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   await page.waitForTimeout(800);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
