@@ -32,6 +32,7 @@ const server = await startServer({
   siteUrl: env.NORVANE_SITE_URL || undefined,
   redirectUrls: list(env.NORVANE_REDIRECT_URLS),
   authAttemptsPerAddress: Number(env.NORVANE_AUTH_ATTEMPTS_PER_ADDRESS) || undefined,
+  realtimeSocketsPerAddress: Number(env.NORVANE_REALTIME_SOCKETS_PER_ADDRESS) || undefined,
 }).catch((error: NodeJS.ErrnoException) => {
   if (error.code !== 'EADDRINUSE') throw error;
   console.error(

@@ -53,6 +53,8 @@ function spawnServer(
         DATABASE_URL: database.url ?? '',
         // Every benchmark device signs up from 127.0.0.1.
         NORVANE_AUTH_ATTEMPTS_PER_ADDRESS: '100000',
+        // Every benchmark phone keeps its change-feed socket from 127.0.0.1 as well.
+        NORVANE_REALTIME_SOCKETS_PER_ADDRESS: '1000',
       },
     },
   );

@@ -164,7 +164,9 @@ export function rename(p: Phone, id: string, name: string): number {
   return Date.now();
 }
 
-export function close(p: Phone): Promise<void> {
+/** Ends the phone's engine and its change-feed socket (the server counts sockets per address). */
+export async function close(p: Phone): Promise<void> {
   p.engine.dispose();
-  return p.gateway.settled();
+  await p.gateway.settled();
+  p.gateway.client.realtime.disconnect();
 }
