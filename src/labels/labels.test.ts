@@ -131,7 +131,7 @@ describe('finding a label’s container', () => {
     expect(opened(resolveLabel(store, label('1700000000000000-99'), service))).toBe('gone');
     expect(opened(resolveLabel(store, label(torch.id), service))).toBe('invalid');
     expect(opened(resolveLabel(store, label(drawer.id, '1700000000000000-98'), service))).toBe(
-      'unknownFamily',
+      'printedElsewhere',
     );
     const other = store.add('family', 'Other', null);
     const otherZone = store.add('zone', 'Hall', other.id);

@@ -6,6 +6,7 @@ export type LabelFailure =
   | 'foreign'
   | 'invalid'
   | 'otherBackend'
+  | 'printedElsewhere'
   | 'unknownFamily'
   | 'familyDeleted'
   | 'notSynced'
@@ -23,6 +24,8 @@ export const labelFailureTexts: Readonly<Record<LabelFailure, string>> = {
   foreign: '这个二维码不是收纳标签',
   invalid: '标签链接无效，无法打开',
   otherBackend: '这个标签属于另一个云端服务上的家庭',
+  printedElsewhere:
+    '这张标签是在家庭共享之前或在另一台手机的本机家庭中打印的，只能在打印它的手机上打开。请在打印这张标签的手机上重新打印，新标签在每位成员的手机上都能打开',
   unknownFamily: '本机没有这个标签所属的家庭',
   familyDeleted: '这个标签所属的家庭已删除',
   notSynced: '这个收纳位置还没有同步到本机，请同步后重试',
@@ -62,7 +65,8 @@ const failure = (reason: LabelFailure): LabelOutcome => ({ kind: 'failure', fail
 export function resolveLabel(store: Inventory, target: LabelTarget, service: string): LabelOutcome {
   if (!target.shared) {
     const family = store.get(target.familyId);
-    if (family === null || family.kind !== 'family') return failure('unknownFamily');
+    // Local ids are this phone's own; a household shared later is known to the others by new ids.
+    if (family === null || family.kind !== 'family') return failure('printedElsewhere');
     return openContainer(store, family, target.containerId);
   }
   const link = cloudLinks(store).find(

@@ -693,6 +693,10 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['标签链接无效，无法打开', 'This label’s link is not valid and cannot be opened.'],
   ['这个标签属于另一个云端服务上的家庭', 'This label belongs to a household on another cloud service.'],
   ['本机没有这个标签所属的家庭', 'This label’s household is not on this device.'],
+  [
+    '这张标签是在家庭共享之前或在另一台手机的本机家庭中打印的，只能在打印它的手机上打开。请在打印这张标签的手机上重新打印，新标签在每位成员的手机上都能打开',
+    'This label was printed before its household was shared, or in a local household of another phone, so only the phone that printed it can open it. Print it again on that phone: the new label opens on every member’s phone.',
+  ],
   ['这个标签所属的家庭已删除', 'This label’s household was deleted.'],
   [
     '这个收纳位置还没有同步到本机，请同步后重试',
