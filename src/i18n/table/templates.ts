@@ -1,5 +1,11 @@
 // Texts composed at run time: the first template that matches wins, so the order matters.
 export const templates: readonly (readonly [string, string])[] = [
+  ['已添加 {count} 件物品', 'Added {count:item|items}'],
+  ['添加 {count} 件物品', 'Add {count:item|items}'],
+  [
+    '一次最多添加 {limit} 件物品，这份清单有 {count} 个名字，请分几次添加',
+    'Up to {limit} items can be added at once, and this list has {count:name|names}. Add it in parts.',
+  ],
   ['连接不可用 · {count} 项待同步', 'Connection unavailable · {count:change|changes} pending'],
   ['正在同步 · {count} 项待同步', 'Syncing · {count:change|changes} pending'],
   ['{count} 项待同步', '{count:change|changes} pending'],

@@ -10,6 +10,7 @@ import { useStoreVersion } from '../shell/useStore';
 import { DetailsSection } from './details/DetailsSection';
 import { editorTitle } from './editorValues';
 import { blurFocus, blurOutsideFields } from './focus';
+import { formSheetBody, formSheetPaper } from './formSheet';
 import { pickPhoto } from './photo/pickPhoto';
 import { ContainerColor } from './sections/ContainerColor';
 import { ItemImageOptions } from './sections/ItemImageOptions';
@@ -62,26 +63,11 @@ export function EditorSheet(props: EditorSheetProps) {
       slotProps={{
         paper: {
           'data-testid': 'editor-sheet',
-          sx: {
-            maxHeight: 'calc(100dvh - var(--inset-top) - 24px)',
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-          },
+          sx: formSheetPaper,
         } as object,
       }}
     >
-      <Box
-        onPointerDown={blurOutsideFields}
-        sx={{
-          px: 3,
-          pt: 2,
-          pb: 'calc(20px + var(--inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          overflowY: 'auto',
-        }}
-      >
+      <Box onPointerDown={blurOutsideFields} sx={formSheetBody}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <LText text={editorTitle(kind, adding)} variant="titleLarge" component="h2" sx={{ flex: 1 }} />
           <Tooltip title={l('关闭')}>

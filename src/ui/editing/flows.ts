@@ -41,11 +41,16 @@ export async function chooseContainer(
   return pick(context, store, { zoneId, allowed: new Set(containers.map((container) => container.id)) });
 }
 
-/** A new item in a container picked through zone and photo; the guided path when nothing is placed yet. */
+/**
+ * A new item in a container picked through zone and photo; the guided path when nothing is placed
+ * yet. `addTo` adds into the chosen container (the item editor unless told otherwise).
+ */
 export async function addItemFromFamily(
   context: ScreenContext,
   store: Inventory,
   zoneId: string | null,
+  addTo: (container: string) => Promise<unknown> = (container) =>
+    editEntry(context, store, 'item', { parent: container }),
 ): Promise<void> {
   const candidates = zonesOf(store, zoneId).filter((zone) => hasPlacedContainer(store, zone));
   if (candidates.length === 0) {
@@ -56,7 +61,7 @@ export async function addItemFromFamily(
   if (zone === null || !context.shown()) return;
   const container = await chooseContainer(context, store, zone);
   if (container === null || !context.shown() || !isLive(store, container, 'container')) return;
-  await editEntry(context, store, 'item', { parent: container });
+  await addTo(container);
 }
 
 /** From an empty household to a first item: a zone, a space photo, then the guided long press. */

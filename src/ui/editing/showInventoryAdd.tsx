@@ -1,10 +1,12 @@
 import AddHomeWorkOutlined from '@mui/icons-material/AddHomeWorkOutlined';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
 import PostAddOutlined from '@mui/icons-material/PostAddOutlined';
 import { Box, List, ListItemButton } from '@mui/material';
 import type { ReactElement } from 'react';
 import type { EntryKind, Inventory } from '../../core';
 import { LText } from '../../i18n';
+import { addSeveralItems } from '../capture/addSeveralItems';
 import { MenuLabel } from '../design';
 import { showSheet } from '../shell/dialogs';
 import { cancelCapture } from '../shell/navigator';
@@ -13,7 +15,7 @@ import { editEntry } from './editEntry';
 import { addItemFromFamily } from './flows';
 import { blurFocus } from './focus';
 
-type AddChoice = 'item' | 'photo' | 'zone';
+type AddChoice = 'item' | 'several' | 'photo' | 'zone';
 
 interface PageProps {
   zoneId?: unknown;
@@ -85,6 +87,9 @@ export async function showInventoryAdd(
         <ListItemButton data-testid="add-item" onClick={() => close('item')}>
           <MenuLabel icon={PostAddOutlined} label="添加物品" />
         </ListItemButton>
+        <ListItemButton data-testid="add-several" onClick={() => close('several')}>
+          <MenuLabel icon={PlaylistAddOutlined} label="添加多件物品" />
+        </ListItemButton>
         {canAddPhoto && (
           <ListItemButton data-testid="add-space-photo" onClick={() => close('photo')}>
             <MenuLabel icon={AddPhotoAlternateOutlined} label="添加空间照片" />
@@ -103,6 +108,11 @@ export async function showInventoryAdd(
   } else if (choice === 'photo') {
     const live = liveId(store, zone);
     if (live !== null) await context.pages.addSpacePhoto?.(context, store, live);
+  } else if (choice === 'several') {
+    const live = liveId(store, container);
+    const addTo = (id: string) => addSeveralItems(context, store, id);
+    if (live !== null) await addTo(live);
+    else await addItemFromFamily(context, store, liveId(store, zone), addTo);
   } else {
     const live = liveId(store, container);
     if (live !== null) await editEntry(context, store, 'item', { parent: live });

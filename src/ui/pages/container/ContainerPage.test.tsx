@@ -130,7 +130,10 @@ describe('ContainerPage marker removal', () => {
   it('offers no removal, merge or labels while those screens are missing', async () => {
     const { store, drawer } = await kitchen();
     const page = createElement(ContainerPage, { store, containerId: drawer.id });
-    await openPage(store, page, missing('mergePage', 'deleteWithUndo', 'printLabels'));
-    expect(screen.queryByTestId('page-menu')).toBeNull();
+    const user = await openPage(store, page, missing('mergePage', 'deleteWithUndo', 'printLabels'));
+    await user.click(screen.getByTestId('page-menu'));
+    expect((await screen.findAllByRole('menuitem')).map((entry) => entry.textContent)).toEqual([
+      '添加多件物品',
+    ]);
   });
 });

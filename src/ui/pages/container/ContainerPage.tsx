@@ -1,8 +1,10 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import LinkOutlined from '@mui/icons-material/LinkOutlined';
+import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Typography } from '@mui/material';
 import type { Inventory } from '../../../core';
+import { addSeveralItems } from '../../capture/addSeveralItems';
 import { StoreItemCollection } from '../../collections';
 import { ColorChoices, lineClamp, PageMenu, type PageMenuEntry, SectionCaption } from '../../design';
 import { blurFocus, blurOutsideFields } from '../../editing/focus';
@@ -46,7 +48,13 @@ export function ContainerPage({ store, containerId, markerId }: ContainerPagePro
   const { navigator } = context;
   const markers = store.markersForContainer(containerId);
   const zoneId = container.parentId ?? '';
-  const menu: PageMenuEntry[] = [];
+  const menu: PageMenuEntry[] = [
+    {
+      icon: PlaylistAddOutlined,
+      label: '添加多件物品',
+      onSelect: () => void addSeveralItems(context, store, containerId),
+    },
+  ];
   if (pages.mergePage) {
     const mergePage = pages.mergePage;
     menu.push({
