@@ -1,4 +1,5 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DriveFileMoveOutlined from '@mui/icons-material/DriveFileMoveOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -23,6 +24,7 @@ import { DeletedPage } from '../browsing/DeletedPage';
 import { canDelete, deleteAndClose } from '../browsing/deleteAndClose';
 import { isLive, markerLine } from '../browsing/records';
 import { PageBar } from '../photo/PageBar';
+import { duplicateItem } from './duplicateItem';
 import { ItemDetailsPanel } from './ItemDetailsPanel';
 import { moveItem } from './moveItem';
 
@@ -50,6 +52,13 @@ export function ItemPage({ store, itemId }: ItemPageProps) {
       icon: EditOutlined,
       label: '编辑物品',
       onSelect: () => void edit(context, store, 'item', { original: item }),
+    });
+  }
+  if (pages.editEntry) {
+    menu.push({
+      icon: ContentCopyOutlined,
+      label: '复制物品',
+      onSelect: () => void duplicateItem(context, store, item),
     });
   }
   if (move) menu.push({ icon: DriveFileMoveOutlined, label: '移动物品', onSelect: move });
