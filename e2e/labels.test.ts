@@ -115,16 +115,21 @@ async function openPhoto(page: Page) {
   await page.getByText('衣柜墙').click();
 }
 
-test('24 boxes chosen on the photo print on one A4 sheet of 3 × 8 labels whose codes name them', async ({
-  page,
-}) => {
+/** Seeds the 24 boxes, selects them all on their photo and asks for their labels. */
+async function printAllOnPhoto(page: Page, selectLocations: string) {
   await scriptedSavePicker(page);
   await seedBoxes(page);
   await openPhoto(page);
   await page.getByTestId('photo-actions-menu').click();
-  await page.getByRole('menuitem', { name: '批量选择收纳位置' }).click();
+  await page.getByRole('menuitem', { name: selectLocations }).click();
   for (const box of await page.getByRole('checkbox').all()) await box.check();
   await page.getByTestId('photo-print-labels').click();
+}
+
+test('24 boxes chosen on the photo print on one A4 sheet of 3 × 8 labels whose codes name them', async ({
+  page,
+}) => {
+  await printAllOnPhoto(page, '批量选择收纳位置');
   await expect(page.getByTestId('label-sheet-choice')).toContainText('24 个标签');
   await page.screenshot({ path: 'test-results/labels-sheet.png' });
   await expect(page.getByTestId('label-sheet-3x8')).toHaveAttribute('aria-checked', 'true');
@@ -147,6 +152,46 @@ test('a container page prints its own label on a 2 × 5 sheet', async ({ page })
   await page.getByTestId('label-save').click();
   await expect(page.getByText('标签已保存')).toBeVisible({ timeout: 15_000 });
   expect(await qrCodesInPdf(await savedFile(page))).toEqual([linkOf(1)]);
+});
+
+test.describe('in English', () => {
+  test.use({ ...phone, locale: 'en-US' });
+
+  test('24 boxes print on a partly used US Letter sheet from the chosen position, which the next print continues after', async ({
+    page,
+  }) => {
+    await printAllOnPhoto(page, 'Select locations');
+    await expect(page.getByTestId('label-sheet-choice')).toContainText('24 labels');
+    await page.getByTestId('label-sheet-5160').click();
+    await expect(page.getByTestId('label-sheet-5160')).toContainText(
+      'Avery 5160 · US Letter30 per sheet (3 × 10, 66.7 × 25.4 mm)',
+    );
+    await expect(page.getByText('Start at position 1')).toBeVisible();
+    await page.getByRole('radio', { name: 'Position 8', exact: true }).click();
+    await expect(page.getByText('Start at position 8')).toBeVisible();
+    await page.screenshot({ path: 'test-results/labels-letter-start.png' });
+    await page.getByTestId('label-save').click();
+    await expect(page.getByText('Labels saved')).toBeVisible({ timeout: 15_000 });
+    const pdf = await savedFile(page);
+    writeFileSync('test-results/labels-5160.pdf', pdf);
+    const document = await PDFDocument.load(pdf);
+    // Positions 8 to 30 of the first sheet, then one label on a second.
+    expect(document.getPages().map((sheet) => [sheet.getWidth(), sheet.getHeight()])).toEqual([
+      [612, 792],
+      [612, 792],
+    ]);
+    expect((await qrCodesInPdf(pdf)).sort()).toEqual(
+      Array.from({ length: 24 }, (_, index) => linkOf(index)).sort(),
+    );
+
+    await page.getByTestId('photo-print-labels').click();
+    await page.getByTestId('label-sheet-5160').click();
+    await expect(page.getByText('Start at position 2')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Position 2', exact: true })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  });
 });
 
 test('the share sheet receives the PDF where the browser can share files', async ({ page }) => {

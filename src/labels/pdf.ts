@@ -66,24 +66,29 @@ export const textDpi = 300;
 const pointsPerMm = 72 / 25.4;
 
 /**
- * Pages of labels laid out on `sheet`, in order row by row, as the bytes of a PDF: sheets on
- * their paper, a roll's labels one to a page of the label's size.
+ * Pages of labels laid out on `sheet`, in order row by row from position `first` (0: the top
+ * left label), as the bytes of a PDF: sheets on their paper, a roll's labels one to a page of the
+ * label's size.
  */
 export async function labelsPdf(
   labels: readonly LabelContent[],
   sheet: LabelSheet,
   renderText: LabelTextRenderer,
-  options: { title?: string; signal?: AbortSignal } = {},
+  options: { title?: string; signal?: AbortSignal; first?: number } = {},
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(options.title ?? 'Labels');
   pdf.setCreator('Norvane');
+  // A sheet partly used before starts at its first free position; later pages at the top.
+  const first = options.first ?? 0;
   const layout = labelLayout(sheet);
   const textPixels = {
     width: Math.round((layout.text.width / 25.4) * textDpi),
     height: Math.round((layout.text.height / 25.4) * textDpi),
   };
-  const pageSize: [number, number] = [sheet.page.width * pointsPerMm, sheet.page.height * pointsPerMm];
+  // Rounded so that US Letter is exactly 612 × 792 points, as print dialogs recognise it.
+  const points = (mm: number) => Math.round(mm * pointsPerMm * 100) / 100;
+  const pageSize: [number, number] = [points(sheet.page.width), points(sheet.page.height)];
   // PDF pages count from the bottom edge.
   const place = (left: number, top: number, box: LabelBox): Box => ({
     x: (left + box.x) * pointsPerMm,
@@ -94,7 +99,7 @@ export async function labelsPdf(
   let page = pdf.addPage(pageSize);
   for (const [index, label] of labels.entries()) {
     options.signal?.throwIfAborted();
-    const slot = index % perSheet(sheet);
+    const slot = (first + index) % perSheet(sheet);
     if (index > 0 && slot === 0) page = pdf.addPage(pageSize);
     const left = sheet.left + (slot % sheet.columns) * sheet.pitchX;
     const top = sheet.top + Math.floor(slot / sheet.columns) * sheet.pitchY;

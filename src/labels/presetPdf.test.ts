@@ -37,24 +37,34 @@ function labels(count: number): LabelContent[] {
   }));
 }
 
-/** The QR codes Poppler's rendering of each page shows, page by page. */
-async function renderedCodes(name: string, bytes: Uint8Array, dpi: number): Promise<string[][]> {
+type Crop = { left: number; top: number; width: number; height: number };
+
+/** Poppler's rendering of each page, as RGBA pixels of `crop` (millimetres) or the whole page. */
+async function renderedPages(name: string, bytes: Uint8Array, dpi: number, crop?: Crop) {
   const pdf = join(folder, `${name}.pdf`);
   await writeFile(pdf, bytes);
   execFileSync('pdftoppm', ['-r', String(dpi), '-gray', '-png', pdf, join(folder, name)]);
   const pages = (await readdir(folder)).filter((file) => file.startsWith(`${name}-`)).sort();
+  const px = (mm: number) => Math.round((mm / 25.4) * dpi);
   return Promise.all(
     pages.map(async (file) => {
       const png = decode(await readFile(join(folder, file)));
-      const rgba = new Uint8Array(png.width * png.height * 4);
-      const channels = png.channels;
-      for (let index = 0; index < png.width * png.height; index++) {
-        const grey = png.data[index * channels];
-        rgba.set([grey, grey, grey, 255], index * 4);
-      }
-      return decodeQrCodes({ width: png.width, height: png.height, data: rgba });
+      const [left, top] = crop ? [px(crop.left), px(crop.top)] : [0, 0];
+      const [width, height] = crop ? [px(crop.width), px(crop.height)] : [png.width, png.height];
+      const rgba = new Uint8Array(width * height * 4);
+      for (let y = 0; y < height; y++)
+        for (let x = 0; x < width; x++) {
+          const grey = png.data[((top + y) * png.width + left + x) * png.channels];
+          rgba.set([grey, grey, grey, 255], (y * width + x) * 4);
+        }
+      return { width, height, data: rgba };
     }),
   );
+}
+
+/** The QR codes Poppler's rendering of each page shows, page by page. */
+async function renderedCodes(name: string, bytes: Uint8Array, dpi: number, crop?: Crop) {
+  return Promise.all((await renderedPages(name, bytes, dpi, crop)).map(decodeQrCodes));
 }
 
 describe('every preset printed and scanned back', () => {
@@ -71,4 +81,31 @@ describe('every preset printed and scanned back', () => {
     },
     60_000,
   );
+});
+
+describe('a partly used sheet', () => {
+  it('gets its first label at the chosen position and the rest on fresh sheets', async () => {
+    const sheet = labelSheets.find((candidate) => candidate.id === '5160') ?? labelSheets[0];
+    const printed = labels(12);
+    const bytes = await labelsPdf(printed, sheet, greyText, { first: 25 });
+    // Position 26 is the second label of the ninth row.
+    const cell = { left: sheet.left + sheet.pitchX, top: sheet.top + 8 * sheet.pitchY };
+    const [onFirstSheet] = await renderedCodes('cell', bytes, 300, {
+      ...cell,
+      width: sheet.labelWidth,
+      height: sheet.labelHeight,
+    });
+    expect(onFirstSheet).toEqual([printed[0].link]);
+    const pages = await renderedCodes('sheets', bytes, 300);
+    expect(pages.map((codes) => codes.sort())).toEqual([
+      printed
+        .slice(0, 5)
+        .map((label) => label.link)
+        .sort(),
+      printed
+        .slice(5)
+        .map((label) => label.link)
+        .sort(),
+    ]);
+  }, 60_000);
 });

@@ -678,6 +678,7 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['打印标签', 'Print labels'],
   ['扫描标签', 'Scan label'],
   ['标签尺寸', 'Label size'],
+  ['选择第一个空位', 'Choose the first free label'],
   ['这台设备无法保存文件', 'This device cannot save files.'],
   ['正在生成标签…', 'Making labels…'],
   ['标签已保存', 'Labels saved'],

@@ -10,7 +10,9 @@ import { showSheet } from '../shell/dialogs';
 import type { ScreenContext } from '../shell/pages';
 import { proposedFileName } from '../shell/proposedFileName';
 import { type LabelRequest, labelContents } from './labelContents';
+import { readLabelStarts, rememberLabelStart } from './labelStart';
 import { drawLabelText } from './labelTextImage';
+import { SheetStartPicker } from './SheetStartPicker';
 
 const millimetres = (length: number) => String(Number(length.toFixed(1)));
 
@@ -24,6 +26,8 @@ function sheetText(sheet: LabelSheet): string {
 
 interface PrintChoice {
   sheet: LabelSheet;
+  /** The first free position of a partly used sheet. */
+  first: number;
   /** Through the share sheet rather than the save picker. */
   share: boolean;
 }
@@ -31,14 +35,18 @@ interface PrintChoice {
 function SheetChoices({
   count,
   canShare,
+  starts,
   onChoose,
 }: {
   count: number;
   canShare: boolean;
+  starts: Readonly<Record<string, number>>;
   onChoose: (choice: PrintChoice) => void;
 }) {
   const l = useL();
   const [sheet, setSheet] = useState(labelSheets[0]);
+  const [chosenStarts, setChosenStarts] = useState(starts);
+  const first = sheet.kind === 'sheet' ? (chosenStarts[sheet.id] ?? 0) : 0;
   return (
     <Box data-testid="label-sheet-choice" sx={{ pb: 'calc(16px + var(--inset-bottom))' }}>
       <LText text="打印标签" variant="titleMedium" component="h2" sx={{ px: 3, pt: 2.5 }} />
@@ -69,9 +77,16 @@ function SheetChoices({
           </ListItemButton>
         ))}
       </List>
+      {sheet.kind === 'sheet' && (
+        <SheetStartPicker
+          sheet={sheet}
+          start={first}
+          onChange={(start) => setChosenStarts({ ...chosenStarts, [sheet.id]: start })}
+        />
+      )}
       <SaveShareButtons
         canShare={canShare}
-        onChoose={(share) => onChoose({ sheet, share })}
+        onChoose={(share) => onChoose({ sheet, first, share })}
         saveLabel="保存 PDF"
         testPrefix="label"
       />
@@ -95,9 +110,16 @@ export async function printLabels(
   try {
     const labels = labelContents(store, requests, l);
     if (labels.length === 0) return;
-    const { pickers, fileShare } = context.platform ?? {};
+    const { pickers, fileShare, preferences } = context.platform ?? {};
+    const starts = await readLabelStarts(preferences, labelSheets);
+    if (!context.shown()) return;
     const choice = await showSheet<PrintChoice>(overlays, (close) => (
-      <SheetChoices count={labels.length} canShare={fileShare !== undefined} onChoose={close} />
+      <SheetChoices
+        count={labels.length}
+        canShare={fileShare !== undefined}
+        starts={starts}
+        onChoose={close}
+      />
     ));
     if (choice === undefined || !context.shown()) return;
     if (!choice.share && !pickers) {
@@ -107,16 +129,22 @@ export async function printLabels(
     overlays.message('正在生成标签…');
     const { labelsPdf } = await import('../../labels/pdf');
     const file = {
-      content: await labelsPdf(labels, choice.sheet, drawLabelText, { title: l('打印标签') }),
+      content: await labelsPdf(labels, choice.sheet, drawLabelText, {
+        title: l('打印标签'),
+        first: choice.first,
+      }),
       name: proposedFileName('labels', 'pdf'),
       mimeType: 'application/pdf',
     };
     if (choice.share && fileShare) {
       await fileShare.share(file, l('打印标签'));
+      await rememberLabelStart(preferences, choice.sheet, choice.first, labels.length);
       return;
     }
     const saved = await pickers?.saveDocument(file);
-    if (saved && context.shown()) overlays.message('标签已保存');
+    if (!saved) return;
+    await rememberLabelStart(preferences, choice.sheet, choice.first, labels.length);
+    if (context.shown()) overlays.message('标签已保存');
   } catch (error) {
     overlays.message(
       error instanceof Error && error.name === 'StateError' ? String(error) : '无法生成标签，请重试',

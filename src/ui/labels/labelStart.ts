@@ -1,0 +1,31 @@
+import { type LabelSheet, perSheet } from '../../labels';
+import type { KeyValueStore } from '../../platform/ports';
+
+const key = (sheet: LabelSheet) => `labels.start.${sheet.id}`;
+
+/** The first free position of each sheet (0 for the top left label), as last left. */
+export async function readLabelStarts(
+  preferences: KeyValueStore | undefined,
+  sheets: readonly LabelSheet[],
+): Promise<Record<string, number>> {
+  const starts: Record<string, number> = {};
+  for (const sheet of sheets) {
+    const stored = Number((await preferences?.get(key(sheet)).catch(() => null)) ?? 0);
+    // A sheet that changed size, or a value written by hand, starts at the top.
+    starts[sheet.id] = Number.isInteger(stored) && stored >= 0 && stored < perSheet(sheet) ? stored : 0;
+  }
+  return starts;
+}
+
+/**
+ * Remembers where the next print on `sheet` starts: after the last label just printed from
+ * `first`, or at the top once the sheet is used up.
+ */
+export async function rememberLabelStart(
+  preferences: KeyValueStore | undefined,
+  sheet: LabelSheet,
+  first: number,
+  count: number,
+): Promise<void> {
+  await preferences?.set(key(sheet), String((first + count) % perSheet(sheet)));
+}
