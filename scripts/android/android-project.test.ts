@@ -12,6 +12,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchScreen } from '../../src/launch/screens';
+import { webManifest } from '../web/manifest';
 import { cleartextHosts, networkSecurityPath, writeNetworkSecurity } from './network-security';
 
 // The Android project as `npm run cap -- sync android` leaves it, in a copy of the project: no
@@ -125,6 +127,59 @@ describe('the synced Android project', () => {
     for (const host of ['login-callback', 'join-family']) {
       expect(manifest).toContain(`<data android:scheme="com.brontel.norvane" android:host="${host}" />`);
     }
+  });
+
+  it("offers the web app's home-screen shortcuts, each opening the app with its launch link", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const launcher = /<activity\b[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+    expect(launcher).toContain('android.intent.category.LAUNCHER');
+    expect(launcher).toContain(
+      '<meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts" />',
+    );
+    const attribute = (tag: string, name: string) => new RegExp(`android:${name}="([^"]*)"`).exec(tag)?.[1];
+    const shortcuts = [
+      ...read('android/app/src/main/res/xml/shortcuts.xml').matchAll(/<shortcut\b[\s\S]*?<\/shortcut>/g),
+    ].map(([shortcut]) => ({
+      label: attribute(shortcut, 'shortcutShortLabel')?.replace('@string/', ''),
+      link: attribute(shortcut, 'data') ?? '',
+      action: attribute(shortcut, 'action'),
+      target: `${attribute(shortcut, 'targetPackage')}/${attribute(shortcut, 'targetClass')}`,
+    }));
+    const strings = (folder: string) =>
+      Object.fromEntries(
+        [
+          ...read(`android/app/src/main/res/${folder}/strings.xml`).matchAll(
+            /<string name="([^"]+)">([^<]*)</g,
+          ),
+        ].map(([, name, text]) => [name, text]),
+      );
+    for (const [language, folder] of [
+      ['en', 'values'],
+      ['zh', 'values-zh'],
+    ] as const) {
+      const texts = strings(folder);
+      const web = (webManifest(language).shortcuts as { name: string; url: string }[]).map((shortcut) => ({
+        name: shortcut.name,
+        screen: launchScreen(new URL(shortcut.url, 'https://host.example/').searchParams.get('link') ?? ''),
+      }));
+      expect(
+        shortcuts.map((shortcut) => ({
+          name: texts[shortcut.label ?? ''],
+          screen: launchScreen(shortcut.link),
+        })),
+        language,
+      ).toEqual(web);
+    }
+    expect(shortcuts.map((shortcut) => launchScreen(shortcut.link))).toEqual([
+      'search',
+      'add-item',
+      'scan-label',
+    ]);
+    for (const shortcut of shortcuts) {
+      expect(shortcut.action).toBe('android.intent.action.VIEW');
+      expect(shortcut.target).toBe('com.brontel.norvane/com.brontel.norvane.MainActivity');
+    }
+    expect(read('android/app/build.gradle')).toContain('applicationId "com.brontel.norvane"');
   });
 
   it('allows plain http to exactly the configured hosts', () => {
