@@ -110,7 +110,12 @@ export function AddSeveralSheet({ context, store, containerId, open, close, back
           <LText text="添加多件物品" variant="titleLarge" component="h2" sx={{ flex: 1 }} />
           <Tooltip title={l('关闭')}>
             <span>
-              <IconButton aria-label={l('关闭')} disabled={saving} onClick={() => void requestClose()}>
+              <IconButton
+                aria-label={l('关闭')}
+                data-testid="several-close"
+                disabled={saving}
+                onClick={() => void requestClose()}
+              >
                 <Close />
               </IconButton>
             </span>
