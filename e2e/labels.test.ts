@@ -169,6 +169,14 @@ test.describe('in English', () => {
     await expect(page.getByText('Start at position 1')).toBeVisible();
     await page.getByRole('radio', { name: 'Position 8', exact: true }).click();
     await expect(page.getByText('Start at position 8')).toBeVisible();
+    await page.getByRole('switch', { name: 'Show the first items' }).check();
+    await page.getByRole('switch', { name: 'Show zone' }).uncheck();
+    const preview = page.getByRole('img', { name: 'Label preview' });
+    await expect(preview).toBeVisible();
+    // The preview has the label's proportions: 2⅝ by 1 inch.
+    expect(
+      await preview.evaluate((image: HTMLImageElement) => image.naturalWidth / image.naturalHeight),
+    ).toBeCloseTo(2.625, 1);
     await page.screenshot({ path: 'test-results/labels-letter-start.png' });
     await page.getByTestId('label-save').click();
     await expect(page.getByText('Labels saved')).toBeVisible({ timeout: 15_000 });
@@ -187,6 +195,8 @@ test.describe('in English', () => {
     await page.getByTestId('photo-print-labels').click();
     await page.getByTestId('label-sheet-5160').click();
     await expect(page.getByText('Start at position 2')).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Show the first items' })).toBeChecked();
+    await expect(page.getByRole('switch', { name: 'Show zone' })).not.toBeChecked();
     await expect(page.getByRole('radio', { name: 'Position 2', exact: true })).toHaveAttribute(
       'aria-checked',
       'true',

@@ -1,3 +1,4 @@
+import type { LabelText } from './content';
 import type { LabelSheet } from './sheets';
 
 /** A box on a label in millimetres, from the label's top left corner. */
@@ -49,3 +50,11 @@ export function labelLayout(sheet: LabelSheet): LabelLayout {
     },
   };
 }
+
+/** What a label in this layout says: a compact one only the container's name. */
+export function shownText(layout: LabelLayout, text: LabelText): LabelText {
+  return layout.compact ? { name: text.name, zone: '', marker: '' } : text;
+}
+
+/** A compact code makes do with a narrow quiet zone: the label's white rim adds to it. */
+export const quietZoneOf = (layout: LabelLayout) => (layout.compact ? 2 : 4);

@@ -6,21 +6,12 @@ import {
   popGraphicsState,
   pushGraphicsState,
 } from 'pdf-lib';
-import { type LabelBox, labelLayout } from './layout';
+import type { LabelContent, LabelText } from './content';
+import { type LabelBox, labelLayout, quietZoneOf, shownText } from './layout';
 import { type GreyImage, qrImage } from './qr';
 import { type LabelSheet, perSheet } from './sheets';
 
-/** What one label shows besides its QR code: already in the language of the printout. */
-export interface LabelText {
-  name: string;
-  zone: string;
-  /** Such as "圆点 3"; empty when the container has no marker. */
-  marker: string;
-}
-
-export interface LabelContent extends LabelText {
-  link: string;
-}
+export type { LabelContent, LabelText } from './content';
 
 /**
  * Draws a label's text in grey on `width` × `height` pixels. Names are drawn as images with the
@@ -103,10 +94,13 @@ export async function labelsPdf(
     if (index > 0 && slot === 0) page = pdf.addPage(pageSize);
     const left = sheet.left + (slot % sheet.columns) * sheet.pitchX;
     const top = sheet.top + Math.floor(slot / sheet.columns) * sheet.pitchY;
-    const code = qrImage(label.link, layout.compact ? 2 : 4);
-    drawGrey(pdf, page, code, place(left, top, layout.code));
-    const text = layout.compact ? { name: label.name, zone: '', marker: '' } : label;
-    drawGrey(pdf, page, await renderText(text, textPixels), place(left, top, layout.text));
+    drawGrey(pdf, page, qrImage(label.link, quietZoneOf(layout)), place(left, top, layout.code));
+    drawGrey(
+      pdf,
+      page,
+      await renderText(shownText(layout, label), textPixels),
+      place(left, top, layout.text),
+    );
   }
   return pdf.save();
 }

@@ -32,6 +32,8 @@ export interface TextLine {
   bold?: boolean;
   /** How many lines the text may wrap to; the last one is cut with "…". */
   lines?: number;
+  /** Wraps onto as many lines as the image still has room for, instead of `lines`. */
+  fill?: boolean;
 }
 
 /** Lines of text drawn with the device's fonts, one under the other, as grey pixels. */
@@ -54,7 +56,8 @@ export async function drawTextLines(
     if (line.text === '') continue;
     const pixels = Math.round(size.height * line.size);
     context.font = `${line.bold ? 700 : 400} ${pixels}px ${fontFamily}`;
-    for (const part of fitLines(measure, line.text, size.width, line.lines ?? 1)) {
+    const room = Math.floor((size.height - y) / (pixels * 1.25));
+    for (const part of fitLines(measure, line.text, size.width, line.fill ? room : (line.lines ?? 1))) {
       context.fillText(part, 0, y);
       y += pixels * 1.25;
     }
@@ -65,13 +68,17 @@ export async function drawTextLines(
   return { ...size, data: grey };
 }
 
-/** A label's text drawn with the device's fonts: the name large, zone and marker below. */
+/**
+ * A label's text drawn with the device's fonts: the name large, zone and marker below, then the
+ * first item names on the lines left.
+ */
 export function drawLabelText(text: LabelText, size: { width: number; height: number }): Promise<GreyImage> {
   return drawTextLines(
     [
       { text: text.name, size: 0.2, bold: true, lines: 2 },
       { text: text.zone, size: 0.13 },
       { text: text.marker, size: 0.13 },
+      { text: text.items ?? '', size: 0.11, fill: true },
     ],
     size,
   );

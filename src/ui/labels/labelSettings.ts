@@ -1,5 +1,6 @@
 import { type LabelSheet, perSheet } from '../../labels';
 import type { KeyValueStore } from '../../platform/ports';
+import { defaultLabelOptions, type LabelOptions } from './labelContents';
 
 const key = (sheet: LabelSheet) => `labels.start.${sheet.id}`;
 
@@ -28,4 +29,27 @@ export async function rememberLabelStart(
   count: number,
 ): Promise<void> {
   await preferences?.set(key(sheet), String((first + count) % perSheet(sheet)));
+}
+
+const optionsKey = 'labels.contents';
+
+/** What labels showed last time; the defaults where nothing sound is stored. */
+export async function readLabelOptions(preferences: KeyValueStore | undefined): Promise<LabelOptions> {
+  try {
+    const stored: unknown = JSON.parse((await preferences?.get(optionsKey)) ?? '{}');
+    const value = (key: keyof LabelOptions) =>
+      typeof stored === 'object' && stored !== null && typeof (stored as LabelOptions)[key] === 'boolean'
+        ? (stored as LabelOptions)[key]
+        : defaultLabelOptions[key];
+    return { zone: value('zone'), items: value('items') };
+  } catch {
+    return defaultLabelOptions;
+  }
+}
+
+export async function rememberLabelOptions(
+  preferences: KeyValueStore | undefined,
+  options: LabelOptions,
+): Promise<void> {
+  await preferences?.set(optionsKey, JSON.stringify(options));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { labelSheets } from '../../labels';
 import { MemoryKeyValues } from '../../platform/fake/secure-store';
-import { readLabelStarts, rememberLabelStart } from './labelStart';
+import { readLabelOptions, readLabelStarts, rememberLabelOptions, rememberLabelStart } from './labelSettings';
 
 const sheet = (id: string) => labelSheets.find((candidate) => candidate.id === id) ?? labelSheets[0];
 
@@ -26,5 +26,24 @@ describe('the first free position of each sheet', () => {
 
   it('starts at the top where the device keeps no preferences', async () => {
     expect((await readLabelStarts(undefined, labelSheets))['5160']).toBe(0);
+  });
+});
+
+describe('what labels show', () => {
+  it.each([
+    ['nothing stored', null, { zone: true, items: false }],
+    ['both chosen', '{"zone":false,"items":true}', { zone: false, items: true }],
+    ['one sound value', '{"zone":"no","items":true}', { zone: true, items: true }],
+    ['no JSON', '{', { zone: true, items: false }],
+  ])('reads %s', async (_, stored, expected) => {
+    const preferences = new MemoryKeyValues();
+    if (stored !== null) await preferences.set('labels.contents', stored);
+    expect(await readLabelOptions(preferences)).toEqual(expected);
+  });
+
+  it('remembers the choice', async () => {
+    const preferences = new MemoryKeyValues();
+    await rememberLabelOptions(preferences, { zone: false, items: true });
+    expect(await readLabelOptions(preferences)).toEqual({ zone: false, items: true });
   });
 });
