@@ -110,10 +110,12 @@ describe('a big first upload', () => {
     expect(progress?.sent).toBeGreaterThan(0);
     expect(progress?.sent).toBeLessThan(total);
     await recover();
-    expect(a.engine.uploadProgress(home)).toEqual(progress);
+    // A restarted app may have saved fewer parts than it sent; the server answers those again.
+    const resumed = a.engine.uploadProgress(home);
+    expect(resumed?.total).toBe(total);
+    expect(resumed?.sent).toBeLessThanOrEqual(progress?.sent ?? 0);
     const submit = vi.spyOn(a.gateway, 'submit');
     await syncNow(a);
-    // The third part is sent again under its own id; the first two are not.
     expect(submit.mock.calls.length).toBeGreaterThan(0);
     expect(a.engine.uploadProgress(home)).toBeNull();
     const remote = a.engine.links[home].remote;

@@ -13,6 +13,11 @@ export function newStep(engine: SyncEngine, step: PendingStep): PendingStep {
   return step;
 }
 
+// How often the parts applied are saved. Saving writes the whole document with the step in it, so
+// after every part it would make a big upload's time grow with the square of its size; a part sent
+// again after a restart is one the server answers from its record of the operation.
+const progressSaveMs = 10_000;
+
 /**
  * Sends the pending step, or the parts of it the server has not applied yet, each with its own
  * operation id, so that a retry after any failure (or a restart) resends the same part. False when
@@ -27,6 +32,7 @@ export async function sendStep(
   const progress = partsOf(step);
   const parts = progress === null ? [step.payload] : stepParts(step.payload, progress.limit);
   let sent = progress?.sent ?? 0;
+  let saved = Date.now();
   for (let index = progress?.done ?? 0; index < parts.length; index++) {
     engine.checkUser(user);
     const part = parts[index];
@@ -45,8 +51,11 @@ export async function sendStep(
     if (progress !== null) {
       sent += listOf(part.changes).length;
       partApplied(link, index + 1, sent);
-      await engine.persist();
       engine._notify();
+      if (Date.now() - saved >= progressSaveMs) {
+        await engine.persist();
+        saved = Date.now();
+      }
     }
   }
   return true;
