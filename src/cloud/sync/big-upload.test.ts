@@ -14,7 +14,7 @@ import {
   syncNow,
 } from './testing/devices';
 
-// A step bigger than the engine sends at once (here 5 changes, in the app 10,000) goes as parts
+// A step bigger than the engine sends at once (here 5 changes, in the app 5,000) goes as parts
 // the server applies one after the other: after a lost answer, a stopped server or a restarted
 // app, the upload goes on where it was, and the server ends with every record exactly once.
 const backend = new Backend();

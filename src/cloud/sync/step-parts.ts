@@ -2,8 +2,11 @@ import { v5 as uuidV5 } from 'uuid';
 import type { Json, JsonMap } from '../codec/json';
 import { listOf, mapOf } from './link';
 
-/** Changes per part of a big step, well below the server's bound of 50,000 per step. */
-export const defaultStepLimit = 10_000;
+/**
+ * Changes per part of a big step (the server takes 50,000): a part takes the server a few seconds
+ * even when it is busy, well within its 30-second limit of a statement.
+ */
+export const defaultStepLimit = 5_000;
 
 // Within a zone split over parts, whatever others point at goes first: the zone with its cover
 // photo (they point at each other), other photos, containers, markers, then items.
