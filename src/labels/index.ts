@@ -1,4 +1,11 @@
-export { type LabelBox, type LabelLayout, labelLayout, quietZoneOf, shownText } from './layout';
+export {
+  type LabelBox,
+  type LabelLayout,
+  labelLayout,
+  quietZoneOf,
+  shownText,
+  textPixels,
+} from './layout';
 export { type LabelReading, type LabelTarget, labelHost, labelLink, readLabel } from './link';
 export { listenForLabels, pendingLabelLink, resetLabelLinks } from './listener';
 // The PDF layout ('./pdf') is loaded on first use, so that its library stays out of the first screen.

@@ -58,3 +58,14 @@ export function shownText(layout: LabelLayout, text: LabelText): LabelText {
 
 /** A compact code makes do with a narrow quiet zone: the label's white rim adds to it. */
 export const quietZoneOf = (layout: LabelLayout) => (layout.compact ? 2 : 4);
+
+/** Text images are drawn at this resolution. */
+export const textDpi = 300;
+
+/** The size in pixels of a label's text image. */
+export function textPixels(layout: LabelLayout): { width: number; height: number } {
+  return {
+    width: Math.round((layout.text.width / 25.4) * textDpi),
+    height: Math.round((layout.text.height / 25.4) * textDpi),
+  };
+}

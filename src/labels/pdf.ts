@@ -7,7 +7,7 @@ import {
   pushGraphicsState,
 } from 'pdf-lib';
 import type { LabelContent, LabelText } from './content';
-import { type LabelBox, labelLayout, quietZoneOf, shownText } from './layout';
+import { type LabelBox, labelLayout, quietZoneOf, shownText, textPixels } from './layout';
 import { type GreyImage, qrImage } from './qr';
 import { type LabelSheet, perSheet } from './sheets';
 
@@ -20,6 +20,8 @@ export type { LabelContent, LabelText } from './content';
 export type LabelTextRenderer = (
   text: LabelText,
   size: { width: number; height: number },
+  /** The label's place in the list. */
+  index: number,
 ) => Promise<GreyImage>;
 
 /** Box in points, from the page's lower left corner. */
@@ -52,8 +54,8 @@ export function drawGrey(pdf: PDFDocument, page: PDFPage, image: GreyImage, box:
   );
 }
 
-/** Text images are drawn at this resolution. */
-export const textDpi = 300;
+export { textDpi } from './layout';
+
 const pointsPerMm = 72 / 25.4;
 
 /**
@@ -65,7 +67,12 @@ export async function labelsPdf(
   labels: readonly LabelContent[],
   sheet: LabelSheet,
   renderText: LabelTextRenderer,
-  options: { title?: string; signal?: AbortSignal; first?: number } = {},
+  options: {
+    title?: string;
+    signal?: AbortSignal;
+    first?: number;
+    onProgress?: (done: number, total: number) => void;
+  } = {},
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(options.title ?? 'Labels');
@@ -73,10 +80,7 @@ export async function labelsPdf(
   // A sheet partly used before starts at its first free position; later pages at the top.
   const first = options.first ?? 0;
   const layout = labelLayout(sheet);
-  const textPixels = {
-    width: Math.round((layout.text.width / 25.4) * textDpi),
-    height: Math.round((layout.text.height / 25.4) * textDpi),
-  };
+  const textSize = textPixels(layout);
   // Rounded so that US Letter is exactly 612 × 792 points, as print dialogs recognise it.
   const points = (mm: number) => Math.round(mm * pointsPerMm * 100) / 100;
   const pageSize: [number, number] = [points(sheet.page.width), points(sheet.page.height)];
@@ -98,9 +102,10 @@ export async function labelsPdf(
     drawGrey(
       pdf,
       page,
-      await renderText(shownText(layout, label), textPixels),
+      await renderText(shownText(layout, label), textSize, index),
       place(left, top, layout.text),
     );
+    options.onProgress?.(index + 1, labels.length);
   }
   return pdf.save();
 }

@@ -686,6 +686,7 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['标签预览', 'Label preview'],
   ['这台设备无法保存文件', 'This device cannot save files.'],
   ['正在生成标签…', 'Making labels…'],
+  ['已取消生成标签', 'Labels cancelled'],
   ['标签已保存', 'Labels saved'],
   ['无法生成标签，请重试', 'Unable to make the labels. Try again.'],
   ['请先同步，再打印这个收纳位置的标签', 'Sync first, then print the label of this location.'],

@@ -73,6 +73,7 @@ export const templates: readonly (readonly [string, string])[] = [
   ['备份操作未完成：{error}', 'Backup operation failed: {error}'],
   ['{count} 个标签', '{count:label|labels}'],
   ['从第 {number} 个位置开始', 'Start at position {number}'],
+  ['正在生成标签… {number}%', 'Making labels… {number}%'],
   ['位置 {number}', 'Position {number}'],
   [
     '每页 {count} 枚（{columns} × {rows}，{width} × {height} 毫米）',

@@ -6,8 +6,9 @@ import type { ScreenContext } from '../shell/pages';
 import { proposedFileName } from '../shell/proposedFileName';
 import { type LabelRequest, labelContents } from './labelContents';
 import { readLabelOptions, readLabelStarts, rememberLabelOptions, rememberLabelStart } from './labelSettings';
-import { drawLabelText } from './labelTextImage';
+import { makeLabelsPdf } from './makeLabelsPdf';
 import { type PrintChoice, PrintChoices } from './PrintChoices';
+import { showLabelProgress } from './showLabelProgress';
 
 /**
  * "打印标签": asks for the sheet size, first free position and contents, lays the labels out as a PDF and hands it to the save
@@ -46,13 +47,24 @@ export async function printLabels(
       overlays.message('这台设备无法保存文件');
       return;
     }
-    overlays.message('正在生成标签…');
-    const { labelsPdf } = await import('../../labels/pdf');
+    const progress = showLabelProgress(overlays);
+    let content: Uint8Array;
+    try {
+      content = await makeLabelsPdf(
+        store.platform.workers,
+        labels,
+        { sheet: choice.sheet, first: choice.first, title: l('打印标签') },
+        progress,
+      );
+    } catch (error) {
+      if (!progress.signal.aborted) throw error;
+      if (context.shown()) overlays.message('已取消生成标签');
+      return;
+    } finally {
+      progress.close();
+    }
     const file = {
-      content: await labelsPdf(labels, choice.sheet, drawLabelText, {
-        title: l('打印标签'),
-        first: choice.first,
-      }),
+      content,
       name: proposedFileName('labels', 'pdf'),
       mimeType: 'application/pdf',
     };
