@@ -7,8 +7,11 @@ export interface GreyImage {
   data: Uint8Array;
 }
 
-/** Pixels per QR module: sharp when a viewer smooths the image, and little once compressed. */
-const moduleSize = 8;
+/**
+ * Pixels per QR module: sharp when a viewer smooths the image, and little to compress (8 made
+ * the codes take two thirds of a sheet's build time).
+ */
+const moduleSize = 4;
 /**
  * A QR code of `text`, black modules on white, inside a quiet zone of `quietZone` modules (the 4
  * scanners ask for; a small label's own white margin makes up for a narrower one).
