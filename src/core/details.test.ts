@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeDetails, isCalendarDate, isRunningLow, itemDetails } from './details';
+import { changeDetails, detailsFromJson, isCalendarDate, isRunningLow, itemDetails } from './details';
 import { Entry } from './entry';
 import { FormatException } from './errors';
 
@@ -34,6 +34,25 @@ describe('item details', () => {
     ['a receipt that is no text', { receipts: [3] }],
   ])('refuse %s with a FormatException', (_, details) => {
     expect(() => Entry.fromJson({ ...torch, details })).toThrow(FormatException);
+  });
+
+  it.each([
+    ['receipts that are no list', [1, null, null, null, null, null, null, null, null, 'r.jpg'], 'receipts'],
+    [
+      'a receipt that is no text',
+      [1, null, null, null, null, null, null, null, null, ['r.jpg', 3]],
+      'receipts',
+    ],
+    [
+      'receipts before an earlier bad field',
+      [-1, null, null, null, null, null, null, null, null, [3]],
+      'receipts',
+    ],
+    ['a bad currency', [1, null, null, null, 'cny'], 'currency'],
+  ])('in the compact form refuse %s by name, mapped or not', (_, details, key) => {
+    const message = new RegExp(`^Item detail "${key}" must be `);
+    expect(() => detailsFromJson(details)).toThrow(message);
+    expect(() => detailsFromJson(details, (image) => `/d/${image}`)).toThrow(message);
   });
 
   it('are kept by copy, replaced by a change and cleared by clearDetails', () => {

@@ -63,26 +63,15 @@ export function isCalendarDate(text: string): boolean {
   // Read by hand: a document holds three dates per item, and a Date or a pattern per date made
   // loading a large one twice as slow.
   if (text.length !== 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
-  const [year, month, day] = [digits(text, 0, 4), digits(text, 5, 7), digits(text, 8, 10)];
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
   if (year < 0 || month < 1 || month > 12 || day < 1) return false;
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   const length =
     month === 2 ? (leap ? 29 : 28) : month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
   return day <= length;
 }
-
-const checks: { [K in keyof ItemDetails]: (value: unknown) => boolean } = {
-  quantity: isCount,
-  lowStock: isCount,
-  purchaseDate: isDateText,
-  price: (value) => Number.isSafeInteger(value) && (value as number) >= 0,
-  currency: (value) => typeof value === 'string' && /^[A-Z]{3}$/.test(value),
-  expiryDate: isDateText,
-  expiryReminder: isReminderLead,
-  warrantyEnd: isDateText,
-  warrantyReminder: isReminderLead,
-  receipts: (value) => Array.isArray(value) && value.every((element) => typeof element === 'string'),
-};
 
 const expected: { [K in keyof ItemDetails]: string } = {
   quantity: 'a whole number of at least 0',
@@ -109,14 +98,6 @@ function isReminderLead(value: unknown): boolean {
   return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= maxReminderDays;
 }
 
-/** Checks one field; a value out of its range is a FormatException naming it. */
-function checked<K extends keyof ItemDetails>(key: K, value: unknown): ItemDetails[K] {
-  if (value === undefined || value === null)
-    return (key === 'receipts' ? noReceipts : null) as ItemDetails[K];
-  if (!checks[key](value)) refuse(key);
-  return value as ItemDetails[K];
-}
-
 function refuse(key: keyof ItemDetails): never {
   throw new FormatException(`Item detail "${key}" must be ${expected[key]}`);
 }
@@ -141,13 +122,28 @@ function lead(value: unknown, key: 'expiryReminder' | 'warrantyReminder'): numbe
   return value as number;
 }
 
+const currencyPattern = /^[A-Z]{3}$/;
+
 function currencyCode(value: unknown): string | null {
   if (value == null) return null;
-  if (!checks.currency(value)) refuse('currency');
+  if (typeof value !== 'string' || !currencyPattern.test(value)) refuse('currency');
   return value as string;
 }
 
 const noReceipts: readonly string[] = Object.freeze([]);
+
+/**
+ * The receipts as a record holds them: a copy, each mapped (readonly by its type, not frozen, as
+ * freezing every record's list made large loads slower).
+ */
+function receiptList(value: unknown, mapImage?: (image: string) => string): readonly string[] {
+  if (value == null) return noReceipts;
+  if (!Array.isArray(value)) refuse('receipts');
+  if (value.length === 0) return noReceipts;
+  for (let n = 0; n < value.length; n++) if (typeof value[n] !== 'string') refuse('receipts');
+  const list = value as string[];
+  return mapImage === undefined ? list.slice() : list.map(mapImage);
+}
 
 /** Details as one class, so that every record's details share one shape. */
 class Details implements ItemDetails {
@@ -192,9 +188,8 @@ class Details implements ItemDetails {
 }
 
 /** Details from the values in the order of `detailKeys` (receipts apart), none when all are unset. */
-function built(values: ArrayLike<unknown>, receipts: unknown): ItemDetails | null {
-  const list = checked('receipts', receipts);
-  const details = new Details(values, list.length === 0 ? noReceipts : list);
+function built(values: ArrayLike<unknown>, receipts: readonly string[]): ItemDetails | null {
+  const details = new Details(values, receipts);
   return details.isEmpty ? null : details;
 }
 
@@ -219,7 +214,7 @@ function valuesOf(fields: Readonly<Record<string, unknown>>): unknown[] {
  */
 export function itemDetails(fields: Partial<ItemDetails>): ItemDetails | null {
   const receipts = fields.receipts;
-  return built(valuesOf(fields), receipts == null ? receipts : [...receipts]);
+  return built(valuesOf(fields), receiptList(receipts == null ? receipts : [...receipts]));
 }
 
 /** The details with some fields changed (null clears one); none when nothing is left set. */
@@ -273,19 +268,9 @@ export function detailsFromJson(json: unknown, mapImage?: (image: string) => str
   if (typeof json !== 'object')
     throw new FormatException('Entry "details" must be an object, a list or null');
   // The compact form holds the values in order already: nothing is copied on the way in.
-  if (Array.isArray(json)) return built(json, mapped(json[9], mapImage));
+  if (Array.isArray(json)) return built(json, receiptList(json[9], mapImage));
   const fields = json as Readonly<Record<string, unknown>>;
-  return built(valuesOf(fields), mapped(fields.receipts, mapImage));
-}
-
-/**
- * A list of receipts mapped (a copy the record alone holds; readonly by its type, not frozen, as
- * freezing every record's list made large loads slower); anything else as it is, for the check.
- */
-function mapped(receipts: unknown, mapImage?: (image: string) => string): unknown {
-  if (!checks.receipts(receipts)) return receipts;
-  const list = receipts as string[];
-  return mapImage === undefined ? [...list] : list.map(mapImage);
+  return built(valuesOf(fields), receiptList(fields.receipts, mapImage));
 }
 
 /** Whether two lists of receipts name the same photos in the same order. */
