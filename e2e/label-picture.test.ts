@@ -1,31 +1,13 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { labelLink } from '../src/labels/link';
-import { qrImage } from '../src/labels/qr';
 import { seedKitchen } from './kitchen';
 import { documentPath, readOpfs } from './opfs';
 import { phone } from './phone';
+import { qrPicture } from './qrPicture';
 
 test.use({ ...phone });
 
 const hangingId = '1765000000000100-7';
-
-/** A JPEG of a QR code of `text`, drawn by the page's canvas. */
-async function qrPicture(page: Page, text: string): Promise<Buffer> {
-  const qr = qrImage(text);
-  const url = await page.evaluate(
-    ({ width, height, grey }) => {
-      const canvas = document.createElement('canvas');
-      Object.assign(canvas, { width, height });
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      const pixels = context.createImageData(width, height);
-      for (const [index, value] of grey.entries()) pixels.data.set([value, value, value, 255], index * 4);
-      context.putImageData(pixels, 0, 0);
-      return canvas.toDataURL('image/jpeg', 0.95);
-    },
-    { width: qr.width, height: qr.height, grey: [...qr.data] },
-  );
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
 
 for (const [locale, pick, nothing] of [
   ['zh-CN', '从相册选择标签图片', '这张图片里没有找到二维码'],

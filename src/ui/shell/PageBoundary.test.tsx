@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Inventory } from '../../core';
@@ -39,7 +39,8 @@ describe('a page that fails', () => {
     await user.click(screen.getByRole('button', { name: '返回' }));
     expect(await screen.findByText('厨房')).toBeVisible();
 
-    await user.click(screen.getByText('厨房'));
+    // The home screen a tap on "返回" uncovered takes taps once a double tap's second could have come.
+    await waitFor(() => user.click(screen.getByText('厨房')));
     await user.click(await screen.findByRole('button', { name: '重试' }));
     expect(screen.getByText('这个页面没能打开')).toBeInTheDocument();
     fragile.broken = false;

@@ -96,6 +96,8 @@ export function cancelCapture(): void {
 }
 
 const depthKey = 'norvaneDepth';
+// About the longest gap between the taps of a quick double tap.
+const settleDelay = 300;
 
 function historyDepth(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[depthKey];
@@ -122,6 +124,12 @@ export interface NestedNavigatorProps {
  */
 export function NestedNavigator({ root, apiRef, onBack }: NestedNavigatorProps) {
   const [stack, setStack] = useState<readonly PageEntry[]>([]);
+  // A page that `pop()` or `popToRoot()` has just uncovered takes no taps yet: the second tap of a
+  // quick double tap on what closed it (a marker in the picker, "返回") would land on whatever
+  // sits under the finger. The back gesture is no tap, so a page it uncovers takes taps at once.
+  const [settling, setSettling] = useState(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
   const stackRef = useRef(stack);
   const nextKey = useRef(1);
   // The page entries above the home screen's that the browser's history holds.
@@ -158,7 +166,13 @@ export function NestedNavigator({ root, apiRef, onBack }: NestedNavigatorProps) 
         history.pushState({ [depthKey]: entries.current }, '');
       }
     };
-    const setPages = (pages: readonly PageEntry[]) => {
+    /** `tapped`: a tap closed the top page, so the one it uncovers waits out a second tap. */
+    const setPages = (pages: readonly PageEntry[], tapped = false) => {
+      if (tapped) {
+        setSettling(true);
+        clearTimeout(settleTimer.current);
+        settleTimer.current = setTimeout(() => setSettling(false), settleDelay);
+      }
       stackRef.current = pages;
       setStack(pages);
       follow();
@@ -169,10 +183,10 @@ export function NestedNavigator({ root, apiRef, onBack }: NestedNavigatorProps) 
         setPages([...stackRef.current, { key: nextKey.current++, element }]);
       },
       pop() {
-        if (stackRef.current.length > 0) setPages(stackRef.current.slice(0, -1));
+        if (stackRef.current.length > 0) setPages(stackRef.current.slice(0, -1), true);
       },
       popToRoot() {
-        if (stackRef.current.length > 0) setPages([]);
+        if (stackRef.current.length > 0) setPages([], true);
       },
       back() {
         if (onBackRef.current?.()) return true;
@@ -233,6 +247,7 @@ export function NestedNavigator({ root, apiRef, onBack }: NestedNavigatorProps) 
               flexDirection: 'column',
               flex: 1,
               minHeight: 0,
+              pointerEvents: settling ? 'none' : undefined,
             }}
           >
             <PageBoundary onBack={index === 0 ? undefined : api.pop}>{page.element}</PageBoundary>

@@ -1,4 +1,4 @@
-import { alpha, type CSSProperties, createTheme, type Theme } from '@mui/material/styles';
+import { alpha, type CSSProperties, createTheme, keyframes, type Theme } from '@mui/material/styles';
 import './augment';
 import type { TypeScaleVariant } from './augment';
 import { nameByHeading } from './nameByHeading';
@@ -112,6 +112,19 @@ function closingUntouchable(open: boolean | undefined) {
   return open === false ? { pointerEvents: 'none' as const } : {};
 }
 
+/**
+ * A sheet or dialog still sliding or fading in takes no taps: the second tap of a quick double
+ * tap on what opened it (or on a sheet closing under it) lands on the screen-wide root instead,
+ * neither choosing in the new sheet, closing it, nor reaching the page.
+ */
+const untouchable = keyframes`
+  from, to { pointer-events: none; }
+`;
+
+function arriving(base: Theme) {
+  return { animation: `${untouchable} ${base.transitions.duration.enteringScreen}ms step-end` };
+}
+
 function components(s: AppScheme, base: Theme) {
   const border = `1px solid ${alpha(s.outlineVariant, 0.6)}`;
   return {
@@ -203,6 +216,7 @@ function components(s: AppScheme, base: Theme) {
           '&:not(.MuiDialog-paperFullScreen)': { margin: 24, width: 'calc(100% - 48px)', maxWidth: 560 },
           ...closingUntouchable(ownerState.open),
         }),
+        root: { '& > .MuiBackdrop-root, & > .MuiDialog-container': arriving(base) },
       },
     },
     MuiDialogTitle: { styleOverrides: { root: { padding: '24px 24px 16px' } } },
@@ -221,6 +235,7 @@ function components(s: AppScheme, base: Theme) {
       styleOverrides: {
         paper: ({ ownerState }: Closable) => closingUntouchable(ownerState.open),
         root: {
+          '& > .MuiBackdrop-root, & > .MuiDrawer-paper': arriving(base),
           '&.MuiDrawer-anchorBottom > .MuiDrawer-paper': {
             borderTopLeftRadius: radii.sheet,
             borderTopRightRadius: radii.sheet,

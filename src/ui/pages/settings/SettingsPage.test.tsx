@@ -114,7 +114,8 @@ describe('SettingsPage', () => {
     await act(async () => purged());
     expect(screen.queryByTestId('stub-page')).toBeNull();
     refresh.mockResolvedValue();
-    await user.click(screen.getByTestId('home-settings'));
+    // The home screen a tap on "返回" uncovered takes taps once a double tap's second could have come.
+    await waitFor(() => user.click(screen.getByTestId('home-settings')));
     await user.click(screen.getByText('最近删除'));
     expect(await screen.findByTestId('stub-page')).toHaveTextContent('trash');
   });
