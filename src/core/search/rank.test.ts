@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isRelatedScore, rankedGroups, rankItems } from './rank';
-import { recordForms } from './record-forms';
+import { recordForms, type SharedForms } from './record-forms';
 
 interface Item {
   id: string;
@@ -73,5 +73,26 @@ describe('ranking long result lists', () => {
     const byName = many.filter((entry) => entry.id.startsWith('n')).map((entry) => entry.id);
     const byDescription = many.filter((entry) => entry.id.startsWith('d')).map((entry) => entry.id);
     expect(ranked).toEqual([...byName, ...byDescription]);
+  });
+});
+
+describe('ranking items that share their texts', () => {
+  it('scores every query typed in turn as items with texts of their own', () => {
+    const shared: SharedForms = new Map();
+    const many = Array.from({ length: 12 }, (_, n) =>
+      item(`i${n}`, ['蓝色钥匙', '钥匙', 'blue box', '充电器'][n % 4], ['', '蓝色', '钥匙盒', 'box'][n % 3]),
+    );
+    const sharing = (entry: Item) => recordForms(entry.name, entry.description, shared);
+    for (const query of [
+      '钥匙',
+      '蓝色 钥匙',
+      'yaoshi',
+      '蓝色 钥匙',
+      'blue box',
+      'box blue',
+      '钥匙',
+      '蓝色钥',
+    ])
+      expect(rankedGroups(many, query, sharing), query).toEqual(rankedGroups(many, query, formsOf));
   });
 });

@@ -25,6 +25,23 @@ function isHan(code: number): boolean {
   return code >= 0x4e00 && code <= 0x9fff;
 }
 
+// A field's score depends on its text and the query's alone, and neither changes in a forms object.
+function wholeQueryScore(field: _SearchForms, query: _SearchForms): number {
+  if (field._scoredAgainst === query) return field._score;
+  const score = _fieldScore(field, query);
+  field._scoredAgainst = query;
+  field._score = score;
+  return score;
+}
+
+function wordScore(field: _SearchForms, word: _SearchForms): number {
+  if (field._wordScoredAgainst === word) return field._wordScore;
+  const score = _fieldScore(field, word);
+  field._wordScoredAgainst = word;
+  field._wordScore = score;
+  return score;
+}
+
 /** How well one field (name or description) matches the query's forms. */
 export function _fieldScore(field: _SearchForms, query: _SearchForms): number {
   if (field.text.includes(query.text)) return substringMatch;
@@ -82,14 +99,14 @@ export function scorePrepared(query: PreparedQuery, name: _SearchForms, descript
   const n = query.forms.text.length;
   if (n === 0) return 1.0;
   let score = Math.max(
-    _fieldScore(name, query.forms),
-    descriptionWeight * _fieldScore(description, query.forms),
+    wholeQueryScore(name, query.forms),
+    descriptionWeight * wholeQueryScore(description, query.forms),
   );
   if (score >= substringMatch) return score;
   if (query.words.length > 0) {
     let weakest = substringMatch;
     for (const word of query.words) {
-      const best = Math.max(_fieldScore(name, word), _fieldScore(description, word));
+      const best = Math.max(wordScore(name, word), wordScore(description, word));
       if (best < weakest) weakest = best;
       if (weakest === 0) break;
     }
