@@ -204,6 +204,25 @@ test.describe('in English', () => {
   });
 });
 
+test('making labels shows its progress and can be cancelled, saving nothing', async ({ page }) => {
+  // Slow fonts, as on a modest phone, so that there is time to cancel.
+  await page.addInitScript(() => {
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (...args: Parameters<typeof fillText>) {
+      const until = performance.now() + 25;
+      while (performance.now() < until);
+      fillText.apply(this, args);
+    };
+  });
+  await printAllOnPhoto(page, '批量选择收纳位置');
+  await page.getByTestId('label-save').click();
+  await expect(page.getByTestId('label-progress')).toContainText(/正在生成标签… \d+%/);
+  await page.getByTestId('label-cancel').click();
+  await expect(page.getByText('已取消生成标签')).toBeVisible();
+  await expect(page.getByTestId('label-progress')).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { saved?: string }).saved)).toBeUndefined();
+});
+
 test('the share sheet receives the PDF where the browser can share files', async ({ page }) => {
   await page.addInitScript(() => {
     const shared: { name: string; type: string; size: number }[] = [];

@@ -25,7 +25,13 @@ export async function makeLabelsPdf(
   const size = textPixels(layout);
   const total = labels.length * 2;
   const drawn = [];
+  let lastPause = performance.now();
   for (const [index, label] of labels.entries()) {
+    // Drawing runs on the interface thread: let it paint the progress and hear the cancel button.
+    if (performance.now() - lastPause > 30) {
+      await new Promise((resume) => setTimeout(resume, 0));
+      lastPause = performance.now();
+    }
     signal.throwIfAborted();
     drawn.push({
       link: label.link,

@@ -40,6 +40,8 @@ export function showLabelProgress(overlays: OverlayApi) {
   const listeners = new Set<() => void>();
   let percent = 0;
   let closeSheet: (() => void) | undefined;
+  // Work that ends before the sheet first renders closes it as soon as it does.
+  let over = false;
   const source: ProgressSource = {
     read: () => percent,
     subscribe: (listener) => {
@@ -49,6 +51,7 @@ export function showLabelProgress(overlays: OverlayApi) {
   };
   void showSheet<void>(overlays, (close) => {
     closeSheet = close;
+    if (over) queueMicrotask(() => close());
     return <ProgressView source={source} onCancel={() => close()} />;
   }).then(() => controller.abort());
   return {
@@ -57,6 +60,9 @@ export function showLabelProgress(overlays: OverlayApi) {
       percent = Math.floor((step * 100) / steps);
       for (const listener of listeners) listener();
     },
-    close: () => closeSheet?.(),
+    close: () => {
+      over = true;
+      closeSheet?.();
+    },
   };
 }
