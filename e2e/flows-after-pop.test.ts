@@ -235,3 +235,30 @@ test('a quick double tap on "返回" closes one page, not the one under it too',
   await stays(page, page.getByTestId('photo-page'));
   await backTo(page, page.getByTestId('zone-page'));
 });
+
+test('a quick double tap on a page menu opens it and chooses nothing from it', async ({ page }) => {
+  await seedKitchen(page);
+  await page.getByTestId('tab-items').tap();
+  await page.getByText('剪刀', { exact: true }).tap();
+  await doubleTap(page, page.getByTestId('item-page').getByTestId('page-menu'));
+  await stays(page, page.getByRole('menu'));
+  await expect(page.getByTestId('editor-sheet')).toHaveCount(0);
+});
+
+test('replacing a space photo leaves its page for the zone after the photo source sheet, and back returns home', async ({
+  page,
+}) => {
+  await seedKitchen(page);
+  await openKitchen(page);
+  await page.getByText('墙面', { exact: true }).tap();
+  const photoPage = page.getByTestId('photo-page');
+  await expect(photoPage.locator('canvas[data-decoded-width]')).toHaveCount(1);
+  await photoPage.getByRole('button', { name: '更多操作' }).tap();
+  await page.getByRole('menuitem', { name: '更换照片' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).tap();
+  await choosePhoto(page, 'scene-4000x3000.jpg', () => page.getByTestId('photo-source-library').tap());
+  const zonePage = page.getByTestId('zone-page');
+  await stays(page, zonePage);
+  await expect(photoPage).toHaveCount(0);
+  await backTo(page, home(page));
+});

@@ -113,7 +113,7 @@ function closingUntouchable(open: boolean | undefined) {
 }
 
 /**
- * A sheet or dialog still sliding or fading in takes no taps: the second tap of a quick double
+ * A sheet, dialog or menu still sliding or fading in takes no taps: the second tap of a quick double
  * tap on what opened it (or on a sheet closing under it) lands on the screen-wide root instead,
  * neither choosing in the new sheet, closing it, nor reaching the page.
  */
@@ -229,6 +229,9 @@ function components(s: AppScheme, base: Theme) {
       },
     },
     MuiMenu: { styleOverrides: { paper: { borderRadius: radii.menu, boxShadow: base.shadows[6] } } },
+    MuiPopover: {
+      styleOverrides: { root: { '& > .MuiBackdrop-root, & > .MuiPopover-paper': arriving(base) } },
+    },
     MuiChip: { styleOverrides: { root: { borderRadius: radii.chip } } },
     MuiDrawer: {
       defaultProps: { slotProps: { paper: { ref: nameByHeading } } },
