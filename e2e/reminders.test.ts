@@ -120,3 +120,29 @@ test('the fired reminder opens the item on its photo, where "已放回" is offer
   await expect(page.getByText('已放回', { exact: true }).last()).toBeVisible();
   await expect(page.getByTestId('return-reminder-returned')).toHaveCount(0);
 });
+
+test('a reminder tapped while a page and a sheet are open shows the item on its photo alone, and back returns home', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await seedMarkedCupboard(page);
+  await locateScissors(page);
+  await tapDelay(page, 1);
+  await expect(page.getByText('已设置放回提醒')).toBeVisible();
+  // The add menu open over the located photo when the reminder is tapped.
+  await page.getByTestId('inventory-add').click();
+  await expect(page.getByTestId('add-menu')).toBeVisible();
+
+  await page.clock.runFor(5 * 60_000 + 1000);
+  await expect.poll(() => page.evaluate(() => window.shownNotifications.length)).toBe(1);
+  await page.evaluate(() => window.shownNotifications[0].instance.onclick?.(new Event('click')));
+  const photoPage = page.getByTestId('photo-page');
+  await expect(page.getByTestId('add-menu')).toHaveCount(0);
+  await expect(photoPage).toHaveCount(1);
+  await expect(page.getByTestId('return-reminder-item-name')).toHaveText('剪刀');
+  await page.clock.runFor(500);
+  await expect(photoPage).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('page-home')).toBeVisible();
+  await expect(photoPage).toHaveCount(0);
+});
