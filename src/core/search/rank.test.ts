@@ -92,6 +92,9 @@ describe('ranking items that share their texts', () => {
       'box blue',
       '钥匙',
       '蓝色钥',
+      '钥匙蓝',
+      '匙蓝色',
+      '色钥匙',
     ])
       expect(rankedGroups(many, query, sharing), query).toEqual(rankedGroups(many, query, formsOf));
   });

@@ -33,6 +33,9 @@ export function rankedGroups<T>(
   const prepared = prepareQuery(query);
   if (prepared.forms.text.length === 0) return [[1, Array.from(candidates)]];
   const groups: Groups<T> = new Map();
+  // Only a query with Chinese characters looks at the dropped candidates again, and only while no
+  // match is strong.
+  const keepDropped = prepared.characters.length > 0;
   const dropped: T[] = [];
   const droppedAt: number[] = [];
   let strong = false;
@@ -43,13 +46,13 @@ export function rankedGroups<T>(
     if (score >= keepThreshold) {
       add(groups, score, item);
       if (score >= strongThreshold) strong = true;
-    } else {
+    } else if (keepDropped && !strong) {
       dropped.push(item);
       droppedAt.push(index);
     }
     index++;
   }
-  if (!strong && prepared.characters.length > 0) {
+  if (!strong && keepDropped) {
     for (const [k, item] of dropped.entries()) {
       const [name, description] = formsOf(item, droppedAt[k]);
       const score = characterFallbackWeight * characterScoreOf(prepared.characters, name, description);

@@ -30,6 +30,13 @@ describe('_searchScore', () => {
     ['蓝色钥匙', '钥匙', '蓝色', 0.6 + 0.1 * (2 / 3)],
     // 匙蓝 lies across the end of the name and the start of the description.
     ['钥匙蓝', '钥匙', '蓝色', 0.7],
+    // 32 of the 33 pieces, the last ones among them, are found; none straddles.
+    [
+      '一二三四五六七八九十百千万上下左右前后东西南北中大小多少天地人山水火',
+      '一二三四五六七八九十猫',
+      '百千万上下左右前后东西南北中大小多少天地人山水火',
+      0.6 + 0.1 * (32 / 33),
+    ],
     ['车钥匙', '钥匙', '', 0],
     ['', '钥匙', '', 1.0],
     ['帮我找一下', '钥匙', '', 1.0],

@@ -112,25 +112,48 @@ export function scorePrepared(query: PreparedQuery, name: _SearchForms, descript
     }
     score = Math.max(score, tokenWeight * weakest);
   }
-  if (n === 1 || query.bigrams.length === 0) return score;
+  const bigrams = query.bigrams;
+  // Finding every piece scores bigramBase + bigramSlope: a score at least that stays as it is.
+  if (n === 1 || bigrams.length === 0 || score >= bigramBase + bigramSlope) return score;
+  const inFields = bigramsIn(name, query) | bigramsIn(description, query);
   let found = 0;
-  for (const bigram of query.bigrams) {
+  for (let k = 0; k < bigrams.length; k++) {
+    const bigram = bigrams[k];
+    const inside =
+      k < rememberedBigrams
+        ? (inFields & (1 << k)) !== 0
+        : name.text.includes(bigram) || description.text.includes(bigram);
     // A piece may straddle the end of the name and the start of the description.
-    if (
-      name.text.includes(bigram) ||
-      description.text.includes(bigram) ||
-      straddles(bigram, name, description)
-    ) {
-      found++;
-    }
+    if (inside || straddles(bigram, name, description)) found++;
   }
-  const ratio = found / query.bigrams.length;
+  const ratio = found / bigrams.length;
   if (ratio >= bigramThreshold) score = Math.max(score, bigramBase + bigramSlope * ratio);
   return score;
 }
 
+/** Pieces of a query whose presence in a field is remembered, one bit each. */
+const rememberedBigrams = 30;
+
+/** Which of the query's first `rememberedBigrams` pieces the field's text holds. */
+function bigramsIn(field: _SearchForms, query: PreparedQuery): number {
+  // The pieces are those of the query's text, so its forms object stands for them.
+  if (field._bigramsOf === query.forms) return field._bigrams;
+  const { bigrams } = query;
+  let mask = 0;
+  for (let k = 0; k < bigrams.length && k < rememberedBigrams; k++)
+    if (field.text.includes(bigrams[k])) mask |= 1 << k;
+  field._bigramsOf = query.forms;
+  field._bigrams = mask;
+  return mask;
+}
+
 function straddles(bigram: string, name: _SearchForms, description: _SearchForms): boolean {
-  return name.text.endsWith(bigram[0]) && description.text.startsWith(bigram[1]);
+  const last = name.text.length - 1;
+  return (
+    last >= 0 &&
+    name.text.charCodeAt(last) === bigram.charCodeAt(0) &&
+    description.text.charCodeAt(0) === bigram.charCodeAt(1)
+  );
 }
 
 /** Score between 0 and 1 of an item's name and description forms for a raw query. */
