@@ -202,6 +202,8 @@ for (const gap of [60, 110, 160, 220]) {
     await seedKitchen(page);
     const editor = await addOnDrawerPage(page);
     await page.getByTestId('editor-name').fill('胶带');
+    // A sheet still sliding in takes no taps, and a tap at a point waits for nothing.
+    await expect(editor.getByTestId('editor-save')).toHaveCSS('pointer-events', 'auto');
     const save = await editor.getByTestId('editor-save').boundingBox();
     if (!save) throw new Error('no save button');
     const [x, y] = [save.x + save.width / 2, save.y + save.height / 2];
