@@ -55,6 +55,36 @@ test('the editor says an empty name on the field, and its messages sit above the
   await expect(snackBars(page)).toHaveCount(0, { timeout: 6_000 });
 });
 
+test('a message follows a sheet that closes at once, leaving the page under it free for the next touch', async ({
+  page,
+}) => {
+  await openItemEditor(page);
+  const sheet = page.getByTestId('editor-sheet');
+  await sheet.getByTestId('editor-name').fill('电池');
+  await sheet.getByTestId('editor-save-continue').tap();
+  await expect(page.getByText('已保存，可以继续添加')).toBeVisible();
+  await expect(sheet.getByTestId('editor-name')).toHaveValue('');
+  await sheet.getByTestId('editor-close').tap();
+  // Measured in the page two frames after the sheet has gone: a test's own polling comes later.
+  const { snack, bar } = await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    while (document.querySelector('[data-testid="editor-sheet"]')) await frame();
+    await frame();
+    await frame();
+    const rect = (selector: string) => {
+      const found = [...document.querySelectorAll(selector)]
+        .map((element) => element.getBoundingClientRect())
+        .find((measured) => measured.height > 0);
+      if (!found) throw new Error(`${selector} not laid out`);
+      return { top: found.top, bottom: found.bottom };
+    };
+    return { snack: rect('.MuiSnackbarContent-root'), bar: rect('[data-message-clearance]') };
+  });
+  // Down by the navigation bar, not where the sheet's top was.
+  expect(snack.bottom).toBeLessThanOrEqual(bar.top + 0.5);
+  expect(snack.top).toBeGreaterThan(bar.top - 2 * (snack.bottom - snack.top));
+});
+
 test('quick reminder changes show one message at a time above the reminder bar', async ({
   page,
   context,

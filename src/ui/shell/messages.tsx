@@ -131,15 +131,22 @@ function messagePlace(): number | null {
   return top < messageRoom ? null : height - top + gap;
 }
 
-/** The message's place, measured again while it is shown, since sheets and bars come and go. */
+/**
+ * The message's place, measured again every frame while it is shown: sheets and bars come and go,
+ * and a message left where a sheet that just closed used to end would sit over the page and take
+ * the next touch meant for it.
+ */
 function useMessagePlace(open: boolean): number | null {
   const [place, setPlace] = useState<number | null>(gap);
   useLayoutEffect(() => {
     if (!open) return;
-    const measure = () => setPlace(messagePlace());
+    let frame = 0;
+    const measure = () => {
+      setPlace(messagePlace());
+      frame = requestAnimationFrame(measure);
+    };
     measure();
-    const timer = setInterval(measure, 200);
-    return () => clearInterval(timer);
+    return () => cancelAnimationFrame(frame);
   }, [open]);
   return place;
 }
