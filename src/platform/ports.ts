@@ -379,6 +379,11 @@ export class ImagePickerError extends Error {
 export interface ImagePicker {
   /** One photo from the source; null when the user cancels. */
   pick(source: PhotoSource): Promise<PickedFile | null>;
+  /**
+   * Several photos from the library in the order chosen; none when the user cancels. The picker
+   * stops the choice at `limit` where the platform can; where it cannot, it may give more.
+   */
+  pickSeveral(options: { limit: number }): Promise<PickedFile[]>;
 }
 
 /** One recognised text; `final` when the recogniser will not revise it any more. */

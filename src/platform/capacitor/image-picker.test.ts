@@ -55,6 +55,35 @@ describe('the image picker on Android', () => {
     expect((error as ImagePickerError).code).toBe(expected);
   });
 
+  it('several photos come in the order chosen, the choice stopped at the limit', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (path: string) => new Response(path)),
+    );
+    const results = ['IMG_1.jpg', 'IMG_2.jpg'].map((name) => ({
+      type: MediaType.Photo,
+      saved: false,
+      webPath: `http://localhost/_capacitor_file_/cache/${name}`,
+    }));
+    const plugin = { takePhoto: vi.fn(), chooseFromGallery: vi.fn(async () => ({ results })) };
+    const picked = await new CapacitorImagePicker(plugin).pickSeveral({ limit: 30 });
+    expect(picked.map((file) => file.name)).toEqual(['IMG_1.jpg', 'IMG_2.jpg']);
+    expect(new TextDecoder().decode(await picked[1].read())).toMatch(/IMG_2\.jpg$/);
+    expect(plugin.chooseFromGallery).toHaveBeenCalledWith(
+      expect.objectContaining({ allowMultipleSelection: true, limit: 30, correctOrientation: true }),
+    );
+  });
+
+  it.each([
+    [CameraErrorCode.ChooseMediaCancelled, null],
+    [CameraErrorCode.GalleryPermissionDenied, 'photo_access_denied'],
+  ] as const)('several with %s gives %s', async (code, expected) => {
+    const picker = new CapacitorImagePicker(camera(failing(code)));
+    const answer = await picker.pickSeveral({ limit: 5 }).catch((failure: unknown) => failure);
+    if (expected === null) expect(answer).toEqual([]);
+    else expect((answer as ImagePickerError).code).toBe(expected);
+  });
+
   it('an empty gallery answer is a cancel', async () => {
     const plugin = { takePhoto: vi.fn(), chooseFromGallery: vi.fn(async () => ({ results: [] })) };
     expect(await new CapacitorImagePicker(plugin).pick('library')).toBeNull();

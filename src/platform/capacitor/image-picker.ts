@@ -46,22 +46,38 @@ export class CapacitorImagePicker implements ImagePicker {
   constructor(private readonly _camera: CameraPlugin = Camera) {}
 
   async pick(source: PhotoSource): Promise<PickedFile | null> {
-    try {
-      if (source === 'camera') {
-        return pickedMedia(
-          await this._camera.takePhoto({ quality: 95, correctOrientation: true, saveToGallery: false }),
-        );
-      }
+    if (source === 'camera') {
+      const shot = () =>
+        this._camera.takePhoto({ quality: 95, correctOrientation: true, saveToGallery: false });
+      return this._asking(async () => pickedMedia(await shot()), null);
+    }
+    return (await this._fromGallery({ allowMultipleSelection: false }))[0] ?? null;
+  }
+
+  /** Android 13 and later stop the choice at `limit`; older versions may give more. */
+  pickSeveral(options: { limit: number }): Promise<PickedFile[]> {
+    return this._fromGallery({ allowMultipleSelection: true, limit: options.limit });
+  }
+
+  private _fromGallery(choice: { allowMultipleSelection: boolean; limit?: number }): Promise<PickedFile[]> {
+    return this._asking(async () => {
       const chosen = await this._camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
-        allowMultipleSelection: false,
+        ...choice,
         correctOrientation: true,
         includeMetadata: true,
       });
-      return pickedMedia(chosen.results[0]);
+      return chosen.results.map(pickedMedia).filter((file): file is PickedFile => file !== null);
+    }, []);
+  }
+
+  /** The plugin's answer, its cancel as `cancelled`, its refusals as the port's errors. */
+  private async _asking<T>(ask: () => Promise<T>, cancelled: T): Promise<T> {
+    try {
+      return await ask();
     } catch (error) {
       const failure = pickerFailure(error);
-      if (failure === null) return null;
+      if (failure === null) return cancelled;
       throw failure;
     }
   }

@@ -6,16 +6,30 @@ import {
   type PickedFile,
 } from '../ports';
 
-type Answer = { file: PickedFile } | { cancel: true } | { error: unknown };
+type Answer = { files: PickedFile[] } | { cancel: true } | { error: unknown };
 
-/** An image picker that answers from a script; `sources` records what each pick asked for. */
+function fakeFile(bytes: Uint8Array, name: string): PickedFile {
+  return { name, size: bytes.length, read: async () => bytes.slice() };
+}
+
+/**
+ * An image picker that answers from a script, one answer per pick; `sources` records what each
+ * pick asked for ("several" for a pick of several, whose limit is in `limits`).
+ */
 export class FakeImagePicker implements ImagePicker {
   private readonly _answers: Answer[] = [];
-  readonly sources: PhotoSource[] = [];
+  readonly sources: (PhotoSource | 'several')[] = [];
+  readonly limits: number[] = [];
 
   /** The next pick gives a file with these bytes. */
   willGive(bytes: Uint8Array, name = 'photo.jpg'): this {
-    this._answers.push({ file: { name, size: bytes.length, read: async () => bytes.slice() } });
+    this._answers.push({ files: [fakeFile(bytes, name)] });
+    return this;
+  }
+
+  /** The next pick of several gives these files, named photo-1.jpg, photo-2.jpg, … */
+  willGiveSeveral(photos: readonly Uint8Array[]): this {
+    this._answers.push({ files: photos.map((bytes, index) => fakeFile(bytes, `photo-${index + 1}.jpg`)) });
     return this;
   }
 
@@ -37,10 +51,20 @@ export class FakeImagePicker implements ImagePicker {
 
   async pick(source: PhotoSource): Promise<PickedFile | null> {
     this.sources.push(source);
+    return (await this._next())[0] ?? null;
+  }
+
+  async pickSeveral(options: { limit: number }): Promise<PickedFile[]> {
+    this.sources.push('several');
+    this.limits.push(options.limit);
+    return this._next();
+  }
+
+  private async _next(): Promise<PickedFile[]> {
     const answer = this._answers.shift();
     if (answer === undefined)
       throw new Error(`The fake image picker has no answer for pick ${this.sources.length}`);
     if ('error' in answer) throw answer.error;
-    return 'file' in answer ? answer.file : null;
+    return 'files' in answer ? answer.files : [];
   }
 }

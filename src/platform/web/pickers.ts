@@ -15,31 +15,42 @@ const writeChunkBytes = 8 * 1024 * 1024;
 const downloadUrlLifetime = 60_000;
 
 /**
- * Lets the user choose one file through a hidden file input; null when dismissed. `capture` asks
- * the browser for the camera instead of the file chooser where it has one.
+ * Lets the user choose files through a hidden file input, several with `multiple`; none when
+ * dismissed. `capture` asks the browser for the camera instead of the file chooser where it has one.
  */
-export function chooseWithFileInput(
+export function chooseFilesWithInput(
+  document: Document,
+  accept: string,
+  options: { capture?: 'environment'; multiple?: boolean } = {},
+): Promise<PickedFile[]> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = accept;
+  input.multiple = options.multiple === true;
+  if (options.capture) input.setAttribute('capture', options.capture);
+  input.style.display = 'none';
+  document.body.appendChild(input);
+  return new Promise<PickedFile[]>((resolve) => {
+    const finish = (files: readonly File[]) => {
+      input.remove();
+      resolve(files.map(pickedFile));
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+    // Browsers that predate the cancel event leave a dismissed picker unanswered; the busy state
+    // of the caller then stays until the next pick.
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    input.click();
+  });
+}
+
+/** One file through a hidden file input; null when dismissed. */
+export async function chooseWithFileInput(
   document: Document,
   accept: string,
   capture?: 'environment',
 ): Promise<PickedFile | null> {
-  const input = document.createElement('input');
-  input.type = 'file';
-  input.accept = accept;
-  if (capture) input.setAttribute('capture', capture);
-  input.style.display = 'none';
-  document.body.appendChild(input);
-  return new Promise<PickedFile | null>((resolve) => {
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file === null ? null : pickedFile(file));
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    // Browsers that predate the cancel event leave a dismissed picker unanswered; the busy state
-    // of the caller then stays until the next pick.
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    input.click();
-  });
+  const [file] = await chooseFilesWithInput(document, accept, { capture });
+  return file ?? null;
 }
 
 /**
