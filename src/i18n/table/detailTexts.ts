@@ -3,7 +3,7 @@
 export const detailTexts: readonly (readonly [string, string])[] = [
   ['详细信息', 'Details'],
   ['数量', 'Quantity'],
-  ['低库存阈值', 'Low-stock threshold'],
+  ['低库存阈值', 'Running low at'],
   ['数量不超过此值时提示库存不足', 'Shown as running low at or below this quantity'],
   ['价格', 'Price'],
   ['币种', 'Currency'],

@@ -155,9 +155,10 @@ function DatedReminder({
   testId: string;
 }) {
   const l = useL();
+  // Side by side where both show their longest text whole, one under the other on a phone.
   return (
-    <Box sx={{ display: 'flex', gap: 1.5 }}>
-      <Box sx={{ flex: 1 }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
+      <Box sx={{ flex: '1 1 200px' }}>
         <DateField
           label={dateLabel}
           value={date}
@@ -171,8 +172,13 @@ function DatedReminder({
         value={reminder === null ? '' : String(reminder)}
         disabled={date === ''}
         onChange={(event) => onChange(date, event.target.value === '' ? null : Number(event.target.value))}
-        sx={{ width: 150 }}
-        slotProps={{ select: { native: true }, htmlInput: { 'data-testid': `${testId}-reminder` } }}
+        sx={{ flex: '1 1 200px' }}
+        slotProps={{
+          select: { native: true },
+          // "不提醒" is shown too, so the label always sits in the outline.
+          inputLabel: { shrink: true },
+          htmlInput: { 'data-testid': `${testId}-reminder` },
+        }}
       >
         {(reminderChoices.includes(reminder) ? reminderChoices : [...reminderChoices, reminder]).map(
           (days) => (
