@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { labelLink } from '../src/labels/link';
+import { labelSheets } from '../src/labels/sheets';
 import { qrImage } from '../src/labels/qr';
 import { prepareNodeQrDecoder, qrCodesInPdf } from '../src/labels/testing/pdfCodes';
 import { chromiumArgs, chromiumPath } from './browser';
@@ -193,7 +194,8 @@ test.describe('in English', () => {
     );
 
     await page.getByTestId('photo-print-labels').click();
-    await page.getByTestId('label-sheet-5160').click();
+    // The sheet in the printer is the one chosen last time.
+    await expect(page.getByTestId('label-sheet-5160')).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByText('Start at position 2')).toBeVisible();
     await expect(page.getByRole('switch', { name: 'Show the first items' })).toBeChecked();
     await expect(page.getByRole('switch', { name: 'Show zone' })).not.toBeChecked();
@@ -202,6 +204,22 @@ test.describe('in English', () => {
       'true',
     );
   });
+});
+
+test('the preview of every sheet and roll is drawn in its label\'s proportions', async ({ page }) => {
+  await seedBoxes(page);
+  await printFromContainerPage(page, '收纳盒 2');
+  const preview = page.getByTestId('label-preview');
+  for (const sheet of labelSheets) {
+    await page.getByTestId(`label-sheet-${sheet.id}`).click();
+    await expect(preview).toBeVisible();
+    await expect
+      .poll(() => preview.evaluate((image: HTMLImageElement) => image.naturalWidth / image.naturalHeight))
+      .toBeCloseTo(sheet.labelWidth / sheet.labelHeight, 1);
+    // The picture fills the box inside its outline, so that box is what it is drawn at.
+    const drawn = await preview.evaluate((image: HTMLImageElement) => image.clientWidth / image.clientHeight);
+    expect(Math.abs(drawn / (sheet.labelWidth / sheet.labelHeight) - 1), sheet.id).toBeLessThan(0.02);
+  }
 });
 
 test('making labels shows its progress and can be cancelled, saving nothing', async ({ page }) => {

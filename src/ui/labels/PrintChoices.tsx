@@ -53,7 +53,9 @@ function LabelPreview({ label, sheet }: { label: LabelContent; sheet: LabelSheet
           data-testid="label-preview"
           sx={{
             display: 'block',
-            width: `min(100%, ${Math.round(sheet.labelWidth * 4)}px)`,
+            // The proportions are the picture's own, its outline around them.
+            boxSizing: 'content-box',
+            width: `min(100% - 2px, ${Math.round(sheet.labelWidth * 4)}px)`,
             aspectRatio: `${sheet.labelWidth} / ${sheet.labelHeight}`,
             border: 1,
             borderColor: 'divider',
@@ -103,6 +105,7 @@ export function PrintChoices({
   count,
   canShare,
   starts,
+  initialSheet,
   initialOptions,
   firstLabel,
   onChoose,
@@ -110,12 +113,13 @@ export function PrintChoices({
   count: number;
   canShare: boolean;
   starts: Readonly<Record<string, number>>;
+  initialSheet: LabelSheet;
   initialOptions: LabelOptions;
   firstLabel: (options: LabelOptions) => LabelContent;
   onChoose: (choice: PrintChoice) => void;
 }) {
   const l = useL();
-  const [sheet, setSheet] = useState(labelSheets[0]);
+  const [sheet, setSheet] = useState(initialSheet);
   const [chosenStarts, setChosenStarts] = useState(starts);
   const [options, setOptions] = useState(initialOptions);
   const [preview, setPreview] = useState(() => firstLabel(initialOptions));

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { labelSheets } from '../../labels';
 import { MemoryKeyValues } from '../../platform/fake/secure-store';
-import { readLabelOptions, readLabelStarts, rememberLabelOptions, rememberLabelStart } from './labelSettings';
+import {
+  readLabelOptions,
+  readLabelSheet,
+  readLabelStarts,
+  rememberLabelOptions,
+  rememberLabelSheet,
+  rememberLabelStart,
+} from './labelSettings';
 
 const sheet = (id: string) => labelSheets.find((candidate) => candidate.id === id) ?? labelSheets[0];
 
@@ -26,6 +33,19 @@ describe('the first free position of each sheet', () => {
 
   it('starts at the top where the device keeps no preferences', async () => {
     expect((await readLabelStarts(undefined, labelSheets))['5160']).toBe(0);
+  });
+});
+
+describe('the sheet chosen', () => {
+  it('is the one chosen last time, else the first', async () => {
+    const preferences = new MemoryKeyValues();
+    expect(await readLabelSheet(preferences, labelSheets)).toBe(labelSheets[0]);
+    await rememberLabelSheet(preferences, sheet('5160'));
+    expect(await readLabelSheet(preferences, labelSheets)).toBe(sheet('5160'));
+    // One no longer offered, and a device without preferences.
+    await preferences.set('labels.sheet', 'gone');
+    expect(await readLabelSheet(preferences, labelSheets)).toBe(labelSheets[0]);
+    expect(await readLabelSheet(undefined, labelSheets)).toBe(labelSheets[0]);
   });
 });
 

@@ -31,6 +31,24 @@ export async function rememberLabelStart(
   await preferences?.set(key(sheet), String((first + count) % perSheet(sheet)));
 }
 
+const sheetKey = 'labels.sheet';
+
+/** The sheet or roll chosen last time; the first one where none, or one no longer offered, is stored. */
+export async function readLabelSheet(
+  preferences: KeyValueStore | undefined,
+  sheets: readonly LabelSheet[],
+): Promise<LabelSheet> {
+  const stored = await preferences?.get(sheetKey).catch(() => null);
+  return sheets.find((sheet) => sheet.id === stored) ?? sheets[0];
+}
+
+export async function rememberLabelSheet(
+  preferences: KeyValueStore | undefined,
+  sheet: LabelSheet,
+): Promise<void> {
+  await preferences?.set(sheetKey, sheet.id);
+}
+
 const optionsKey = 'labels.contents';
 
 /** What labels showed last time; the defaults where nothing sound is stored. */

@@ -5,7 +5,14 @@ import { showSheet } from '../shell/dialogs';
 import type { ScreenContext } from '../shell/pages';
 import { proposedFileName } from '../shell/proposedFileName';
 import { type LabelRequest, labelContents } from './labelContents';
-import { readLabelOptions, readLabelStarts, rememberLabelOptions, rememberLabelStart } from './labelSettings';
+import {
+  readLabelOptions,
+  readLabelSheet,
+  readLabelStarts,
+  rememberLabelOptions,
+  rememberLabelSheet,
+  rememberLabelStart,
+} from './labelSettings';
 import { makeLabelsPdf } from './makeLabelsPdf';
 import { type PrintChoice, PrintChoices } from './PrintChoices';
 import { showLabelProgress } from './showLabelProgress';
@@ -29,18 +36,21 @@ export async function printLabels(
     const shown = labelContents(store, requests, l, initialOptions);
     if (shown.length === 0) return;
     const starts = await readLabelStarts(preferences, labelSheets);
+    const initialSheet = await readLabelSheet(preferences, labelSheets);
     if (!context.shown()) return;
     const choice = await showSheet<PrintChoice>(overlays, (close) => (
       <PrintChoices
         count={shown.length}
         canShare={fileShare !== undefined}
         starts={starts}
+        initialSheet={initialSheet}
         initialOptions={initialOptions}
         firstLabel={(options) => labelContents(store, requests, l, options)[0] ?? shown[0]}
         onChoose={close}
       />
     ));
     if (choice === undefined || !context.shown()) return;
+    await rememberLabelSheet(preferences, choice.sheet);
     await rememberLabelOptions(preferences, choice.options);
     const labels = labelContents(store, requests, l, choice.options);
     if (!choice.share && !pickers) {
