@@ -56,7 +56,7 @@ export async function chooseWithFileInput(
 /**
  * Document pickers of a browser: a file input for opening (the Android WebView hands it to the
  * system's document picker) and, for saving, the File System Access save picker where the browser
- * has it, else a download.
+ * has it and the tap that asked for the file is recent enough for it, else a download.
  */
 export class WebPickers implements Pickers {
   constructor(
@@ -80,6 +80,8 @@ export class WebPickers implements Pickers {
       });
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return null;
+      // The picker opens only within moments of a tap; a file that took longer to make is downloaded.
+      if (error instanceof DOMException && error.name === 'SecurityError') return this._download(request);
       throw error;
     }
     await writeInChunks(await handle.createWritable(), request.content, request.onProgress);
