@@ -152,8 +152,11 @@ export class SupabaseGateway {
     });
   }
 
-  /** Calls `onHint` on every update of a watched household row; an equal set changes nothing. */
-  watchFamilies(ids: Iterable<string>, onHint: () => void): void {
+  /**
+   * Calls `onHint` on every update of a watched household row, with the row as the notice carries
+   * it (its `id` always; its cursor and epoch when the feed sends them); an equal set changes nothing.
+   */
+  watchFamilies(ids: Iterable<string>, onHint: (row: JsonMap) => void): void {
     const wanted = new Set(ids);
     if (wanted.size === this._watched.size && [...wanted].every((id) => this._watched.has(id))) return;
     this.stopWatching();
@@ -171,7 +174,7 @@ export class SupabaseGateway {
         channel = channel.on(
           'postgres_changes',
           { event: 'UPDATE', schema: 'public', table: FAMILY_TABLE, filter: `id=eq.${id}` },
-          () => onHint(),
+          (payload) => onHint({ ...(isJsonMap(payload.new) ? copyJson(payload.new) : {}), id }),
         );
       }
       this._channel = channel.subscribe();

@@ -22,10 +22,11 @@ import {
   partsOf,
   pendingDownloadsOf,
 } from './link';
+import { Notices } from './notices';
 import { ObservableValue } from './observable';
 import { pendingCount } from './pending-count';
 import { runSync } from './run';
-import { defaultTiming, RunSchedule, type SyncTiming } from './run-schedule';
+import { defaultTiming, type RunKind, RunSchedule, type SyncTiming } from './run-schedule';
 import { defaultStepLimit } from './step-parts';
 
 export const refreshPeriodMs = defaultTiming.refreshMs;
@@ -69,6 +70,7 @@ export class CloudSync implements SyncEngine {
   /** Above zero while the engine changes the store itself. */
   private _ownChanges = 0;
   private readonly _stopNetwork: () => void;
+  private readonly _notices = new Notices();
 
   constructor(
     readonly store: Inventory,
@@ -78,9 +80,11 @@ export class CloudSync implements SyncEngine {
     this.service = options.service ?? serviceId(cloudConfig().projectRef);
     this.timing = { ...defaultTiming, ...options.timing };
     this.stepLimit = options.stepLimit ?? defaultStepLimit;
-    this.schedule = new RunSchedule(this.timing, () => {
+    this.schedule = new RunSchedule(this.timing, (kind) => {
       if (this.syncing) return false;
-      void this.sync();
+      const links = Object.values(this.links).filter((link) => this.owns(link));
+      if (kind === 'full') void this.sync();
+      else if (!this._notices.held(links)) void this._run('pull');
       return true;
     });
     instances.set(store, this);
@@ -201,9 +205,10 @@ export class CloudSync implements SyncEngine {
     this.schedule.change();
   };
 
-  /** The change feed's listener: another phone changed the household. */
-  readonly _noticed = (): void => {
+  /** The change feed's listener: a household changed on the server (`row` as the notice has it). */
+  readonly _noticed = (row: JsonMap = {}): void => {
     if (!this.active || this.disposed || this.userId === null) return;
+    this._notices.note(row);
     this.schedule.notice();
   };
 
@@ -255,7 +260,14 @@ export class CloudSync implements SyncEngine {
 
   /** One synchronisation run; never fails (a failure ends up in `error`). */
   sync(): Promise<void> {
-    return runSync(this);
+    return this._run('full');
+  }
+
+  private async _run(kind: RunKind): Promise<void> {
+    const mark = this._notices.mark;
+    const before = this.lastSynced;
+    await runSync(this, kind);
+    if (this.error === null && this.lastSynced !== before) this._notices.answered(mark);
   }
 
   capture(familyId: string): Captured {

@@ -35,7 +35,7 @@ export interface SyncEngine {
   desired(familyId: string, link: Link, user: string): Promise<JsonMap>;
   _notify(): void;
   _localChanged(): void;
-  _noticed(): void;
+  _noticed(row?: JsonMap): void;
   /** Makes a change of the store that asks for no run of its own. */
   ownChange<T>(change: () => T): T;
   _downloadFamily(remote: string, user: string): Promise<string>;

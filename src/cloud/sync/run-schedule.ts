@@ -18,62 +18,66 @@ export const defaultTiming: SyncTiming = {
 };
 
 /**
- * When the engine's next run starts, apart from its periodic one. A local change waits for the
- * burst it belongs to: `debounceMs` after the last change. A notice from another phone is not a
- * local edit: its run starts `noticeMs` after the first notice, and later notices join it; while
- * local changes are waiting, a notice leaves their wait alone, and no wait lasts past `debounceMs`
- * after the first notice, however busy the household. A run asked for while the engine was busy
- * starts as soon as it is free; after a run that failed offline the next retry is near.
+ * What a run does: `full` sends local edits as a step and reads the server's changes; `pull` only
+ * reads and applies them (keeping local edits), so that it never splits a burst of local edits.
+ */
+export type RunKind = 'full' | 'pull';
+
+/**
+ * When the engine's next runs start, apart from its periodic one. A local change waits for the
+ * burst it belongs to: a full run `debounceMs` after the last change. A notice from another phone
+ * is not a local edit: a pull `noticeMs` after the first notice, later notices joining it, so that
+ * neither waits for the other. A run asked for while the engine was busy starts as soon as it is
+ * free; after a run that failed offline the next retry is near.
  */
 export class RunSchedule {
   private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _due = 0;
-  /** The pending run waits for a burst of local changes to end. */
-  private _local = false;
-  /** The latest start that a notice still waiting allows. */
-  private _noticeBy: number | null = null;
-  /** The timer fired while the engine was busy. */
-  private _missed = false;
+  private _timerDue = 0;
+  /** When the full run of local changes, the network's return or a retry is due. */
+  private _fullDue: number | null = null;
+  /** When the pull for notices is due. */
+  private _pullDue: number | null = null;
+  /** A run came due while the engine was busy: the one to start when it is free. */
+  private _missed: RunKind | null = null;
   private _retries = 0;
 
   /** `run` starts a run and answers false when the engine is busy with another one. */
   constructor(
     private readonly _timing: SyncTiming,
-    private readonly _run: () => boolean,
+    private readonly _run: (kind: RunKind) => boolean,
   ) {}
 
-  /** The timer of the pending run, or none. */
+  /** The timer of the next pending run, or none. */
   get timer(): ReturnType<typeof setTimeout> | null {
     return this._timer;
   }
 
   /** A change of the store that the engine did not make itself. */
   change(): void {
-    const now = Date.now();
-    this._local = true;
-    const due = now + this._timing.debounceMs;
-    this._start(this._noticeBy === null ? due : Math.min(due, this._noticeBy));
+    this._fullDue = Date.now() + this._timing.debounceMs;
+    this._arm();
   }
 
   /** A notice of the change feed: something changed on the server. */
   notice(): void {
-    const now = Date.now();
-    this._noticeBy ??= now + this._timing.debounceMs;
-    if (this._local && this._timer !== null) return;
-    this._sooner(now + this._timing.noticeMs);
+    this._pullDue ??= Date.now() + this._timing.noticeMs;
+    this._arm();
   }
 
   /** The platform reports the network back: whatever failed offline is tried again now. */
   networkBack(): void {
     this._retries = 0;
-    this._sooner(Date.now() + this._timing.noticeMs);
+    this._fullSooner(Date.now() + this._timing.noticeMs);
   }
 
   /** The engine is free again; `offline` tells whether its last run found no network. */
   idle(offline: boolean): void {
-    if (this._missed) {
-      this._missed = false;
-      this._sooner(Date.now());
+    const missed = this._missed;
+    this._missed = null;
+    if (missed === 'full') this._fullSooner(Date.now());
+    else if (missed === 'pull') {
+      this._pullDue = Date.now();
+      this._arm();
     }
     if (!offline) {
       this._retries = 0;
@@ -82,32 +86,42 @@ export class RunSchedule {
     const wait = this._timing.retryMs[this._retries];
     if (wait === undefined) return;
     this._retries++;
-    this._sooner(Date.now() + wait);
+    this._fullSooner(Date.now() + wait);
   }
 
   cancel(): void {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
-    this._local = false;
-    this._noticeBy = null;
-    this._missed = false;
+    this._fullDue = null;
+    this._pullDue = null;
+    this._missed = null;
   }
 
-  /** Starts the pending run at `due` unless one is already due no later. */
-  private _sooner(due: number): void {
-    if (this._timer === null || due < this._due) this._start(due);
+  /** The full run is due at `due` unless it already is no later. */
+  private _fullSooner(due: number): void {
+    if (this._fullDue === null || due < this._fullDue) this._fullDue = due;
+    this._arm();
   }
 
-  private _start(due: number): void {
+  /** Sets the timer for the earliest run due. */
+  private _arm(): void {
+    const dues = [this._fullDue, this._pullDue].filter((due): due is number => due !== null);
+    if (dues.length === 0) return;
+    const due = Math.min(...dues);
+    if (this._timer !== null && this._timerDue === due) return;
     if (this._timer !== null) clearTimeout(this._timer);
-    this._due = due;
+    this._timerDue = due;
     this._timer = setTimeout(this._fire, Math.max(0, due - Date.now()));
   }
 
   private readonly _fire = (): void => {
     this._timer = null;
-    this._local = false;
-    this._noticeBy = null;
-    if (!this._run()) this._missed = true;
+    const now = Date.now();
+    // A full run reads the server's changes too, so it answers the notices as well.
+    const kind: RunKind = this._fullDue !== null && this._fullDue <= now ? 'full' : 'pull';
+    this._pullDue = null;
+    if (kind === 'full') this._fullDue = null;
+    if (!this._run(kind) && this._missed !== 'full') this._missed = kind;
+    this._arm();
   };
 }

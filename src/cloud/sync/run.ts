@@ -11,6 +11,7 @@ import { epochOf, familyPart, type Link, linkOf, listOf, mapOf, type PendingStep
 import { accessEnded, conflictFound, localBaselineOf, stepBuilt } from './link-state';
 import { preservePurgedEdits } from './purged';
 import { noteRefusals, withoutRefused } from './refusals';
+import type { RunKind } from './run-schedule';
 import { newStep, sendStep } from './send-step';
 
 /** Households joined by invitation whose first download has not finished yet. */
@@ -49,8 +50,17 @@ async function pullBeforeStep(
   return true;
 }
 
-/** One household of a run; false when it stops early (the run goes on with the next one). */
-async function syncHousehold(engine: SyncEngine, familyId: string, link: Link, user: string): Promise<void> {
+/**
+ * One household of a run; it stops early when there is nothing to do (the run goes on with the
+ * next one). A `pull` builds no step: local edits stay for the run their burst asks for.
+ */
+async function syncHousehold(
+  engine: SyncEngine,
+  familyId: string,
+  link: Link,
+  user: string,
+  kind: RunKind,
+): Promise<void> {
   const store = engine.store;
   const family = store.get(familyId);
   if (family === null || family.deletedAt !== null) throw new StateError('云端家庭不支持在本机单独删除');
@@ -67,12 +77,13 @@ async function syncHousehold(engine: SyncEngine, familyId: string, link: Link, u
   const cursorMoved = !sameJson(row.sync_cursor ?? null, familyPart(link.baseline).sync_cursor ?? null);
   const baseline = localBaselineOf(store, familyId, link);
   const edited = !sameJson(captured, baseline);
-  if (step === null && !edited) {
-    noteRefusals(engine, familyId, []);
+  const build = step === null && edited && kind === 'full';
+  if (step === null && !build) {
+    if (!edited) noteRefusals(engine, familyId, []);
     if (!cursorMoved) return;
   }
-  // Without a local edit there is no step to build: only the server's changes to read.
-  if (step === null && edited) {
+  // Without a local edit (or in a pull) there is no step to build: only the server's changes to read.
+  if (build) {
     const want = await engine.desired(familyId, link, user);
     engine.checkUser(user);
     if (engine.writesDeferred) return;
@@ -120,7 +131,7 @@ async function recordFailure(engine: SyncEngine, error: unknown, familyId: strin
 }
 
 /** One synchronisation run over every shared household of the signed-in account. */
-export async function runSync(engine: SyncEngine): Promise<void> {
+export async function runSync(engine: SyncEngine, kind: RunKind = 'full'): Promise<void> {
   const user = engine.userId;
   if (engine.syncing || !engine.active || engine.disposed || user === null || engine.writesDeferred) return;
   engine.syncing = true;
@@ -150,7 +161,7 @@ export async function runSync(engine: SyncEngine): Promise<void> {
       }
       if (link.conflict != null) continue;
       current = familyId;
-      await syncHousehold(engine, familyId, link, user);
+      await syncHousehold(engine, familyId, link, user, kind);
       synced = true;
     }
     if (synced) engine.lastSynced = Instant.now();

@@ -101,6 +101,38 @@ describe('runs that start by themselves', () => {
     await rename(name, 'Tape');
   }, 60_000);
 
+  it('pull a notice while a burst of local edits waits, and send that burst as one step after it', async () => {
+    const { d: e, home } = await joined('E', { ...live, debounceMs: 3_000 });
+    const steps = vi.spyOn(e.gateway, 'submit');
+    e.store.update(named(e, home, 'Drawer').copy({ description: 'burst 1' }));
+    const started = Date.now();
+    await rename('Tape', 'Ruler');
+    // Well before E's own wait of 3 s ends, and with its edit kept.
+    await until(() => has(e, 'Ruler'), 'E to pull the rename', 2_000);
+    expect(Date.now() - started).toBeLessThan(2_500);
+    expect(steps).not.toHaveBeenCalled();
+    expect(named(e, home, 'Drawer').description).toBe('burst 1');
+    e.store.update(named(e, home, 'Drawer').copy({ description: 'burst 2' }));
+    await until(() => !e.engine.syncing && e.engine.pendingCount(home) === 0, 'E to send its burst', 8_000);
+    expect(steps).toHaveBeenCalledTimes(1);
+    await syncNow(a);
+    expect(named(a, homeA, 'Drawer').description).toBe('burst 2');
+    await rename('Ruler', 'Tape');
+  }, 30_000);
+
+  it("start no run for the notice of a phone's own step", async () => {
+    const { d: f, home } = await joined('F', live);
+    const runs = vi.spyOn(f.gateway, 'families');
+    f.store.update(named(f, home, 'Drawer').copy({ description: 'from F' }));
+    await until(() => runs.mock.calls.length > 0 && !f.engine.syncing, 'F to send its edit');
+    await until(() => f.engine.pendingCount(home) === 0, 'F to finish', 5_000);
+    // Its own notice arrives meanwhile; F already holds the version it names.
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(runs).toHaveBeenCalledTimes(1);
+    await syncNow(a);
+    expect(named(a, homeA, 'Drawer').description).toBe('from F');
+  }, 30_000);
+
   it.each<[string, Partial<SyncTiming>, (d: Device) => void]>([
     ['the platform reports the network back', live, (d) => d.platform.network.returned()],
     ['a retry soon after the failed run', { ...live, retryMs: [200, 400] }, () => {}],

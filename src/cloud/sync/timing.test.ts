@@ -70,20 +70,24 @@ describe('when runs start', () => {
     expect(gateway.families).toHaveBeenCalledTimes(1);
   });
 
-  it('lets notices keep a burst of local changes together, but never past 2 seconds after the first notice', async () => {
+  it('pulls soon after each notice while a burst of local changes waits, then sends the burst in one run', async () => {
     await engineWith();
+    const sync = vi.spyOn(engine, 'sync');
     const family = store.families[0];
     store.add('zone', 'Hall', family.id);
     await vi.advanceTimersByTimeAsync(500);
-    engine._noticed();
     for (const name of ['Attic', 'Garage', 'Cellar', 'Loft']) {
-      store.add('zone', name, family.id);
       engine._noticed();
-      await vi.advanceTimersByTimeAsync(name === 'Loft' ? 499 : 500);
+      store.add('zone', name, family.id);
+      const reads = gateway.families.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(defaultTiming.noticeMs);
+      expect(gateway.families, `the pull after the notice with ${name}`).toHaveBeenCalledTimes(reads + 1);
+      await vi.advanceTimersByTimeAsync(500 - defaultTiming.noticeMs);
     }
-    expect(gateway.families).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(debounceMs - 500 - 1);
+    expect(sync).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(gateway.families).toHaveBeenCalledTimes(1);
+    expect(sync).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => void, number]>([
