@@ -20,15 +20,6 @@ export class _SearchForms {
   readonly _plainPhonetic: boolean;
   /** Which letters and digits `phonetic` holds, one bit each (digits share six bits). */
   readonly _letters: number;
-  // The query and the query word this text was last scored against, with those scores, and which
-  // pieces of the query it holds: names and descriptions repeat across a household, and each
-  // distinct one is scored once per keystroke.
-  _scoredAgainst: _SearchForms | null = null;
-  _score = 0;
-  _wordScoredAgainst: _SearchForms | null = null;
-  _wordScore = 0;
-  _bigramsOf: _SearchForms | null = null;
-  _bigrams = 0;
 
   constructor(text: string) {
     this.text = text;

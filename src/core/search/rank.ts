@@ -1,11 +1,13 @@
 import type { _SearchForms } from './forms';
+import { type FormsTable, FormsTableBuilder } from './forms-table';
 import {
   characterFallbackWeight,
   characterScoreOf,
   keepThreshold,
+  type PreparedQuery,
   prepareQuery,
-  scorePrepared,
   strongThreshold,
+  TableScores,
 } from './score';
 
 /** The name and description forms of one candidate, given with its place among the candidates. */
@@ -20,6 +22,13 @@ function add<T>(groups: Groups<T>, score: number, item: T): void {
   else group.push(item);
 }
 
+/** The table of the candidates' forms, in their order. */
+export function tableOf<T>(candidates: readonly T[], formsOf: FormsOf<T>): FormsTable {
+  const builder = new FormsTableBuilder();
+  for (const [index, item] of candidates.entries()) builder.add(...formsOf(item, index));
+  return builder.build();
+}
+
 /**
  * The candidates matching the query, best first, as `[score, items in walk order]` groups. When no
  * match is strong, candidates that merely share Chinese characters with the query follow as
@@ -30,33 +39,37 @@ export function rankedGroups<T>(
   query: string,
   formsOf: FormsOf<T>,
 ): [number, T[]][] {
+  const list = Array.from(candidates);
   const prepared = prepareQuery(query);
-  if (prepared.forms.text.length === 0) return [[1, Array.from(candidates)]];
+  if (prepared.forms.text.length === 0) return [[1, list]];
+  return groupsOf(list, prepared, tableOf(list, formsOf));
+}
+
+/** The groups of a query that is not empty, for candidates whose forms are `table`, row for row. */
+function groupsOf<T>(candidates: readonly T[], prepared: PreparedQuery, table: FormsTable): [number, T[]][] {
+  const scores = new TableScores(prepared, table);
   const groups: Groups<T> = new Map();
   // Only a query with Chinese characters looks at the dropped candidates again, and only while no
   // match is strong.
   const keepDropped = prepared.characters.length > 0;
-  const dropped: T[] = [];
-  const droppedAt: number[] = [];
+  const dropped: number[] = [];
   let strong = false;
-  let index = 0;
-  for (const item of candidates) {
-    const [name, description] = formsOf(item, index);
-    const score = scorePrepared(prepared, name, description);
+  for (let index = 0; index < candidates.length; index++) {
+    const score = scores.of(index);
     if (score >= keepThreshold) {
-      add(groups, score, item);
+      add(groups, score, candidates[index]);
       if (score >= strongThreshold) strong = true;
     } else if (keepDropped && !strong) {
-      dropped.push(item);
-      droppedAt.push(index);
+      dropped.push(index);
     }
-    index++;
   }
   if (!strong && keepDropped) {
-    for (const [k, item] of dropped.entries()) {
-      const [name, description] = formsOf(item, droppedAt[k]);
-      const score = characterFallbackWeight * characterScoreOf(prepared.characters, name, description);
-      if (score > 0) add(groups, score, item);
+    const { texts, names, descriptions } = table;
+    for (const index of dropped) {
+      const score =
+        characterFallbackWeight *
+        characterScoreOf(prepared.characters, texts[names[index]], texts[descriptions[index]]);
+      if (score > 0) add(groups, score, candidates[index]);
     }
   }
   // Scores take few distinct values, so sorting the groups is a stable sort of the results at
@@ -70,15 +83,31 @@ export interface Ranked<T> {
   readonly relatedFrom: number;
 }
 
+/** Groups as one list, with where the results shown as possibly related begin. */
+function ranked<T>(groups: [number, T[]][]): Ranked<T> {
+  let relatedFrom = 0;
+  for (const [score, items] of groups) if (!isRelatedScore(score)) relatedFrom += items.length;
+  if (groups.length === 1) return { items: groups[0][1], relatedFrom };
+  // One copy into a list of the final length: tens of thousands of results are common.
+  const items = new Array<T>(groups.reduce((sum, [, group]) => sum + group.length, 0));
+  let at = 0;
+  for (const [, group] of groups) for (const item of group) items[at++] = item;
+  return { items, relatedFrom };
+}
+
 /**
  * The candidates matching the query, best first (see `rankedGroups`), each scored once: the score
  * that placed a result also says whether it is shown as possibly related.
  */
-export function rankMatches<T>(candidates: Iterable<T>, query: string, formsOf: FormsOf<T>): Ranked<T> {
-  const groups = rankedGroups(candidates, query, formsOf);
-  let relatedFrom = 0;
-  for (const [score, items] of groups) if (!isRelatedScore(score)) relatedFrom += items.length;
-  return { items: groups.length === 1 ? groups[0][1] : groups.flatMap(([, items]) => items), relatedFrom };
+function rankMatches<T>(candidates: Iterable<T>, query: string, formsOf: FormsOf<T>): Ranked<T> {
+  return ranked(rankedGroups(candidates, query, formsOf));
+}
+
+/** `rankMatches` of candidates whose forms are `table()`, row for row; an empty query asks for none. */
+export function rankTable<T>(candidates: readonly T[], query: string, table: () => FormsTable): Ranked<T> {
+  const prepared = prepareQuery(query);
+  if (prepared.forms.text.length === 0) return ranked([[1, candidates.slice()]]);
+  return ranked(groupsOf(candidates, prepared, table()));
 }
 
 /** The candidates matching the query, best first (see `rankedGroups`). */

@@ -1,5 +1,6 @@
 import { boundedSubstringDistance } from './distance';
 import { _forms, type _SearchForms, bitCount, formsOfNormalized } from './forms';
+import type { FormsTable } from './forms-table';
 import { normalizeQuery } from './normalize';
 
 export const descriptionWeight = 0.96;
@@ -23,23 +24,6 @@ const twoEditsFrom = 8;
 
 function isHan(code: number): boolean {
   return code >= 0x4e00 && code <= 0x9fff;
-}
-
-// A field's score depends on its text and the query's alone, and neither changes in a forms object.
-function wholeQueryScore(field: _SearchForms, query: _SearchForms): number {
-  if (field._scoredAgainst === query) return field._score;
-  const score = _fieldScore(field, query);
-  field._scoredAgainst = query;
-  field._score = score;
-  return score;
-}
-
-function wordScore(field: _SearchForms, word: _SearchForms): number {
-  if (field._wordScoredAgainst === word) return field._wordScore;
-  const score = _fieldScore(field, word);
-  field._wordScoredAgainst = word;
-  field._wordScore = score;
-  return score;
 }
 
 /** How well one field (name or description) matches the query's forms. */
@@ -96,55 +80,99 @@ function hanCharacters(text: string): string[] {
 
 /** `_searchScore` for a query already prepared. */
 export function scorePrepared(query: PreparedQuery, name: _SearchForms, description: _SearchForms): number {
-  const n = query.forms.text.length;
-  if (n === 0) return 1.0;
-  let score = Math.max(
-    wholeQueryScore(name, query.forms),
-    descriptionWeight * wholeQueryScore(description, query.forms),
-  );
-  if (score >= substringMatch) return score;
-  if (query.words.length > 0) {
-    let weakest = substringMatch;
-    for (const word of query.words) {
-      const best = Math.max(wordScore(name, word), wordScore(description, word));
-      if (best < weakest) weakest = best;
-      if (weakest === 0) break;
-    }
-    score = Math.max(score, tokenWeight * weakest);
-  }
-  const bigrams = query.bigrams;
-  // Finding every piece scores bigramBase + bigramSlope: a score at least that stays as it is.
-  if (n === 1 || bigrams.length === 0 || score >= bigramBase + bigramSlope) return score;
-  const inFields = bigramsIn(name, query) | bigramsIn(description, query);
-  let found = 0;
-  for (let k = 0; k < bigrams.length; k++) {
-    const bigram = bigrams[k];
-    const inside =
-      k < rememberedBigrams
-        ? (inFields & (1 << k)) !== 0
-        : name.text.includes(bigram) || description.text.includes(bigram);
-    // A piece may straddle the end of the name and the start of the description.
-    if (inside || straddles(bigram, name, description)) found++;
-  }
-  const ratio = found / bigrams.length;
-  if (ratio >= bigramThreshold) score = Math.max(score, bigramBase + bigramSlope * ratio);
-  return score;
+  const table = { texts: [name, description], names: Int32Array.of(0), descriptions: Int32Array.of(1) };
+  return new TableScores(query, table).of(0);
 }
 
-/** Pieces of a query whose presence in a field is remembered, one bit each. */
-const rememberedBigrams = 30;
+/** Pieces of a query whose presence in a text is remembered, one bit each. */
+const rememberedPieces = 30;
 
-/** Which of the query's first `rememberedBigrams` pieces the field's text holds. */
-function bigramsIn(field: _SearchForms, query: PreparedQuery): number {
-  // The pieces are those of the query's text, so its forms object stands for them.
-  if (field._bigramsOf === query.forms) return field._bigrams;
-  const { bigrams } = query;
-  let mask = 0;
-  for (let k = 0; k < bigrams.length && k < rememberedBigrams; k++)
-    if (field.text.includes(bigrams[k])) mask |= 1 << k;
-  field._bigramsOf = query.forms;
-  field._bigrams = mask;
-  return mask;
+/**
+ * The scores of a table's candidates for one query. Each distinct text is scored once against the
+ * whole query, and against a query word or for the query's pieces only when a candidate needs it.
+ */
+export class TableScores {
+  private readonly query: PreparedQuery;
+  private readonly table: FormsTable;
+  private readonly whole: Float64Array;
+  /** Per query word, each text's score for it; -1 until needed. */
+  private readonly words: Float64Array[];
+  /** Which of the query's first `rememberedPieces` pieces each text holds; -1 until needed. */
+  private readonly pieces: Int32Array;
+
+  constructor(query: PreparedQuery, table: FormsTable) {
+    this.query = query;
+    this.table = table;
+    const { texts } = table;
+    this.whole = new Float64Array(texts.length);
+    for (let t = 0; t < texts.length; t++) this.whole[t] = _fieldScore(texts[t], query.forms);
+    this.words = query.words.map(() => new Float64Array(texts.length).fill(-1));
+    this.pieces = new Int32Array(query.bigrams.length > 0 ? texts.length : 0).fill(-1);
+  }
+
+  /** The score of the candidate at `index`, between 0 and 1. */
+  of(index: number): number {
+    const query = this.query;
+    const n = query.forms.text.length;
+    if (n === 0) return 1.0;
+    const name = this.table.names[index];
+    const description = this.table.descriptions[index];
+    let score = Math.max(this.whole[name], descriptionWeight * this.whole[description]);
+    if (score >= substringMatch) return score;
+    const words = query.words;
+    if (words.length > 0) {
+      let weakest = substringMatch;
+      for (let w = 0; w < words.length; w++) {
+        const best = Math.max(this.wordScore(w, name), this.wordScore(w, description));
+        if (best < weakest) weakest = best;
+        if (weakest === 0) break;
+      }
+      score = Math.max(score, tokenWeight * weakest);
+    }
+    const bigrams = query.bigrams;
+    // Finding every piece scores bigramBase + bigramSlope: a score at least that stays as it is.
+    if (n === 1 || bigrams.length === 0 || score >= bigramBase + bigramSlope) return score;
+    const texts = this.table.texts;
+    const nameForms = texts[name];
+    const descriptionForms = texts[description];
+    const inFields = this.piecesIn(name) | this.piecesIn(description);
+    let found = 0;
+    for (let k = 0; k < bigrams.length; k++) {
+      const bigram = bigrams[k];
+      const inside =
+        k < rememberedPieces
+          ? (inFields & (1 << k)) !== 0
+          : nameForms.text.includes(bigram) || descriptionForms.text.includes(bigram);
+      // A piece may straddle the end of the name and the start of the description.
+      if (inside || straddles(bigram, nameForms, descriptionForms)) found++;
+    }
+    const ratio = found / bigrams.length;
+    if (ratio >= bigramThreshold) score = Math.max(score, bigramBase + bigramSlope * ratio);
+    return score;
+  }
+
+  private wordScore(word: number, text: number): number {
+    const scores = this.words[word];
+    let score = scores[text];
+    if (score < 0) {
+      score = _fieldScore(this.table.texts[text], this.query.words[word]);
+      scores[text] = score;
+    }
+    return score;
+  }
+
+  private piecesIn(text: number): number {
+    let mask = this.pieces[text];
+    if (mask < 0) {
+      const field = this.table.texts[text].text;
+      const { bigrams } = this.query;
+      mask = 0;
+      for (let k = 0; k < bigrams.length && k < rememberedPieces; k++)
+        if (field.includes(bigrams[k])) mask |= 1 << k;
+      this.pieces[text] = mask;
+    }
+    return mask;
+  }
 }
 
 function straddles(bigram: string, name: _SearchForms, description: _SearchForms): boolean {

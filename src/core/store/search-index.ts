@@ -1,15 +1,18 @@
 import { rememberArtIn } from '../art';
 import type { Entry } from '../entry';
 import {
+  type FormsTable,
+  FormsTableBuilder,
   isRelatedScore,
   type PreparedQuery,
   prepareQuery,
   type Ranked,
   RecordFormsCache,
-  rankMatches,
+  rankTable,
   recordForms,
   type SharedForms,
   scorePrepared,
+  tableOf,
 } from '../search';
 import { descendants } from './hierarchy';
 import type { StoreState } from './state';
@@ -43,12 +46,10 @@ export function liveItemsBelow(state: StoreState, scopeId: string): Entry[] {
   return found;
 }
 
-type ItemForms = ReturnType<RecordFormsCache['formsOf']>;
-
 /** The live items of one scope and, once a query needed them, their search forms in the same order. */
 interface ScopeItems {
   readonly entries: readonly Entry[];
-  forms?: { readonly from: RecordFormsCache; readonly list: readonly ItemForms[] };
+  forms?: { readonly from: RecordFormsCache; readonly table: FormsTable };
 }
 
 /** The live items of the scopes searched since the records last changed. */
@@ -79,14 +80,16 @@ function liveItemsOf(state: StoreState, scopeId: string): ScopeItems {
 }
 
 /** The forms of the scope's items, as the store's forms cache holds them while no record changes. */
-function formsOfScope(state: StoreState, scope: ScopeItems): readonly ItemForms[] {
+function formsOfScope(state: StoreState, scope: ScopeItems): FormsTable {
   const cache = formsCache(state);
   if (scope.forms?.from !== cache) {
     const shared: SharedForms = new Map();
-    const list = scope.entries.map((entry) => cache.formsOf(entry.id, entry.name, entry.description, shared));
-    scope.forms = { from: cache, list };
+    const table = tableOf(scope.entries, (entry) =>
+      cache.formsOf(entry.id, entry.name, entry.description, shared),
+    );
+    scope.forms = { from: cache, table };
   }
-  return scope.forms.list;
+  return scope.forms.table;
 }
 
 /**
@@ -101,12 +104,7 @@ export function items(state: StoreState, scopeId: string, query = ''): Entry[] {
 /** `items`, with where the results shown as possibly related begin (all of them come last). */
 export function searchItems(state: StoreState, scopeId: string, query: string): Ranked<Entry> {
   const scope = liveItemsOf(state, scopeId);
-  // Made on the first look: an empty query looks at no forms.
-  let forms: readonly ItemForms[] | undefined;
-  return rankMatches(scope.entries, query, (_entry, index) => {
-    forms ??= formsOfScope(state, scope);
-    return forms[index];
-  });
+  return rankTable(scope.entries, query, () => formsOfScope(state, scope));
 }
 
 /**
@@ -116,7 +114,7 @@ export function searchItems(state: StoreState, scopeId: string, query: string): 
 interface Preparation {
   readonly shared: SharedForms;
   readonly walk: Iterator<Entry>;
-  listed?: { readonly scope: ScopeItems; readonly list: ItemForms[] };
+  listed?: { readonly scope: ScopeItems; readonly table: FormsTableBuilder };
 }
 
 const preparing = new WeakMap<StoreState, Preparation>();
@@ -157,17 +155,18 @@ export function prepareSearch(state: StoreState, timeLeft: () => number): boolea
   // are listed now. Searching a part of them once, for nobody, has the engine compile the scoring
   // before the first keystroke needs it.
   if (state.familyId !== null) {
-    preparation.listed ??= { scope: liveItemsOf(state, state.familyId), list: [] };
-    const { scope, list } = preparation.listed;
-    while (list.length < scope.entries.length) {
-      const entry = scope.entries[list.length];
-      list.push(cache.formsOf(entry.id, entry.name, entry.description, preparation.shared));
-      if (list.length % listedPerCheck === 0 && timeLeft() <= 0) return false;
+    preparation.listed ??= { scope: liveItemsOf(state, state.familyId), table: new FormsTableBuilder() };
+    const { scope, table } = preparation.listed;
+    while (table.size < scope.entries.length) {
+      const entry = scope.entries[table.size];
+      table.add(...cache.formsOf(entry.id, entry.name, entry.description, preparation.shared));
+      if (table.size % listedPerCheck === 0 && timeLeft() <= 0) return false;
     }
     // Records changed since the list began are in another scope object, which lists its own.
-    if (scope.forms?.from !== cache) scope.forms = { from: cache, list };
+    if (scope.forms?.from !== cache) scope.forms = { from: cache, table: table.build() };
     const few = scope.entries.slice(0, warmUpItems);
-    for (const query of warmUpQueries) rankMatches(few, query, (_entry, index) => list[index]);
+    const fewForms = tableOf(few, (entry) => cache.formsOf(entry.id, entry.name, entry.description));
+    for (const query of warmUpQueries) rankTable(few, query, () => fewForms);
   }
   preparing.delete(state);
   return true;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderThemed } from '../design/renderThemed';
 import { ItemCollection, type ItemCollectionProps } from './ItemCollection';
-import type { ItemCard } from './types';
+import type { ItemCard, ItemCards } from './types';
 
 const item = (id: string, name: string, related = false, description = ''): ItemCard => ({
   id,
@@ -13,13 +13,21 @@ const item = (id: string, name: string, related = false, description = ''): Item
   location: '厨房 › 吊柜',
   picture: <img alt="" src={`${id}.jpg`} />,
 });
+const cardsOf = (list: readonly ItemCard[]): ItemCards => ({
+  length: list.length,
+  relatedCount: list.filter((card) => card.related).length,
+  id: (index) => list[index].id,
+  card: (index) => list[index],
+});
 const items = [item('i1', '剪刀', false, '红色手柄'), item('i2', '胶带'), item('i3', '卷尺')];
 
-function setup(overrides: Partial<ItemCollectionProps> = {}) {
+type Overrides = Partial<Omit<ItemCollectionProps, 'items'>> & { items?: readonly ItemCard[] };
+
+function setup({ items: list = items, ...overrides }: Overrides = {}) {
   const props: ItemCollectionProps = {
     scopeId: 'f1',
     query: '',
-    items,
+    items: cardsOf(list),
     rememberedGrid: false,
     onRememberView: vi.fn(),
     onOpen: vi.fn(),
@@ -141,7 +149,7 @@ describe('ItemCollection search notes', () => {
       <ItemCollection
         scopeId="f"
         query="x"
-        items={[item('a', 'A', true), item('b', 'B')]}
+        items={cardsOf([item('a', 'A', true), item('b', 'B')])}
         rememberedGrid={false}
         onRememberView={() => {}}
         onOpen={() => {}}

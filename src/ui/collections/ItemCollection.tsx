@@ -9,7 +9,7 @@ import { BulkSelectionButton } from './BulkSelectionButton';
 import { CollectionHeader } from './CollectionHeader';
 import { ItemGridView } from './ItemGridView';
 import { ItemListView } from './ItemListView';
-import type { BulkDeletion, ItemCard } from './types';
+import type { BulkDeletion, ItemCards } from './types';
 import { useSelection } from './useSelection';
 
 export interface ItemCollectionProps {
@@ -18,7 +18,7 @@ export interface ItemCollectionProps {
   /** The search text; may be empty. */
   query: string;
   /** The store's answer for this scope and query: ranked matches, exact ones first. */
-  items: readonly ItemCard[];
+  items: ItemCards;
   /** The view remembered for the scope (true = pictures). */
   rememberedGrid: boolean;
   /** Stores a new view for the scope; only called when no search is active. */
@@ -72,7 +72,7 @@ export function ItemCollection(props: ItemCollectionProps) {
       setGrid(next);
     }
   };
-  const relatedCount = active ? items.filter((item) => item.related).length : 0;
+  const relatedCount = active ? items.relatedCount : 0;
   const view = {
     items,
     searching: active,
@@ -90,7 +90,7 @@ export function ItemCollection(props: ItemCollectionProps) {
         count={l(`${items.length} 件物品`)}
         deleteLabel={l('删除选中物品')}
         canDelete={selected.size > 0}
-        onDelete={() => void deleteSelected(items.map((item) => item.id))}
+        onDelete={() => void deleteSelected(Array.from({ length: items.length }, (_, k) => items.id(k)))}
       >
         <BulkSelectionButton active={selecting} onPressed={toggleMode} />
         <Tooltip title={pictures ? l('列表模式') : l('图片模式')}>

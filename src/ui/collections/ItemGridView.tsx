@@ -4,10 +4,19 @@ import { itemGridColumns, useTextScale } from '../theme';
 import type { ItemViewProps } from './ItemListView';
 import { LocateButton } from './LocateButton';
 import { SelectionMark } from './SelectionMark';
+import type { ItemCard, ItemCards } from './types';
 import { useElementWidth } from './useElementWidth';
 import { VirtualRows } from './VirtualRows';
 
 const gap = 6;
+
+/** The cards of one row of tiles. */
+function rowCards(items: ItemCards, row: number, columns: number): ItemCard[] {
+  const end = Math.min(items.length, (row + 1) * columns);
+  const cards: ItemCard[] = [];
+  for (let k = row * columns; k < end; k++) cards.push(items.card(k));
+  return cards;
+}
 
 /** The first letter or character of a name, for a tile with no picture. */
 function initialOf(name: string): string {
@@ -52,7 +61,7 @@ export function ItemGridView({ items, selecting, selected, onTap, onLocate, scro
       data-testid="item-grid-row"
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${gap}px` }}
     >
-      {items.slice(row * columns, row * columns + columns).map((item) => {
+      {rowCards(items, row, columns).map((item) => {
         const picture = item.picture;
         return (
           <Box
@@ -120,7 +129,7 @@ export function ItemGridView({ items, selecting, selected, onTap, onLocate, scro
       count={rows}
       estimate={tile}
       gap={gap}
-      rowKey={(row) => items[row * columns].id}
+      rowKey={(row) => items.id(row * columns)}
       renderRow={renderRow}
       scrollElement={scrollElement}
     />

@@ -3,11 +3,11 @@ import { useL } from '../../i18n';
 import { lineClamp } from '../design';
 import { LocateButton } from './LocateButton';
 import { SelectionMark } from './SelectionMark';
-import type { ItemCard } from './types';
+import type { ItemCards } from './types';
 import { VirtualRows } from './VirtualRows';
 
 export interface ItemViewProps {
-  items: readonly ItemCard[];
+  items: ItemCards;
   /** Whether related matches are marked (an active query). */
   searching: boolean;
   selecting: boolean;
@@ -30,7 +30,7 @@ export function ItemListView({
 }: ItemViewProps) {
   const l = useL();
   const renderRow = (index: number) => {
-    const item = items[index];
+    const item = items.card(index);
     const picture = item.picture;
     return (
       <Card sx={{ display: 'flex', alignItems: 'center' }}>
@@ -89,7 +89,7 @@ export function ItemListView({
       count={items.length}
       estimate={96}
       gap={10}
-      rowKey={(index) => items[index].id}
+      rowKey={(index) => items.id(index)}
       renderRow={renderRow}
       scrollElement={scrollElement}
     />

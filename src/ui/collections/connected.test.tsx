@@ -161,4 +161,28 @@ describe('collections on the store', () => {
     expect(screen.getByTestId('picture-i3')).toBeInTheDocument();
     expect(new Set(itemImage.mock.calls.map(([item]) => item.id))).toEqual(new Set(['i3']));
   });
+
+  it('marks as possibly related only the related matches a filter keeps', () => {
+    const store = new FakeStore([
+      ...records(),
+      new Entry('i3', 'item', '剪纸', { parentId: 'c1' }),
+      new Entry('i4', 'item', '剪报?', { parentId: 'c1' }),
+    ]);
+    renderThemed(
+      <StoreItemCollection
+        store={store}
+        scopeId="f"
+        query="剪"
+        onOpen={() => {}}
+        onLocate={() => {}}
+        onAdd={() => {}}
+        itemImage={() => null}
+        filter={(item) => item.id !== 'i1' && item.id !== 'i2'}
+      />,
+    );
+    const marked = (name: string) =>
+      screen.getByText(name).closest('.MuiCard-root')?.textContent?.includes('可能相关');
+    expect([marked('剪纸'), marked('剪报?')]).toEqual([false, true]);
+    expect(screen.queryByText('剪刀')).toBeNull();
+  });
 });

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { type Entry, type EntryKind, hasItemImage } from '../../core';
 import { EntryCollection } from './EntryCollection';
 import { ItemCollection } from './ItemCollection';
-import type { BulkDeletion, EntryCard, ItemCard } from './types';
+import type { BulkDeletion, EntryCard, ItemCards } from './types';
 import { useChineseText } from './useChineseText';
 
 /** What the collections read from and tell the store; `Inventory` provides all of it. */
@@ -104,22 +104,27 @@ export function StoreItemCollection(props: StoreItemCollectionProps) {
   const active = query.trim() !== '';
   if (!useChineseText(active)) return <SearchPending />;
   const { items: found, relatedFrom } = store.searchItems(scopeId, query);
-  const related = new Set(active ? found.slice(relatedFrom) : []);
-  const entries = filter === undefined ? found : found.filter(filter);
-  const cards: ItemCard[] = entries.map((item) => ({
-    id: item.id,
-    name: item.name,
-    description: item.description,
-    related: related.has(item),
-    // Only the rows on screen need these; a long list asks for a few dozen, not thousands.
-    get location() {
-      return store.location(item.id);
+  const shown = filter === undefined ? { entries: found, relatedFrom } : narrowed(found, relatedFrom, filter);
+  const { entries } = shown;
+  const related = active ? shown.relatedFrom : entries.length;
+  const cards: ItemCards = {
+    length: entries.length,
+    relatedCount: entries.length - related,
+    id: (index) => entries[index].id,
+    // Only the rows on screen are asked for; a long list makes a few dozen cards, not thousands.
+    card: (index) => {
+      const item = entries[index];
+      return {
+        id: item.id,
+        name: item.name,
+        description: item.description,
+        related: index >= related,
+        location: store.location(item.id),
+        // No empty picture slot for an item that has neither a photo nor an illustration.
+        picture: hasItemImage(item) ? itemImage(item) : undefined,
+      };
     },
-    get picture() {
-      // No empty picture slot for an item that has neither a photo nor an illustration.
-      return hasItemImage(item) ? itemImage(item) : undefined;
-    },
-  }));
+  };
   const find = (id: string) => entries.find((e) => e.id === id);
   return (
     <ItemCollection
@@ -143,6 +148,18 @@ export function StoreItemCollection(props: StoreItemCollectionProps) {
       deletion={deletion}
     />
   );
+}
+
+/** The results the filter keeps, in order, with where the related ones among them begin. */
+function narrowed(found: readonly Entry[], relatedFrom: number, filter: (item: Entry) => boolean) {
+  const entries: Entry[] = [];
+  let kept = 0;
+  for (const [k, item] of found.entries()) {
+    if (!filter(item)) continue;
+    entries.push(item);
+    if (k < relatedFrom) kept++;
+  }
+  return { entries, relatedFrom: kept };
 }
 
 /** Shown for the moment between the first screen and the Chinese converters' arrival. */

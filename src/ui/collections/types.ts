@@ -24,6 +24,19 @@ export interface ItemCard {
 }
 
 /**
+ * The items a collection lists, made on demand: a search over a large household may match tens of
+ * thousands, and only the rows on screen need their cards.
+ */
+export interface ItemCards {
+  readonly length: number;
+  /** How many are related matches for the current query. */
+  readonly relatedCount: number;
+  /** The id of the item at `index`, without making its card. */
+  id(index: number): string;
+  card(index: number): ItemCard;
+}
+
+/**
  * Bulk deletion, split so the collection can check it is still shown between the steps:
  * `confirm` asks the user, `remove` deletes with undo.
  */

@@ -1,5 +1,5 @@
 import { Box, useMediaQuery } from '@mui/material';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Entry } from '../../../core';
 import { StoreEntryCollection, StoreItemCollection } from '../../collections';
 import { heading } from '../../design';
@@ -33,7 +33,7 @@ interface Queries {
 /** The first screen: the selected household's zones, or its items when searching or on the items tab. */
 export function HomePage({ tab }: { tab: number }) {
   const { store, cloud, pages } = useShell();
-  useStoreVersion(store);
+  const version = useStoreVersion(store);
   const navigator = useNavigator();
   const overlays = useOverlays();
   const context = useScreenContext();
@@ -48,6 +48,12 @@ export function HomePage({ tab }: { tab: number }) {
   });
 
   const family = store.get(store.familyId);
+  // Looked at once per change of the store, not on every keystroke over a large household.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the items change with the store's version
+  const itemsHaveDetails = useMemo(
+    () => family !== null && anyDetails(store.items(family.id)),
+    [store, version],
+  );
   // Tab and household changes reset queries before anything is shown with the old ones.
   let next = queries;
   if (tab !== next.lastTab) next = { ...next, lastTab: tab, zoneQuery: tab === 1 ? '' : next.zoneQuery };
@@ -61,7 +67,7 @@ export function HomePage({ tab }: { tab: number }) {
   const query = tab === 0 ? next.itemQuery : next.zoneQuery;
   const itemsMode = tab === 0 || query !== '';
   // The lists mean something once an item has details; until then the tab looks as it always did.
-  const filters = tab === 0 && anyDetails(store.items(familyId));
+  const filters = tab === 0 && itemsHaveDetails;
   const itemFilter = filters ? next.itemFilter : null;
   const day = today();
   const setQuery = (text: string) =>
