@@ -1,5 +1,5 @@
 // What a person does with the phone that Playwright has no one call for: photos from the file
-// chooser, a finger held still, words spoken to the recogniser, a tap on a slider's track.
+// chooser, a finger held still, words spoken to the recogniser, a tap on a slider's track, slow fonts.
 import { expect, type Locator, type Page } from '@playwright/test';
 
 const fixtures = 'src/cloud/photos/fixtures';
@@ -97,4 +97,16 @@ export async function tapDelay(page: Page, index: number) {
   const box = await track.boundingBox();
   if (!box) throw new Error('the slider is not laid out');
   await page.touchscreen.tap(box.x + (box.width * index) / 15, box.y + box.height / 2);
+}
+
+/** Text drawn 25 ms a line slower, as the fonts of a modest phone draw it. */
+export async function slowFonts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (...args: Parameters<typeof fillText>) {
+      const until = performance.now() + 25;
+      while (performance.now() < until);
+      fillText.apply(this, args);
+    };
+  });
 }

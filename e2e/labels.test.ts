@@ -6,6 +6,7 @@ import { labelSheets } from '../src/labels/sheets';
 import { qrImage } from '../src/labels/qr';
 import { prepareNodeQrDecoder, qrCodesInPdf } from '../src/labels/testing/pdfCodes';
 import { chromiumArgs, chromiumPath } from './browser';
+import { slowFonts } from './gestures';
 import { documentPath, type Json, readOpfs, recordMaker, writeOpfs } from './opfs';
 import { phone } from './phone';
 
@@ -224,14 +225,7 @@ test('the preview of every sheet and roll is drawn in its label\'s proportions',
 
 test('making labels shows its progress and can be cancelled, saving nothing', async ({ page }) => {
   // Slow fonts, as on a modest phone, so that there is time to cancel.
-  await page.addInitScript(() => {
-    const fillText = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (...args: Parameters<typeof fillText>) {
-      const until = performance.now() + 25;
-      while (performance.now() < until);
-      fillText.apply(this, args);
-    };
-  });
+  await slowFonts(page);
   await printAllOnPhoto(page, '批量选择收纳位置');
   await page.getByTestId('label-save').click();
   await expect(page.getByTestId('label-progress')).toContainText(/正在生成标签… \d+%/);

@@ -46,6 +46,8 @@ export const detailTexts: readonly (readonly [string, string])[] = [
   ['表格（CSV）或打印报告（PDF）', 'Spreadsheet (CSV) or printable report (PDF)'],
   ['打印报告（PDF）', 'Printable report (PDF)'],
   ['正在生成物品清单…', 'Preparing the inventory…'],
+  ['已取消导出', 'Export cancelled'],
+  ['无法保存物品清单，请重试', 'Unable to save the inventory. Try again.'],
   ['物品清单已保存', 'Inventory saved'],
   ['无法生成物品清单，请重试', 'Unable to prepare the inventory. Try again.'],
 ];
@@ -55,4 +57,5 @@ export const detailTemplates: readonly (readonly [string, string])[] = [
   ['提前 {days} 天', '{days:day|days} before'],
   ['“{name}”将于 {date} 过期', '“{name}” expires on {date}'],
   ['“{name}”的保修将于 {date} 结束', 'The warranty of “{name}” ends on {date}'],
+  ['正在生成物品清单… {number}%', 'Preparing the inventory… {number}%'],
 ];

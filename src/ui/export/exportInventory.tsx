@@ -14,6 +14,7 @@ import { drawTextLines } from '../labels/labelTextImage';
 import { showSheet } from '../shell/dialogs';
 import type { ScreenContext } from '../shell/pages';
 import { proposedFileName } from '../shell/proposedFileName';
+import { showProgressSheet } from '../shell/showProgressSheet';
 import { reportPictures } from './reportPictures';
 import { reportTexts } from './reportTexts';
 
@@ -64,8 +65,13 @@ function FormatChoices({
   );
 }
 
+interface Progress {
+  signal: AbortSignal;
+  onProgress: (done: number, total: number) => void;
+}
+
 /** The file of the current household in the chosen format, in the language shown now. */
-async function inventoryFile(store: Inventory, format: Format): Promise<SharedFile> {
+async function inventoryFile(store: Inventory, format: Format, progress?: Progress): Promise<SharedFile> {
   const locales = readDeviceLocales();
   const language = resolveLanguage(store.language, locales);
   const l = (text: string) => translate(language, text);
@@ -84,6 +90,7 @@ async function inventoryFile(store: Inventory, format: Format): Promise<SharedFi
     reportTexts(l, formats),
     drawTextLines,
     reportPictures(store.platform.files),
+    progress,
   );
   return { content, name: proposedFileName('inventory', 'pdf'), mimeType: 'application/pdf' };
 }
@@ -103,9 +110,26 @@ export async function exportInventory(context: ScreenContext, store: Inventory):
     overlays.message('这台设备无法保存文件');
     return;
   }
+  // A report of a large household takes a while: its progress shows, and back or "取消" stops it.
+  const progress =
+    choice.format === 'pdf'
+      ? showProgressSheet(overlays, {
+          heading: (percent) => `正在生成物品清单… ${percent}%`,
+          name: '正在生成物品清单…',
+          testPrefix: 'export',
+        })
+      : undefined;
+  let file: SharedFile;
   try {
-    overlays.message('正在生成物品清单…');
-    const file = await inventoryFile(store, choice.format);
+    file = await inventoryFile(store, choice.format, progress);
+  } catch {
+    // What the user started is answered even after they left the screen.
+    overlays.message(progress?.signal.aborted ? '已取消导出' : '无法生成物品清单，请重试');
+    return;
+  } finally {
+    progress?.close();
+  }
+  try {
     if (choice.share && fileShare) {
       await fileShare.share(
         file,
@@ -113,9 +137,8 @@ export async function exportInventory(context: ScreenContext, store: Inventory):
       );
       return;
     }
-    const saved = await pickers?.saveDocument(file);
-    if (saved && context.shown()) overlays.message('物品清单已保存');
+    if (await pickers?.saveDocument(file)) overlays.message('物品清单已保存');
   } catch {
-    if (context.shown()) overlays.message('无法生成物品清单，请重试');
+    overlays.message('无法保存物品清单，请重试');
   }
 }

@@ -4,6 +4,7 @@ import { labelSheets } from '../../labels';
 import { showSheet } from '../shell/dialogs';
 import type { ScreenContext } from '../shell/pages';
 import { proposedFileName } from '../shell/proposedFileName';
+import { showProgressSheet } from '../shell/showProgressSheet';
 import { type LabelRequest, labelContents } from './labelContents';
 import {
   readLabelOptions,
@@ -15,7 +16,6 @@ import {
 } from './labelSettings';
 import { makeLabelsPdf } from './makeLabelsPdf';
 import { type PrintChoice, PrintChoices } from './PrintChoices';
-import { showLabelProgress } from './showLabelProgress';
 
 /**
  * "打印标签": asks for the sheet size, first free position and contents, lays the labels out as a PDF and hands it to the save
@@ -57,7 +57,11 @@ export async function printLabels(
       overlays.message('这台设备无法保存文件');
       return;
     }
-    const progress = showLabelProgress(overlays);
+    const progress = showProgressSheet(overlays, {
+      heading: (percent) => `正在生成标签… ${percent}%`,
+      name: '正在生成标签…',
+      testPrefix: 'label',
+    });
     let content: Uint8Array;
     try {
       content = await makeLabelsPdf(
