@@ -436,6 +436,10 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['提示将在 30 秒后自动关闭', 'This notice closes automatically after 30 seconds'],
   ['撤销', 'Undo'],
   ['添加多件物品', 'Add several items'],
+  ['照片批量添加', 'Add from photos'],
+  ['再拍一张', 'Take another'],
+  ['继续选择照片', 'Choose more photos'],
+  ['移除这张照片', 'Remove this photo'],
   ['复制物品', 'Duplicate'],
   ['物品名字 · 每行一个', 'Item names · one per line'],
   [

@@ -2,6 +2,17 @@
 export const templates: readonly (readonly [string, string])[] = [
   ['已添加 {count} 件物品', 'Added {count:item|items}'],
   ['添加 {count} 件物品', 'Add {count:item|items}'],
+  ['照片 {number}', 'Photo {number}'],
+  ['第 {number} 件物品的名字', 'Name of item {number}'],
+  ['正在处理照片 {number} / {count}', 'Preparing photos: {number} of {count}'],
+  [
+    '一次最多添加 {limit} 件物品，多出的 {count} 张照片没有加入',
+    'Up to {limit} items can be added at once; {count:photo was|photos were} left out.',
+  ],
+  [
+    '有 {count} 张照片无法读取，没有加入',
+    '{count:photo could not be read and was|photos could not be read and were} left out.',
+  ],
   [
     '一次最多添加 {limit} 件物品，这份清单有 {count} 个名字，请分几次添加',
     'Up to {limit} items can be added at once, and this list has {count:name|names}. Add it in parts.',

@@ -27,9 +27,12 @@ export class FakeImagePicker implements ImagePicker {
     return this;
   }
 
-  /** The next pick of several gives these files, named photo-1.jpg, photo-2.jpg, … */
-  willGiveSeveral(photos: readonly Uint8Array[]): this {
-    this._answers.push({ files: photos.map((bytes, index) => fakeFile(bytes, `photo-${index + 1}.jpg`)) });
+  /** The next pick of several gives these files (bytes are named photo-1.jpg, photo-2.jpg, …). */
+  willGiveSeveral(photos: readonly (Uint8Array | PickedFile)[]): this {
+    const files = photos.map((photo, index) =>
+      'read' in photo ? photo : fakeFile(photo, `photo-${index + 1}.jpg`),
+    );
+    this._answers.push({ files });
     return this;
   }
 

@@ -1,18 +1,16 @@
-import Close from '@mui/icons-material/Close';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import MicNoneRounded from '@mui/icons-material/MicNoneRounded';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
-import { Box, Button, Drawer, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { type ClipboardEvent, type RefObject, useMemo, useRef, useState } from 'react';
 import { type Entry, type Inventory, itemArtById } from '../../core';
 import { LText, useL } from '../../i18n';
 import { ItemArtImage } from '../art-picker/ItemArtImage';
 import { proposedArt } from '../editing/editorValues';
-import { blurOutsideFields } from '../editing/focus';
-import { formSheetBody, formSheetPaper } from '../editing/formSheet';
-import { confirmDialog } from '../shell/dialogs';
 import type { ScreenContext } from '../shell/pages';
 import { addNamedItems } from './addNamedItems';
+import { CaptureSheet } from './CaptureSheet';
+import { confirmDiscard } from './confirmDiscard';
 import { listProblem, typedNames, withSpoken } from './nameList';
 import { useListVoice } from './useListVoice';
 
@@ -54,7 +52,6 @@ export function AddSeveralSheet({ context, store, containerId, open, close, back
     event.preventDefault();
     setProblem(why);
   };
-  const container = store.get(containerId);
 
   const save = async () => {
     if (busy.current || names.length === 0) return;
@@ -75,13 +72,7 @@ export function AddSeveralSheet({ context, store, containerId, open, close, back
     if (busy.current || asking.current) return;
     if (textRef.current.trim() !== '') {
       asking.current = true;
-      const discard = await confirmDialog(context.overlays, {
-        title: '放弃未保存的修改？',
-        text: '尚未保存的内容会丢失。',
-        cancel: '继续编辑',
-        confirm: '放弃修改',
-        destructive: true,
-      });
+      const discard = await confirmDiscard(context.overlays);
       asking.current = false;
       if (!discard) return;
     }
@@ -92,87 +83,62 @@ export function AddSeveralSheet({ context, store, containerId, open, close, back
   const voiceLabel = l(voice.recording ? '停止录音' : '语音输入');
 
   return (
-    <Drawer
-      anchor="bottom"
+    <CaptureSheet
+      title="添加多件物品"
+      containerName={store.get(containerId)?.name ?? ''}
+      testId="several"
       open={open}
-      onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown') void requestClose();
-      }}
-      slotProps={{
-        paper: {
-          'data-testid': 'several-sheet',
-          sx: formSheetPaper,
-        } as object,
-      }}
+      saving={saving}
+      onRequestClose={() => void requestClose()}
     >
-      <Box onPointerDown={blurOutsideFields} sx={formSheetBody}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <LText text="添加多件物品" variant="titleLarge" component="h2" sx={{ flex: 1 }} />
-          <Tooltip title={l('关闭')}>
-            <span>
-              <IconButton
-                aria-label={l('关闭')}
-                data-testid="several-close"
-                disabled={saving}
-                onClick={() => void requestClose()}
-              >
-                <Close />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
-        <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: -1.5 }}>
-          {container?.name ?? ''}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <TextField
-            label={l('物品名字 · 每行一个')}
-            value={text}
-            onChange={(event) => change(event.target.value)}
-            autoFocus
-            fullWidth
-            multiline
-            minRows={4}
-            maxRows={8}
-            error={problem !== null}
-            helperText={problem === null ? l('可以输入、粘贴或说出名字，说话时停顿或逗号分隔') : l(problem)}
-            slotProps={{ htmlInput: { 'data-testid': 'several-names', onPaste: paste } }}
-          />
-          <Tooltip title={voiceLabel}>
-            <IconButton
-              aria-label={voiceLabel}
-              data-testid="several-voice"
-              color={voice.recording ? 'error' : 'default'}
-              onClick={voice.toggle}
-              sx={{ mt: 1 }}
-            >
-              {voice.recording ? <StopCircleOutlined /> : <MicNoneRounded />}
-            </IconButton>
-          </Tooltip>
-        </Box>
-        {voice.heard !== '' && (
-          <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: -1 }}>
-            {voice.heard}
-          </Typography>
-        )}
-        {names.length > 0 && <NamePreview names={names} />}
-        <Button
-          variant="contained"
-          size="large"
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <TextField
+          label={l('物品名字 · 每行一个')}
+          value={text}
+          onChange={(event) => change(event.target.value)}
+          autoFocus
           fullWidth
-          data-testid="several-save"
-          disabled={saving || names.length === 0}
-          onClick={() => void save()}
-        >
-          <LText
-            text={saving ? '保存中…' : `添加 ${names.length} 件物品`}
-            component="span"
-            variant="labelLarge"
-            sx={{ color: 'inherit' }}
-          />
-        </Button>
+          multiline
+          minRows={4}
+          maxRows={8}
+          error={problem !== null}
+          helperText={problem === null ? l('可以输入、粘贴或说出名字，说话时停顿或逗号分隔') : l(problem)}
+          slotProps={{ htmlInput: { 'data-testid': 'several-names', onPaste: paste } }}
+        />
+        <Tooltip title={voiceLabel}>
+          <IconButton
+            aria-label={voiceLabel}
+            data-testid="several-voice"
+            color={voice.recording ? 'error' : 'default'}
+            onClick={voice.toggle}
+            sx={{ mt: 1 }}
+          >
+            {voice.recording ? <StopCircleOutlined /> : <MicNoneRounded />}
+          </IconButton>
+        </Tooltip>
       </Box>
-    </Drawer>
+      {voice.heard !== '' && (
+        <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: -1 }}>
+          {voice.heard}
+        </Typography>
+      )}
+      {names.length > 0 && <NamePreview names={names} />}
+      <Button
+        variant="contained"
+        size="large"
+        fullWidth
+        data-testid="several-save"
+        disabled={saving || names.length === 0}
+        onClick={() => void save()}
+      >
+        <LText
+          text={saving ? '保存中…' : `添加 ${names.length} 件物品`}
+          component="span"
+          variant="labelLarge"
+          sx={{ color: 'inherit' }}
+        />
+      </Button>
+    </CaptureSheet>
   );
 }
 

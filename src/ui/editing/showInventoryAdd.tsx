@@ -1,5 +1,6 @@
 import AddHomeWorkOutlined from '@mui/icons-material/AddHomeWorkOutlined';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
 import PostAddOutlined from '@mui/icons-material/PostAddOutlined';
 import { Box, List, ListItemButton } from '@mui/material';
@@ -7,6 +8,7 @@ import type { ReactElement } from 'react';
 import type { EntryKind, Inventory } from '../../core';
 import { LText } from '../../i18n';
 import { addSeveralItems } from '../capture/addSeveralItems';
+import { addSeveralPhotos } from '../capture/addSeveralPhotos';
 import { MenuLabel } from '../design';
 import { showSheet } from '../shell/dialogs';
 import { cancelCapture } from '../shell/navigator';
@@ -15,7 +17,7 @@ import { editEntry } from './editEntry';
 import { addItemFromFamily } from './flows';
 import { blurFocus } from './focus';
 
-type AddChoice = 'item' | 'several' | 'photo' | 'zone';
+type AddChoice = 'item' | 'several' | 'several-photos' | 'photo' | 'zone';
 
 interface PageProps {
   zoneId?: unknown;
@@ -90,6 +92,9 @@ export async function showInventoryAdd(
         <ListItemButton data-testid="add-several" onClick={() => close('several')}>
           <MenuLabel icon={PlaylistAddOutlined} label="添加多件物品" />
         </ListItemButton>
+        <ListItemButton data-testid="add-several-photos" onClick={() => close('several-photos')}>
+          <MenuLabel icon={PhotoLibraryOutlined} label="照片批量添加" />
+        </ListItemButton>
         {canAddPhoto && (
           <ListItemButton data-testid="add-space-photo" onClick={() => close('photo')}>
             <MenuLabel icon={AddPhotoAlternateOutlined} label="添加空间照片" />
@@ -108,9 +113,10 @@ export async function showInventoryAdd(
   } else if (choice === 'photo') {
     const live = liveId(store, zone);
     if (live !== null) await context.pages.addSpacePhoto?.(context, store, live);
-  } else if (choice === 'several') {
+  } else if (choice === 'several' || choice === 'several-photos') {
     const live = liveId(store, container);
-    const addTo = (id: string) => addSeveralItems(context, store, id);
+    const addTo = (id: string) =>
+      choice === 'several' ? addSeveralItems(context, store, id) : addSeveralPhotos(context, store, id);
     if (live !== null) await addTo(live);
     else await addItemFromFamily(context, store, liveId(store, zone), addTo);
   } else {

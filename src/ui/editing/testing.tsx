@@ -64,7 +64,8 @@ export const stubPages: ShellPages = {
   ),
 };
 
-export async function editingApp(pages: ShellPages = {}) {
+/** A memory platform with a scripted image picker and the real codec on inline workers. */
+export function photoPlatform() {
   const platform = fakePlatform();
   const imageCodec = nodeImageCodec();
   const imagePicker = new FakeImagePicker();
@@ -73,6 +74,11 @@ export async function editingApp(pages: ShellPages = {}) {
     imageCodec,
     workers: inlineWorkers({ files: platform.files, imageCodec }),
   });
+  return { platform, imagePicker };
+}
+
+export async function editingApp(pages: ShellPages = {}) {
+  const { platform, imagePicker } = photoPlatform();
   const store = new Inventory(platform);
   await store.load();
   store.setPreferences({ language: 'zh' });

@@ -5,7 +5,7 @@ import { fakePlatform } from '../../../platform/fake';
 import { nodeImageCodec } from '../../../platform/node/image-codec';
 import { inlineWorkers } from '../../../platform/node/workers';
 import { checkPhotoBytes, photoMessages } from './photoChecks';
-import { checkPhotoTask, cropPhotoTask } from './photoTasks';
+import { checkPhotoTask, cropMiddleTask, cropPhotoTask } from './photoTasks';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../../../cloud/photos/fixtures/${name}`, import.meta.url)));
@@ -62,6 +62,37 @@ describe('cropping an item photo', () => {
     await expect(workers.run(checkPhotoTask, { source: '/tmp/picked.jpg' })).rejects.toThrow(
       photoMessages.damaged,
     );
+  });
+});
+
+describe('the middle square of a photo in a batch', () => {
+  it('is the largest square in the middle, shrunk to 1200 pixels, and refuses a damaged photo', async () => {
+    const { files, codec, workers } = await photoWorkers(new Uint8Array());
+    // Thirds of red, green and blue side by side: the middle square is the green one.
+    const width = 300;
+    const thirds = new Uint8Array(width * 100 * 4).map((_, index) => {
+      const [pixel, channel] = [Math.floor(index / 4), index % 4];
+      return channel === 3 || channel === Math.floor((pixel % width) / 100) ? 255 : 0;
+    });
+    const photo = await codec.encodeJpeg({ width, height: 100, data: thirds }, 95);
+    expect(await workers.run(cropMiddleTask, { photo, target: '/tmp/middle.jpg' })).toEqual({
+      width: 100,
+      height: 100,
+    });
+    const square = await codec.decode(await files.readBytes('/tmp/middle.jpg'));
+    for (const x of [10, 90]) {
+      const [r, g, b] = square.data.slice((50 * 100 + x) * 4, (50 * 100 + x) * 4 + 3);
+      expect(g).toBeGreaterThan(200);
+      expect(r + b).toBeLessThan(60);
+    }
+    const large = await workers.run(cropMiddleTask, {
+      photo: fixture('item-3000x4000.jpg'),
+      target: '/tmp/large.jpg',
+    });
+    expect(large).toEqual({ width: 1200, height: 1200 });
+    await expect(
+      workers.run(cropMiddleTask, { photo: photo.slice(0, 400), target: '/tmp/broken.jpg' }),
+    ).rejects.toThrow(photoMessages.damaged);
   });
 });
 

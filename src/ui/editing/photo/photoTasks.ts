@@ -3,7 +3,7 @@
 
 import { boxResize, flatten, orient, type Pixels } from '../../../cloud/photos/pixels';
 import { StateError } from '../../../core';
-import type { ImageCodec, WorkerPorts } from '../../../platform/ports';
+import type { DecodedImage, ImageCodec, WorkerPorts } from '../../../platform/ports';
 import { photoMessages } from './photoChecks';
 
 export const itemPhotoEdge = 1200;
@@ -20,8 +20,14 @@ function codecOf(ports: WorkerPorts): ImageCodec {
   return ports.imageCodec;
 }
 
+/** A photo's bytes, handed over, and where its middle square goes. */
+export type PhotoSquareInput = { photo: Uint8Array; target: string };
+
 async function decodeFile(ports: WorkerPorts, source: string) {
-  const bytes = await ports.files.readBytes(source);
+  return decodeBytes(ports, await ports.files.readBytes(source));
+}
+
+async function decodeBytes(ports: WorkerPorts, bytes: Uint8Array) {
   try {
     return await codecOf(ports).decode(bytes);
   } catch {
@@ -60,17 +66,41 @@ export const checkPhotoTask = {
 };
 
 /** Cuts the square out of the upright photo, shrinks it to at most 1200 pixels and writes a JPEG. */
+async function writeSquare(
+  ports: WorkerPorts,
+  decoded: DecodedImage,
+  target: string,
+  place: (upright: Pixels) => { x: number; y: number; size: number },
+): Promise<PhotoSize> {
+  const upright = orient(flatten(decoded), decoded.orientation);
+  const { x, y, size } = place(upright);
+  const square = cropSquare(upright, x, y, size);
+  const fitted = square.width > itemPhotoEdge ? boxResize(square, itemPhotoEdge, itemPhotoEdge) : square;
+  const jpeg = await codecOf(ports).encodeJpeg(fitted, itemPhotoQuality);
+  await ports.files.writeBytes(target, jpeg, { flush: true });
+  return { width: fitted.width, height: fitted.height };
+}
+
+/** The square the user framed. */
 export const cropPhotoTask = {
   name: 'photo-crop',
   async run(input: PhotoCropInput, ports: WorkerPorts): Promise<PhotoSize> {
-    const decoded = await decodeFile(ports, input.source);
-    const upright = orient(flatten(decoded), decoded.orientation);
-    const square = cropSquare(upright, input.x, input.y, input.size);
-    const fitted = square.width > itemPhotoEdge ? boxResize(square, itemPhotoEdge, itemPhotoEdge) : square;
-    const jpeg = await codecOf(ports).encodeJpeg(fitted, itemPhotoQuality);
-    await ports.files.writeBytes(input.target, jpeg, { flush: true });
-    return { width: fitted.width, height: fitted.height };
+    return writeSquare(ports, await decodeFile(ports, input.source), input.target, () => input);
   },
 };
 
-export const photoTasks = [checkPhotoTask, cropPhotoTask];
+/**
+ * The largest square in the middle of the upright photo, as the crop sheet frames it before it is
+ * moved: for photos taken in a batch, where no one frames each. The bytes also prove the photo whole.
+ */
+export const cropMiddleTask = {
+  name: 'photo-crop-middle',
+  async run(input: PhotoSquareInput, ports: WorkerPorts): Promise<PhotoSize> {
+    return writeSquare(ports, await decodeBytes(ports, input.photo), input.target, ({ width, height }) => {
+      const size = Math.min(width, height);
+      return { x: (width - size) / 2, y: (height - size) / 2, size };
+    });
+  },
+};
+
+export const photoTasks = [checkPhotoTask, cropPhotoTask, cropMiddleTask];

@@ -17,7 +17,8 @@ const accessHelp: Record<PhotoSource, string> = {
 };
 const failedMessage = '无法获取照片，请检查相机或相册权限。模拟器请使用相册。';
 
-function chooseSource(context: ScreenContext): Promise<PhotoSource | undefined> {
+/** The sheet that asks for the camera or the library; undefined when dismissed. */
+export function chooseSource(context: ScreenContext): Promise<PhotoSource | undefined> {
   return showSheet<PhotoSource>(
     context.overlays,
     (close) => (
@@ -70,17 +71,29 @@ export async function pickPhoto(
     if (!context.shown()) return null;
     return await store.importImage(path);
   } catch (error) {
-    if (!context.shown()) return null;
-    if (error instanceof ImagePickerError && error.accessRefused) {
-      await showPhotoPermissionHelp(context, accessHelp[source]);
-    } else {
-      context.overlays.message(isPhotoRefusal(error) ? error.message : failedMessage);
-    }
+    await reportPhotoFailure(context, source, error);
     return null;
   } finally {
     if (folder !== null) {
       // A leftover temporary folder is the system's to clear; it must not fail the photo.
       platform.files.delete(folder, { recursive: true }).catch(() => {});
     }
+  }
+}
+
+/**
+ * Says why a photo from `source` could not be had: a refused access shows the permission help,
+ * a refused file its reason, anything else the general message. Nothing once the screen is gone.
+ */
+export async function reportPhotoFailure(
+  context: ScreenContext,
+  source: PhotoSource,
+  error: unknown,
+): Promise<void> {
+  if (!context.shown()) return;
+  if (error instanceof ImagePickerError && error.accessRefused) {
+    await showPhotoPermissionHelp(context, accessHelp[source]);
+  } else {
+    context.overlays.message(isPhotoRefusal(error) ? error.message : failedMessage);
   }
 }

@@ -134,6 +134,7 @@ describe('ContainerPage marker removal', () => {
     await user.click(screen.getByTestId('page-menu'));
     expect((await screen.findAllByRole('menuitem')).map((entry) => entry.textContent)).toEqual([
       '添加多件物品',
+      '照片批量添加',
     ]);
   });
 });

@@ -1,10 +1,12 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import LinkOutlined from '@mui/icons-material/LinkOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import PlaylistAddOutlined from '@mui/icons-material/PlaylistAddOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { Box, Typography } from '@mui/material';
 import type { Inventory } from '../../../core';
 import { addSeveralItems } from '../../capture/addSeveralItems';
+import { addSeveralPhotos } from '../../capture/addSeveralPhotos';
 import { StoreItemCollection } from '../../collections';
 import { ColorChoices, lineClamp, PageMenu, type PageMenuEntry, SectionCaption } from '../../design';
 import { blurFocus, blurOutsideFields } from '../../editing/focus';
@@ -53,6 +55,11 @@ export function ContainerPage({ store, containerId, markerId }: ContainerPagePro
       icon: PlaylistAddOutlined,
       label: '添加多件物品',
       onSelect: () => void addSeveralItems(context, store, containerId),
+    },
+    {
+      icon: PhotoLibraryOutlined,
+      label: '照片批量添加',
+      onSelect: () => void addSeveralPhotos(context, store, containerId),
     },
   ];
   if (pages.mergePage) {
