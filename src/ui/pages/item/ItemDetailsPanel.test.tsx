@@ -32,6 +32,24 @@ describe('the item page details', () => {
     expect(documentWrites(platform)).toBe(before + 2);
   });
 
+  it('saves a tap at once when the app goes to the background, where it may be ended', async () => {
+    const { store, scissors } = await kitchen();
+    const platform = store.platform as FakePlatform;
+    store.update(scissors.copy({ details: itemDetails({ quantity: 8 }) ?? undefined }));
+    await store.flush();
+    const user = await openPage(store, createElement(ItemPage, { store, itemId: scissors.id }));
+    const before = documentWrites(platform);
+    await user.click(screen.getByTestId('quantity-increase'));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+      // Well before the taps' pause would have saved it.
+      await waitFor(() => expect(documentWrites(platform)).toBe(before + 1), { timeout: 300 });
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
+  });
+
   it('shows only the details that are set, in the display language', async () => {
     const { store, scissors } = await kitchen();
     store.setPreferences({ language: 'en' });

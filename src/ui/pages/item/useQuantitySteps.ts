@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { changeDetails, type Inventory } from '../../../core';
+import { useAppLifecycle } from '../../shell/lifecycle';
 import type { OverlayApi } from '../../shell/overlays';
 
 /** Taps of the stepper closer together than this end in one save. */
@@ -8,7 +9,7 @@ export const quantitySaveDelay = 600;
 /**
  * The stepper's tap: each one changes the quantity in the store at once (the page, lists and sync
  * see it), while writes wait until the taps pause, so several quick taps make one save. Leaving
- * the page saves at once.
+ * the page, or the app going to the background (where it may be ended unasked), saves at once.
  */
 export function useQuantitySteps(store: Inventory, itemId: string, overlays: OverlayApi) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -19,6 +20,9 @@ export function useQuantitySteps(store: Inventory, itemId: string, overlays: Ove
     store.resumeWrites();
   }, [store]);
   useEffect(() => finish, [finish]);
+  useAppLifecycle((state) => {
+    if (state !== 'resumed') finish();
+  });
 
   return useCallback(
     (delta: number) => {
