@@ -30,7 +30,7 @@ function desired(familyId: string, mapping: IdMapping, deleted: Instant | null =
     entries,
     get: (id: string) => byId.get(id) ?? null,
     directory: '/docs',
-    backupSnapshot: () => ({ mergeUndo: {} }),
+    liveMergeUndo: () => ({}),
   };
   const snapshot = FamilyMigrationPlan.prepare(store, 'H').toCloudSnapshot(familyId, new Map());
   return { ...snapshot, entries: (snapshot.entries as JsonMap[]).map((row) => mapping.remap(row)) };

@@ -39,7 +39,7 @@ function store(entries: Entry[], mergeUndo: [string, Record<string, unknown>][] 
     entries,
     get: (id) => byId.get(id) ?? null,
     directory: docs,
-    backupSnapshot: () => ({ mergeUndo: Object.fromEntries(mergeUndo) }),
+    liveMergeUndo: () => Object.fromEntries(mergeUndo),
   };
 }
 

@@ -13,8 +13,8 @@ export interface PlanStore {
   get(id: string): Entry | null;
   /** The documents directory, or none before the store was loaded. */
   readonly directory: string | null;
-  /** The backup snapshot, whose "mergeUndo" object holds the merge undos that still apply. */
-  backupSnapshot(): Readonly<Record<string, unknown>>;
+  /** The merge undos that still apply, by source, as a backup holds them. */
+  liveMergeUndo(): Readonly<Record<string, unknown>>;
 }
 
 const parentKind: Readonly<Record<EntryKind, EntryKind | null>> = {
@@ -104,8 +104,7 @@ export class FamilyMigrationPlan {
       }
     }
     const undo = new Map<string, Readonly<JsonMap>>();
-    const mergeUndo = store.backupSnapshot().mergeUndo;
-    for (const [source, record] of Object.entries(isJsonMap(mergeUndo) ? mergeUndo : {})) {
+    for (const [source, record] of Object.entries(store.liveMergeUndo())) {
       if (collected.has(source) && isJsonMap(record)) undo.set(source, Object.freeze(copyJson(record)));
     }
     return new FamilyMigrationPlan(

@@ -14,7 +14,7 @@ function own(target: JsonMap, key: string, value: JsonMap | string): void {
 /** The household's merge undos as the backup sees them, limited to sources inside it. */
 export function householdUndo(engine: SyncEngine, familyId: string): JsonMap {
   const store = engine.store;
-  const all = mapOf(copyJson(store.backupSnapshot()).mergeUndo as JsonMap | undefined);
+  const all = store.liveMergeUndo() as JsonMap;
   const kept: JsonMap = {};
   for (const [source, record] of Object.entries(all)) {
     if (isJsonMap(record) && store.familyOf(source) === familyId) own(kept, source, record);

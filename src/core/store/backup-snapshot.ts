@@ -8,7 +8,7 @@ import type { StoreState } from './state';
  * The store's merge undo records that still make sense: source and target containers exist, and
  * only the items and markers that still exist are kept (order kept). Trash counts as existing.
  */
-function liveMergeUndo(state: StoreState): JsonObject {
+export function liveMergeUndo(state: StoreState): JsonObject {
   const exists = (id: JsonValue | undefined) => typeof id === 'string' && state.records.has(id);
   const kept: JsonObject = {};
   for (const [sourceId, undo] of state.mergeUndo) {

@@ -451,6 +451,11 @@ export class Inventory {
     return backupSnapshot.backupSnapshot(this._state);
   }
 
+  /** The merge undos that still apply, as a backup holds them, without building the whole backup. */
+  liveMergeUndo(): JsonObject {
+    return backupSnapshot.liveMergeUndo(this._state);
+  }
+
   /** Records a successful export as "lastBackup". */
   rememberBackup(at: Instant, items: number, photos: number): void {
     backupSnapshot.rememberBackup(this._state, at, items, photos);
