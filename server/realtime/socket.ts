@@ -4,7 +4,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { type Caller, CallerError, callerOfToken } from '../caller';
 import type { Context } from '../context';
 import { clip, isRecord } from '../http';
-import { type Change, canSee, drainChanges, type TableInfo, tableInfo } from './feed';
+import { type Change, canSee, drainChanges, tableInfo } from './feed';
 
 type Frame = [string | null, string | null, string, string, unknown];
 
@@ -307,27 +307,30 @@ export class RealtimeServer {
   }
 
   private async deliver(change: Change) {
-    let info: TableInfo | undefined;
-    // Visibility depends on the claims alone: asked once per distinct caller, however many
-    // channels and sockets that caller holds.
-    const visible = new Map<string, Promise<boolean>>();
+    const targets: { connection: Connection; channel: Channel; ids: number[] }[] = [];
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {
         const ids = channel.bindings
           .filter((binding) => matches(binding, change))
           .map((binding) => binding.id);
-        if (ids.length === 0) continue;
-        info ??= await tableInfo(this.ctx.db, change.schema_name, change.table_name);
-        const known = info;
-        const who = JSON.stringify(channel.caller.claims);
-        let seen = visible.get(who);
-        if (!seen) {
-          seen = canSee(this.ctx, channel.caller, change, known);
-          visible.set(who, seen);
-        }
-        if (!(await seen)) continue;
-        const keyOnly = (row: Record<string, unknown> | null) =>
-          row && Object.fromEntries(known.primaryKey.map((key) => [key, row[key]]));
+        if (ids.length > 0) targets.push({ connection, channel, ids });
+      }
+    }
+    if (targets.length === 0) return;
+    const info = await tableInfo(this.ctx.db, change.schema_name, change.table_name);
+    // Visibility depends on the claims alone: asked once per distinct caller, however many
+    // channels and sockets that caller holds, and of every caller at once, so that no member's
+    // notice waits for another member's answer (or for the requests queued behind it).
+    const visible = new Map<string, Promise<boolean>>();
+    for (const { channel } of targets) {
+      const who = JSON.stringify(channel.caller.claims);
+      if (!visible.has(who)) visible.set(who, canSee(this.ctx, channel.caller, change, info));
+    }
+    const keyOnly = (row: Record<string, unknown> | null) =>
+      row && Object.fromEntries(info.primaryKey.map((key) => [key, row[key]]));
+    await Promise.all(
+      targets.map(async ({ connection, channel, ids }) => {
+        if (!(await visible.get(JSON.stringify(channel.caller.claims)))) return;
         send(connection, [
           null,
           null,
@@ -340,7 +343,7 @@ export class RealtimeServer {
               table: change.table_name,
               commit_timestamp: change.commit_timestamp,
               type: change.type,
-              columns: known.columns,
+              columns: info.columns,
               record: change.record ?? {},
               // Like hosted replication without full replica identity: only the key of the old row.
               old_record: keyOnly(change.old_record) ?? {},
@@ -348,8 +351,8 @@ export class RealtimeServer {
             },
           },
         ]);
-      }
-    }
+      }),
+    );
   }
 
   private sweep() {
