@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { labelLink } from '../src/labels/link';
-import { choosePhoto, longPress } from './gestures';
+import { choosePhoto, doubleTap, longPress } from './gestures';
 import { openContainerOnWall, openKitchen, seedKitchen } from './kitchen';
 import { documentPath, readOpfs } from './opfs';
 import { phone } from './phone';
@@ -24,18 +24,6 @@ async function backTo(page: Page, under: Locator) {
   await page.goForward();
   await page.waitForTimeout(300);
   await expect(under).toBeVisible();
-}
-
-/** Two taps in a row on the centre of `target`, as a quick finger makes them. */
-async function doubleTap(page: Page, target: Locator, gap = 80) {
-  // Laid out, still and able to take the first tap.
-  await target.tap({ trial: true });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not laid out');
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gap);
-  await page.touchscreen.tap(x, y);
 }
 
 const home = (page: Page) => page.getByTestId('page-home');

@@ -19,6 +19,18 @@ export async function choosePhoto(
   return asked;
 }
 
+/** Two taps in a row on the centre of `target`, as a quick finger makes them. */
+export async function doubleTap(page: Page, target: Locator, gap = 80): Promise<void> {
+  // Laid out, still and able to take the first tap.
+  await target.tap({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not laid out');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gap);
+  await page.touchscreen.tap(x, y);
+}
+
 /** A finger held still long enough to count as a long press, at fractions of the target's size. */
 export async function longPress(page: Page, target: Locator, [fx, fy] = [0.5, 0.5]): Promise<void> {
   const box = await target.boundingBox();

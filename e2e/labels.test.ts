@@ -2,8 +2,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { labelLink } from '../src/labels/link';
-import { labelSheets } from '../src/labels/sheets';
 import { qrImage } from '../src/labels/qr';
+import { labelSheets } from '../src/labels/sheets';
 import { prepareNodeQrDecoder, qrCodesInPdf } from '../src/labels/testing/pdfCodes';
 import { chromiumArgs, chromiumPath } from './browser';
 import { slowFonts } from './gestures';
@@ -207,7 +207,7 @@ test.describe('in English', () => {
   });
 });
 
-test('the preview of every sheet and roll is drawn in its label\'s proportions', async ({ page }) => {
+test("the preview of every sheet and roll is drawn in its label's proportions", async ({ page }) => {
   await seedBoxes(page);
   await printFromContainerPage(page, '收纳盒 2');
   const preview = page.getByTestId('label-preview');
