@@ -11,6 +11,24 @@ export interface FormsTable {
   /** Per candidate, in order: the place of its name's and its description's forms in `texts`. */
   readonly names: Int32Array;
   readonly descriptions: Int32Array;
+  /** Per text: its first and its last UTF-16 code unit, -1 when it is empty. */
+  readonly starts: Int32Array;
+  readonly ends: Int32Array;
+}
+
+/** The table of `texts`, with the places of each candidate's name and description among them. */
+export function formsTable(
+  texts: readonly _SearchForms[],
+  names: Int32Array,
+  descriptions: Int32Array,
+): FormsTable {
+  const starts = new Int32Array(texts.length);
+  const ends = new Int32Array(texts.length);
+  for (const [t, { text }] of texts.entries()) {
+    starts[t] = text.length > 0 ? text.charCodeAt(0) : -1;
+    ends[t] = text.length > 0 ? text.charCodeAt(text.length - 1) : -1;
+  }
+  return { texts, names, descriptions, starts, ends };
 }
 
 /** Builds a `FormsTable` one candidate at a time, so that a long list can be built in slices. */
@@ -30,11 +48,7 @@ export class FormsTableBuilder {
   }
 
   build(): FormsTable {
-    return {
-      texts: this.texts.slice(),
-      names: Int32Array.from(this.names),
-      descriptions: Int32Array.from(this.descriptions),
-    };
+    return formsTable(this.texts.slice(), Int32Array.from(this.names), Int32Array.from(this.descriptions));
   }
 
   private placeOf(forms: _SearchForms): number {

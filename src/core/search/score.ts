@@ -1,6 +1,6 @@
 import { boundedSubstringDistance } from './distance';
 import { _forms, type _SearchForms, bitCount, formsOfNormalized } from './forms';
-import type { FormsTable } from './forms-table';
+import { type FormsTable, formsTable } from './forms-table';
 import { normalizeQuery } from './normalize';
 
 export const descriptionWeight = 0.96;
@@ -80,8 +80,7 @@ function hanCharacters(text: string): string[] {
 
 /** `_searchScore` for a query already prepared. */
 export function scorePrepared(query: PreparedQuery, name: _SearchForms, description: _SearchForms): number {
-  const table = { texts: [name, description], names: Int32Array.of(0), descriptions: Int32Array.of(1) };
-  return new TableScores(query, table).of(0);
+  return new TableScores(query, formsTable([name, description], Int32Array.of(0), Int32Array.of(1))).of(0);
 }
 
 /** Pieces of a query whose presence in a text is remembered, one bit each. */
@@ -99,6 +98,8 @@ export class TableScores {
   private readonly words: Float64Array[];
   /** Which of the query's first `rememberedPieces` pieces each text holds; -1 until needed. */
   private readonly pieces: Int32Array;
+  /** Each piece's two code units as one number, as a name's end and a description's start make. */
+  private readonly pieceCodes: number[];
 
   constructor(query: PreparedQuery, table: FormsTable) {
     this.query = query;
@@ -108,6 +109,7 @@ export class TableScores {
     for (let t = 0; t < texts.length; t++) this.whole[t] = _fieldScore(texts[t], query.forms);
     this.words = query.words.map(() => new Float64Array(texts.length).fill(-1));
     this.pieces = new Int32Array(query.bigrams.length > 0 ? texts.length : 0).fill(-1);
+    this.pieceCodes = query.bigrams.map((piece) => piece.charCodeAt(0) * 0x10000 + piece.charCodeAt(1));
   }
 
   /** The score of the candidate at `index`, between 0 and 1. */
@@ -132,19 +134,19 @@ export class TableScores {
     const bigrams = query.bigrams;
     // Finding every piece scores bigramBase + bigramSlope: a score at least that stays as it is.
     if (n === 1 || bigrams.length === 0 || score >= bigramBase + bigramSlope) return score;
-    const texts = this.table.texts;
-    const nameForms = texts[name];
-    const descriptionForms = texts[description];
+    const { texts, starts, ends } = this.table;
     const inFields = this.piecesIn(name) | this.piecesIn(description);
+    // A piece may straddle the end of the name and the start of the description.
+    const junction = starts[description] < 0 ? -1 : ends[name] * 0x10000 + starts[description];
+    if (inFields === 0 && junction < 0 && bigrams.length <= rememberedPieces) return score;
+    const codes = this.pieceCodes;
     let found = 0;
     for (let k = 0; k < bigrams.length; k++) {
-      const bigram = bigrams[k];
       const inside =
         k < rememberedPieces
           ? (inFields & (1 << k)) !== 0
-          : nameForms.text.includes(bigram) || descriptionForms.text.includes(bigram);
-      // A piece may straddle the end of the name and the start of the description.
-      if (inside || straddles(bigram, nameForms, descriptionForms)) found++;
+          : texts[name].text.includes(bigrams[k]) || texts[description].text.includes(bigrams[k]);
+      if (inside || codes[k] === junction) found++;
     }
     const ratio = found / bigrams.length;
     if (ratio >= bigramThreshold) score = Math.max(score, bigramBase + bigramSlope * ratio);
@@ -173,15 +175,6 @@ export class TableScores {
     }
     return mask;
   }
-}
-
-function straddles(bigram: string, name: _SearchForms, description: _SearchForms): boolean {
-  const last = name.text.length - 1;
-  return (
-    last >= 0 &&
-    name.text.charCodeAt(last) === bigram.charCodeAt(0) &&
-    description.text.charCodeAt(0) === bigram.charCodeAt(1)
-  );
 }
 
 /** Score between 0 and 1 of an item's name and description forms for a raw query. */

@@ -126,6 +126,34 @@ describe('EntryCollection', () => {
   });
 });
 
+describe('long lists of zones', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('renders only a window of many zones and counts only the zones it shows', () => {
+    // jsdom lays nothing out; give every element a phone-sized box so the window has a height.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+    const counted = new Set<string>();
+    const many = Array.from(
+      { length: 200 },
+      (_, n): EntryCard => ({
+        id: `z${n}`,
+        name: `区域 ${n}`,
+        get count() {
+          counted.add(this.id);
+          return n;
+        },
+      }),
+    );
+    setup({ entries: many });
+    expect(screen.getByText('200 个区域')).toBeInTheDocument();
+    expect(screen.getByText('区域 0')).toBeInTheDocument();
+    expect(screen.queryByText('区域 199')).toBeNull();
+    expect(counted.size).toBeGreaterThan(0);
+    expect(counted.size).toBeLessThan(30);
+  });
+});
+
 describe('space photo grid', () => {
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(600);

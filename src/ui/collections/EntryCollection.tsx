@@ -13,6 +13,7 @@ import { SelectionMark } from './SelectionMark';
 import type { BulkDeletion, EntryCard } from './types';
 import { useElementWidth } from './useElementWidth';
 import { useSelection } from './useSelection';
+import { VirtualRows } from './VirtualRows';
 
 export interface EntryCollectionProps {
   /** The household (zones) or zone (photos) whose children are listed. */
@@ -32,6 +33,8 @@ const tileGap = 8;
 export function EntryCollection({ parentId, kind, entries, onOpen, onAdd, deletion }: EntryCollectionProps) {
   const l = useL();
   const { selecting, selected, toggleMode, toggle, deleteSelected } = useSelection(parentId, deletion);
+  // Held in state so the zone cards re-render once the element exists.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   if (entries.length === 0) {
     const action = (
@@ -46,7 +49,7 @@ export function EntryCollection({ parentId, kind, entries, onOpen, onAdd, deleti
 
   const count = entries.length;
   const tap = (id: string) => (selecting ? toggle(id) : onOpen(id));
-  const cards = { entries, selecting, selected, onTap: tap };
+  const cards = { entries, selecting, selected, onTap: tap, scrollElement };
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <CollectionHeader
@@ -57,7 +60,7 @@ export function EntryCollection({ parentId, kind, entries, onOpen, onAdd, deleti
       >
         <BulkSelectionButton active={selecting} onPressed={toggleMode} />
       </CollectionHeader>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
+      <Box ref={setScrollElement} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
         {kind === 'zone' ? <ZoneCards {...cards} /> : <PhotoGrid {...cards} />}
       </Box>
     </Box>
@@ -69,37 +72,48 @@ interface CardsProps {
   selecting: boolean;
   selected: ReadonlySet<string>;
   onTap: (id: string) => void;
+  /** The scrolling element, once mounted; a long list of zones is windowed in it. */
+  scrollElement: HTMLElement | null;
 }
 
-function ZoneCards({ entries, selecting, selected, onTap }: CardsProps) {
+function ZoneCards({ entries, selecting, selected, onTap, scrollElement }: CardsProps) {
   const l = useL();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {entries.map((zone) => (
-        <Card key={zone.id}>
-          <CardActionArea
-            onClick={() => onTap(zone.id)}
-            aria-pressed={selecting ? selected.has(zone.id) : undefined}
-          >
-            {zone.picture && <Box sx={{ height: 155, overflow: 'hidden' }}>{zone.picture}</Box>}
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75, p: 2 }}>
-              {selecting ? (
-                <SelectionMark selected={selected.has(zone.id)} />
-              ) : (
-                <IconBadge icon={MeetingRoomOutlined} size={40} />
-              )}
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: '1.1875rem', fontWeight: 700, lineHeight: 1.3 }} noWrap>
-                  {zone.name}
-                </Typography>
-                <Typography variant="bodySmall">{l(`${zone.count} 件物品`)}</Typography>
-              </Box>
-              <ChevronRight sx={{ color: 'text.secondary' }} />
+  const renderRow = (index: number) => {
+    const zone = entries[index];
+    return (
+      <Card>
+        <CardActionArea
+          onClick={() => onTap(zone.id)}
+          aria-pressed={selecting ? selected.has(zone.id) : undefined}
+        >
+          {zone.picture && <Box sx={{ height: 155, overflow: 'hidden' }}>{zone.picture}</Box>}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75, p: 2 }}>
+            {selecting ? (
+              <SelectionMark selected={selected.has(zone.id)} />
+            ) : (
+              <IconBadge icon={MeetingRoomOutlined} size={40} />
+            )}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: '1.1875rem', fontWeight: 700, lineHeight: 1.3 }} noWrap>
+                {zone.name}
+              </Typography>
+              <Typography variant="bodySmall">{l(`${zone.count} 件物品`)}</Typography>
             </Box>
-          </CardActionArea>
-        </Card>
-      ))}
-    </Box>
+            <ChevronRight sx={{ color: 'text.secondary' }} />
+          </Box>
+        </CardActionArea>
+      </Card>
+    );
+  };
+  return (
+    <VirtualRows
+      count={entries.length}
+      estimate={88}
+      gap={12}
+      rowKey={(index) => entries[index].id}
+      renderRow={renderRow}
+      scrollElement={scrollElement}
+    />
   );
 }
 

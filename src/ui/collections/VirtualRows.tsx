@@ -7,6 +7,7 @@ interface VirtualRowsProps {
   /** Estimated row height before it is measured. */
   estimate: number;
   gap: number;
+  /** Tells rows apart in a short list; a windowed one tells them by place. */
   rowKey: (index: number) => string;
   renderRow: (index: number) => ReactNode;
   /** The scrolling element the rows live in. */
@@ -31,14 +32,16 @@ export function VirtualRows(props: VirtualRowsProps) {
   return <WindowedRows {...props} />;
 }
 
-function WindowedRows({ count, estimate, gap, rowKey, renderRow, scrollElement }: VirtualRowsProps) {
+// Windowed rows are known by their place, not by what they show: a new list of results (a
+// keystroke) fills the rows on screen again instead of mounting new ones, and placing tens of
+// thousands of rows looks up no ids.
+function WindowedRows({ count, estimate, gap, renderRow, scrollElement }: VirtualRowsProps) {
   const virtualizer = useVirtualizer({
     count,
     gap,
     overscan: 6,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimate,
-    getItemKey: rowKey,
     useFlushSync: false,
   });
   return (

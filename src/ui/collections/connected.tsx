@@ -59,8 +59,12 @@ export function StoreEntryCollection({
     return {
       id: entry.id,
       name: entry.name,
-      count:
-        kind === 'zone' ? store.items(entry.id).length : store.children(entry.id, { kind: 'marker' }).length,
+      // Only the cards on screen count theirs: a zone's count walks everything in it.
+      get count() {
+        return kind === 'zone'
+          ? store.items(entry.id).length
+          : store.children(entry.id, { kind: 'marker' }).length;
+      },
       picture: image ? photo(image) : undefined,
     };
   });
