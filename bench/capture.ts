@@ -1,10 +1,13 @@
-// Fast capture: a scripted user on a 412×915 touch screen records ten named items into the drawer
-// of the seeded kitchen, from the home screen until the tenth is on disk. Each path counts its
-// taps and times the whole interaction, typing included (the keyboard types at once, so what is
-// timed is the app). "one by one" is the item editor with "保存并继续添加", the baseline; every other
-// path is shown as a ratio to it, the sides alternating in `CAPTURE_RUNS` rounds (default 3).
+// Fast capture: a scripted user on a 412×915 touch screen records ten items into the drawer of
+// the seeded kitchen, from the home screen until the tenth is on disk. Each path counts its taps
+// and times the whole interaction, typing included (the keyboard types at once, so what is timed
+// is the app). Ten named items: "one by one" is the item editor with "保存并继续添加", the baseline.
+// Ten photos (the same 12-megapixel photo each time): the item editor's own photo, framed and saved
+// one by one, is the baseline. Every other path is shown as a ratio to its baseline, the sides
+// alternating in `CAPTURE_RUNS` rounds (default 3). Taps in the system's photo picker count as the
+// Android picker takes them: one to pick a single photo, one per photo and one to confirm several.
 // Goal for "several at once": at most 15 taps and under 20 s. Keys typed are not taps.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,14 +24,30 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const temp = mkdtempSync(join(tmpdir(), 'norvane-capture-bench-'));
 const site = join(temp, 'site');
 const names = ['充电器', '电池', '剪刀', '胶带', '螺丝刀', '手电筒', '卷尺', '钥匙', '耳机', '数据线'];
+const photo = {
+  name: 'IMG_0001.jpg',
+  mimeType: 'image/jpeg',
+  buffer: readFileSync(join(root, 'src/cloud/photos/fixtures/item-3000x4000.jpg')),
+};
+
+type Tap = (target: Locator) => Promise<void>;
 
 interface Path {
   name: string;
-  /** From the drawer's page to the tenth item saved; `tap` counts each touch. */
-  record(page: Page, tap: (target: Locator) => Promise<void>): Promise<void>;
+  /** What is recorded: the first path of each is the baseline of the others. */
+  batch: 'names' | 'photos';
+  /** From the drawer's page to the tenth item saved; `tap` counts each touch, `taps` others. */
+  record(page: Page, tap: Tap, taps: (count: number) => void): Promise<void>;
 }
 
-async function openDrawer(page: Page, tap: (target: Locator) => Promise<void>) {
+/** The system's photo picker answering the tap that opens it with `count` photos. */
+async function pickPhotos(page: Page, open: () => Promise<void>, count: number) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(Array.from({ length: count }, () => photo));
+}
+
+async function openDrawer(page: Page, tap: Tap) {
   await tap(page.getByText('厨房', { exact: true }));
   await tap(page.getByText('墙面', { exact: true }));
   await page.getByTestId('photo-page').locator('canvas[data-decoded-width]').waitFor();
@@ -39,6 +58,7 @@ async function openDrawer(page: Page, tap: (target: Locator) => Promise<void>) {
 const paths: Path[] = [
   {
     name: 'one by one',
+    batch: 'names',
     async record(page, tap) {
       await tap(page.getByTestId('inventory-add'));
       await tap(page.getByTestId('add-item'));
@@ -58,6 +78,7 @@ const paths: Path[] = [
   },
   {
     name: 'several at once (add menu, one name a line)',
+    batch: 'names',
     async record(page, tap) {
       await tap(page.getByTestId('inventory-add'));
       await tap(page.getByTestId('add-several'));
@@ -67,14 +88,68 @@ const paths: Path[] = [
       await page.getByTestId('several-sheet').waitFor({ state: 'hidden' });
     },
   },
+  {
+    name: 'photos one by one (item editor, own photo)',
+    batch: 'photos',
+    async record(page, tap, taps) {
+      await tap(page.getByTestId('inventory-add'));
+      await tap(page.getByTestId('add-item'));
+      const editor = page.getByTestId('editor-sheet');
+      for (const [index, name] of names.entries()) {
+        await page.waitForFunction(() => {
+          const field = document.querySelector<HTMLInputElement>('[data-testid="editor-name"]');
+          const save = document.querySelector<HTMLButtonElement>('[data-testid="editor-save"]');
+          return field !== null && field.value === '' && save !== null && !save.disabled;
+        });
+        await page.getByTestId('editor-name').focus();
+        await page.keyboard.type(name);
+        await tap(editor.getByTestId('editor-photo'));
+        await pickPhotos(page, () => tap(page.getByTestId('photo-source-library')), 1);
+        taps(1);
+        const done = page.getByTestId('crop-done');
+        await page.waitForFunction(() => {
+          const button = document.querySelector<HTMLButtonElement>('[data-testid="crop-done"]');
+          return button !== null && !button.disabled;
+        });
+        await tap(done);
+        await page.getByTestId('crop-sheet').waitFor({ state: 'detached' });
+        await tap(editor.getByTestId(index === names.length - 1 ? 'editor-save' : 'editor-save-continue'));
+      }
+      await editor.waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'several photos at once (add menu, by photos)',
+    batch: 'photos',
+    async record(page, tap, taps) {
+      await tap(page.getByTestId('inventory-add'));
+      await tap(page.getByTestId('add-several-photos'));
+      await pickPhotos(page, () => tap(page.getByTestId('photo-source-library')), names.length);
+      taps(names.length + 1);
+      const save = page.getByTestId('photos-save');
+      await page.waitForFunction(() => {
+        const button = document.querySelector<HTMLButtonElement>('[data-testid="photos-save"]');
+        return button !== null && !button.disabled;
+      });
+      await tap(save);
+      await page.getByTestId('photos-sheet').waitFor({ state: 'hidden' });
+    },
+  },
 ];
 
-/** The live items of the drawer in the saved document. */
-async function drawerItems(page: Page): Promise<string[]> {
+/** The drawer's live items in the saved document, with their photos. */
+async function drawerItems(page: Page): Promise<{ name: string; image: unknown }[]> {
   const document = JSON.parse(await readOpfs(page, documentPath)) as { entries: Json[] };
   return document.entries
     .filter((entry) => entry.parentId === 'drawer' && entry.kind === 'item' && entry.deletedAt === null)
-    .map((entry) => entry.name as string);
+    .map((entry) => ({ name: entry.name as string, image: entry.image }));
+}
+
+/** Whether the path's ten items are on disk. */
+async function recorded(page: Page, batch: Path['batch']): Promise<boolean> {
+  const saved = await drawerItems(page);
+  if (batch === 'names') return names.every((name) => saved.some((item) => item.name === name));
+  return saved.filter((item) => typeof item.image === 'string').length >= names.length;
 }
 
 async function measure(browser: Browser, url: string, path: Path) {
@@ -96,13 +171,11 @@ async function measure(browser: Browser, url: string, path: Path) {
     };
     const start = performance.now();
     await openDrawer(page, tap);
-    await path.record(page, tap);
+    await path.record(page, tap, (count) => {
+      taps += count;
+    });
     // Until the tenth is on disk, not just on screen.
-    for (;;) {
-      const saved = await drawerItems(page);
-      if (names.every((name) => saved.includes(name))) break;
-      await page.waitForTimeout(20);
-    }
+    while (!(await recorded(page, path.batch))) await page.waitForTimeout(20);
     return { taps, ms: performance.now() - start };
   } finally {
     await context.close();
@@ -126,13 +199,22 @@ try {
         result.times.push(ms);
       }
     }
-    const baseline = median(results.get(paths[0].name)?.times ?? []);
-    console.log('ten named items into one container (median of %d)   taps   wall time   ratio', runs);
-    for (const [name, { taps, times }] of results) {
-      const ms = median(times);
+    for (const batch of ['names', 'photos'] as const) {
+      const group = paths.filter((path) => path.batch === batch);
+      const baseline = median(results.get(group[0].name)?.times ?? []);
       console.log(
-        `  ${name.padEnd(48)} ${String(taps).padStart(4)}   ${(ms / 1000).toFixed(1).padStart(7)} s   ${(ms / baseline).toFixed(2)}×`,
+        'ten %s into one container (median of %d)%s taps   wall time   ratio',
+        batch === 'names' ? 'named items' : 'photos',
+        runs,
+        ' '.repeat(batch === 'names' ? 3 : 8),
       );
+      for (const { name } of group) {
+        const { taps, times } = results.get(name) as { taps: number; times: number[] };
+        const ms = median(times);
+        console.log(
+          `  ${name.padEnd(48)} ${String(taps).padStart(4)}   ${(ms / 1000).toFixed(1).padStart(7)} s   ${(ms / baseline).toFixed(2)}×`,
+        );
+      }
     }
   } finally {
     await browser.close();
