@@ -13,7 +13,7 @@ export interface SyncTiming {
 export const defaultTiming: SyncTiming = {
   refreshMs: 15_000,
   debounceMs: 2_000,
-  noticeMs: 150,
+  noticeMs: 50,
   retryMs: [1_000, 2_000, 4_000],
 };
 

@@ -57,7 +57,7 @@ describe('when runs start', () => {
 
   it('starts a run soon after a notice of the change feed, one for all notices of that moment', async () => {
     await engineWith();
-    const step = defaultTiming.noticeMs / 3;
+    const step = Math.floor(defaultTiming.noticeMs / 3);
     for (let i = 0; i < 3; i++) {
       engine._noticed();
       await vi.advanceTimersByTimeAsync(i < 2 ? step : 0);
