@@ -1,11 +1,13 @@
 // The installed web app's ways in: what Chromium needs to offer the install, the home-screen
 // shortcuts, and photos shared from another app.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { launchAddress } from '../src/launch/screens';
 import { chromiumArgs, chromiumPath } from './browser';
+import { seedKitchen } from './kitchen';
+import { documentPath, type Json, readOpfs } from './opfs';
 import { phone } from './phone';
 
 test.use({ ...phone, locale: 'zh-CN', serviceWorkers: 'allow' });
@@ -104,28 +106,74 @@ test('the shortcuts open search, the item editor and the label scanner', async (
   await expect(page.getByTestId('scan-label-page')).toBeVisible();
 });
 
-test('photos shared into the app are kept by the worker and handed over once', async ({ page }) => {
-  await controlled(page);
-  // What the system's share sheet sends: a form posted to the share target.
-  await page.evaluate(() => {
+/** What the system's share sheet sends: a form of files posted to the share target. */
+async function share(page: Page, files: { name: string; type: string; base64: string }[]) {
+  await page.evaluate((shared) => {
     const form = Object.assign(document.createElement('form'), {
       method: 'POST',
       action: 'share-target',
       enctype: 'multipart/form-data',
     });
     const input = Object.assign(document.createElement('input'), { type: 'file', name: 'photos' });
-    const files = new DataTransfer();
-    files.items.add(new File([new Uint8Array([0xff, 0xd8, 0xff])], 'drawer.jpg', { type: 'image/jpeg' }));
-    files.items.add(new File(['not a photo'], 'notes.txt', { type: 'text/plain' }));
-    input.files = files.files;
+    const list = new DataTransfer();
+    for (const { name, type, base64 } of shared)
+      list.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type }));
+    input.files = list.files;
     form.append(input);
     document.body.append(form);
     form.submit();
-  });
-  // This build has no capture screen for them yet; it says so, and the photos are taken off the queue.
-  await expect(page.getByText('这个版本还不能接收分享的照片')).toBeVisible();
+  }, files);
+}
+
+const sharedPhoto = {
+  name: 'drawer.jpg',
+  type: 'image/jpeg',
+  base64: readFileSync('src/cloud/photos/fixtures/small-800x600.jpg').toString('base64'),
+};
+const notAPhoto = { name: 'notes.txt', type: 'text/plain', base64: btoa('not a photo') };
+const fakeJpeg = { name: 'fake.jpg', type: 'image/jpeg', base64: btoa('\xff\xd8\xff') };
+
+async function drawerItems(page: Page) {
+  const document = JSON.parse(await readOpfs(page, documentPath)) as { entries: Json[] };
+  return document.entries
+    .filter((entry) => entry.parentId === 'drawer' && entry.kind === 'item' && entry.deletedAt === null)
+    .map((entry) => `${entry.name}${entry.image ? ' 📷' : ''}`);
+}
+
+test('photos shared into the app are shown, and only once taken become items of the chosen drawer', async ({
+  page,
+}) => {
+  await seedKitchen(page);
+  await controlled(page);
+  const shown = page.getByTestId('shared-photos');
+  const queued = () =>
+    page.evaluate(async () => (await (await caches.open('norvane-shared-photos')).keys()).length);
+
+  // A share declined keeps nothing; the worker's queue is emptied all the same.
+  await share(page, [sharedPhoto]);
+  await expect(shown.getByTestId('shared-photo')).toHaveCount(1);
   expect(new URL(page.url()).pathname).toBe('/');
-  await expect
-    .poll(() => page.evaluate(async () => (await (await caches.open('norvane-shared-photos')).keys()).length))
-    .toBe(0);
+  await expect.poll(queued).toBe(0);
+  await shown.getByTestId('shared-decline').tap();
+  await expect(shown).toHaveCount(0);
+  expect(await drawerItems(page)).toEqual(['电池', '螺丝刀']);
+
+  // The worker keeps only images; one that is no photo is left out once taken.
+  await share(page, [sharedPhoto, notAPhoto, fakeJpeg]);
+  await expect(shown.getByTestId('shared-photo')).toHaveCount(2);
+  await expect(shown).toContainText('要把这 2 张照片添加为物品吗？');
+  expect(await drawerItems(page)).toEqual(['电池', '螺丝刀']);
+  await shown.getByTestId('shared-take').tap();
+  const picker = page.getByTestId('container-photo-picker');
+  await expect(picker).toBeVisible();
+  const wall = picker.getByTestId('choose-photo-wall');
+  if (await wall.isVisible()) await wall.tap();
+  await picker.getByTestId('choose-marker-m2').tap();
+  const sheet = page.getByTestId('photos-sheet');
+  await expect(sheet.getByTestId('photos-name')).toHaveCount(1);
+  await expect(page.getByText('有 1 张照片无法读取，没有加入')).toBeVisible();
+  await sheet.getByTestId('photos-name').fill('收纳盒');
+  await sheet.getByTestId('photos-save').tap();
+  await expect(page.getByText('已添加 1 件物品')).toBeVisible();
+  await expect.poll(() => drawerItems(page)).toEqual(['电池', '螺丝刀', '收纳盒 📷']);
 });

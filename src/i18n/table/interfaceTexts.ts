@@ -440,6 +440,9 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['再拍一张', 'Take another'],
   ['继续选择照片', 'Choose more photos'],
   ['移除这张照片', 'Remove this photo'],
+  ['收到分享的照片', 'Shared photos'],
+  ['不添加', "Don't add"],
+  ['添加为物品', 'Add as items'],
   ['复制物品', 'Duplicate'],
   ['物品名字 · 每行一个', 'Item names · one per line'],
   [

@@ -3,6 +3,10 @@ export const templates: readonly (readonly [string, string])[] = [
   ['已添加 {count} 件物品', 'Added {count:item|items}'],
   ['添加 {count} 件物品', 'Add {count:item|items}'],
   ['照片 {number}', 'Photo {number}'],
+  [
+    '要把这 {count} 张照片添加为物品吗？每张照片一件物品，接着选择收纳位置。',
+    'Add {count:photo|photos} as items, one item per photo? Choose the location next.',
+  ],
   ['第 {number} 件物品的名字', 'Name of item {number}'],
   ['正在处理照片 {number} / {count}', 'Preparing photos: {number} of {count}'],
   [

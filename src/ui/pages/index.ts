@@ -1,6 +1,7 @@
 // The screens the shell opens. Each screen registers its opener here as it is built; the shell
 // leaves a control without effect while its screen is missing.
 import { createElement } from 'react';
+import { captureSharedPhotos } from '../capture/captureSharedPhotos';
 import { confirmDelete, deleteWithUndo } from '../deletion';
 import {
   addItem,
@@ -52,6 +53,7 @@ export const shellPages: ShellPages = {
   editEntry,
   addItemFromFamily,
   guideFirstItem,
+  captureSharedPhotos,
   pickPhoto,
   addZone,
   addItem,

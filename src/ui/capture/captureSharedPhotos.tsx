@@ -1,0 +1,89 @@
+import { Box, Button } from '@mui/material';
+import type { Inventory } from '../../core';
+import { LText } from '../../i18n';
+import type { PickedFile } from '../../platform/ports';
+import { addItemFromFamily } from '../editing/flows';
+import { showSheet } from '../shell/dialogs';
+import type { ScreenContext } from '../shell/pages';
+import { maxPhotoItems } from './AddPhotosSheet';
+import { addSeveralPhotos } from './addSeveralPhotos';
+
+function pickedFrom(file: File): PickedFile {
+  return { name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) };
+}
+
+/**
+ * Photos another app shared: shown first, and only once the user takes them, the container is
+ * chosen as usual and each becomes an item there. A share can come from anywhere, so nothing is
+ * kept before that.
+ */
+export async function captureSharedPhotos(
+  context: ScreenContext,
+  store: Inventory,
+  photos: readonly File[],
+): Promise<void> {
+  const shown = photos.slice(0, maxPhotoItems);
+  const urls = shown.map((photo) => URL.createObjectURL(photo));
+  let taken: boolean | undefined;
+  try {
+    taken = await showSheet<boolean>(
+      context.overlays,
+      (close) => (
+        <Box
+          data-testid="shared-photos"
+          sx={{ px: 3, pt: 2.5, pb: 'calc(20px + var(--inset-bottom))', display: 'grid', gap: 2 }}
+        >
+          <LText text="收到分享的照片" variant="titleLarge" component="h2" />
+          <LText
+            text={`要把这 ${shown.length} 张照片添加为物品吗？每张照片一件物品，接着选择收纳位置。`}
+            variant="bodyMedium"
+            sx={{ color: 'text.secondary' }}
+          />
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: 'repeat(4, 1fr)',
+              gap: 1,
+              maxHeight: '40dvh',
+              overflowY: 'auto',
+            }}
+          >
+            {urls.map((url) => (
+              // Drawn by the browser and never read here: the photo is checked once it is taken.
+              <Box
+                key={url}
+                component="img"
+                src={url}
+                alt=""
+                data-testid="shared-photo"
+                sx={{
+                  width: '100%',
+                  aspectRatio: '1',
+                  objectFit: 'cover',
+                  borderRadius: 2,
+                  bgcolor: 'action.hover',
+                }}
+              />
+            ))}
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+            <Button data-testid="shared-decline" onClick={() => close(false)}>
+              <LText text="不添加" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
+            </Button>
+            <Button variant="contained" data-testid="shared-take" onClick={() => close(true)}>
+              <LText text="添加为物品" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
+            </Button>
+          </Box>
+        </Box>
+      ),
+      { label: '收到分享的照片' },
+    );
+  } finally {
+    for (const url of urls) URL.revokeObjectURL(url);
+  }
+  if (!taken || !context.shown()) return;
+  const picked = shown.map(pickedFrom);
+  await addItemFromFamily(context, store, null, (container) =>
+    addSeveralPhotos(context, store, container, picked),
+  );
+}
