@@ -13,6 +13,8 @@ export const detailTexts: readonly (readonly [string, string])[] = [
   ['过期提醒', 'Expiry reminder'],
   ['保修到期提醒', 'Warranty reminder'],
   ['当天提醒', 'On the day'],
+  ['提醒时间已过，不会再提醒', 'This reminder time has passed, so it will not come'],
+  ['提醒时间已过', 'Reminder time passed'],
   ['收据照片', 'Receipt photos'],
   ['添加收据照片', 'Add receipt photo'],
   ['移除收据照片', 'Remove receipt photo'],

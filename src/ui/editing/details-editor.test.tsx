@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Inventory } from '../../core';
+import { addDays, today } from '../details/calendar';
 import { itemEditor, nameField, saveButton } from './testing';
 
 const items = (store: Inventory) => store.entries.filter((entry) => entry.kind === 'item');
@@ -43,6 +44,25 @@ describe('the details section', () => {
       expiryDate: chosen,
       expiryReminder: 7,
     });
+  });
+
+  it('says when a reminder chosen would have come already, so it never will', async () => {
+    const { user } = await itemEditor();
+    await user.type(nameField(), '电钻');
+    await user.click(screen.getByTestId('editor-details'));
+    await user.click(screen.getByTestId('editor-warranty-date'));
+    const picker = await screen.findByTestId('date-picker');
+    // Ten days ahead: a reminder 30 days before is past, one 7 days before still to come.
+    const date = addDays(today(), 10);
+    while (within(picker).queryByTestId(`date-${date}`) === null)
+      await user.click(within(picker).getByRole('button', { name: '下个月' }));
+    await user.click(within(picker).getByTestId(`date-${date}`));
+    await waitFor(() => expect(screen.queryByTestId('date-picker')).toBeNull());
+    const reminder = screen.getByTestId('editor-warranty-reminder');
+    await user.selectOptions(reminder, '30');
+    expect(screen.getByText('提醒时间已过，不会再提醒')).toBeInTheDocument();
+    await user.selectOptions(reminder, '7');
+    expect(screen.queryByText('提醒时间已过，不会再提醒')).toBeNull();
   });
 
   it('copies receipt photos into the photo folder, saves them with the item and drops a removed one', async () => {

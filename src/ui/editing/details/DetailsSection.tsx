@@ -13,7 +13,14 @@ import {
 import { LText, useL } from '../../../i18n';
 import { DateField } from '../../details/DateField';
 import { photoView } from '../../shell/images';
-import { countText, type DetailForm, priceText, reminderChoices, reminderLabel } from './detailForm';
+import {
+  countText,
+  type DetailForm,
+  priceText,
+  reminderChoices,
+  reminderLabel,
+  reminderPassed,
+} from './detailForm';
 
 const currencies: readonly string[] = (() => {
   const supported = (Intl as { supportedValuesOf?: (key: string) => string[] }).supportedValuesOf;
@@ -172,6 +179,8 @@ function DatedReminder({
         value={reminder === null ? '' : String(reminder)}
         disabled={date === ''}
         onChange={(event) => onChange(date, event.target.value === '' ? null : Number(event.target.value))}
+        // A lead longer than the time left would remind never, not late: say so.
+        helperText={reminderPassed(date, reminder) ? l('提醒时间已过，不会再提醒') : undefined}
         sx={{ flex: '1 1 200px' }}
         slotProps={{
           select: { native: true },

@@ -1,4 +1,12 @@
-import { decimalAmount, type ItemDetails, itemDetails, minorDigits, parseAmount } from '../../../core';
+import {
+  decimalAmount,
+  Instant,
+  type ItemDetails,
+  itemDetails,
+  minorDigits,
+  parseAmount,
+} from '../../../core';
+import { dueBefore } from '../../../reminders';
 
 /** The details section's fields as typed: texts for numbers and dates ("" when empty). */
 export interface DetailForm {
@@ -21,6 +29,11 @@ export const reminderChoices: readonly (number | null)[] = [null, 0, 1, 7, 14, 3
 export function reminderLabel(days: number | null): string {
   if (days === null) return '不提醒';
   return days === 0 ? '当天提醒' : `提前 ${days} 天`;
+}
+
+/** Whether the reminder `days` before `date` would have come already: it never will. */
+export function reminderPassed(date: string, days: number | null, now = Instant.now()): boolean {
+  return date !== '' && days !== null && !dueBefore(date, days).isAfter(now);
 }
 
 export function formFromDetails(details: ItemDetails | null, defaultCurrency: string): DetailForm {

@@ -69,6 +69,22 @@ describe('the item page details', () => {
     expect(within(panel).queryByTestId('item-expiry')).toBeNull();
   });
 
+  it('says a reminder whose time has passed will not come', async () => {
+    const { store, scissors } = await kitchen();
+    const soon = new Date(Date.now() + 10 * 86_400_000);
+    const date = `${soon.getFullYear()}-${String(soon.getMonth() + 1).padStart(2, '0')}-${String(soon.getDate()).padStart(2, '0')}`;
+    const details = itemDetails({
+      warrantyEnd: date,
+      warrantyReminder: 30,
+      expiryDate: date,
+      expiryReminder: 7,
+    });
+    store.update(scissors.copy({ details: details ?? undefined }));
+    await openPage(store, createElement(ItemPage, { store, itemId: scissors.id }));
+    expect(screen.getByTestId('item-warranty')).toHaveTextContent('提醒时间已过');
+    expect(screen.getByTestId('item-expiry')).toHaveTextContent('提前 7 天');
+  });
+
   it('opens the receipt photos in the viewer, from the one tapped', async () => {
     const { store, scissors } = await kitchen();
     const receipts = ['a', 'b'].map((name) => `${store.directory}/photos/${name}.jpg`);

@@ -6,7 +6,7 @@ import { LText, useL } from '../../../i18n';
 import { SoftPanel } from '../../design';
 import { today } from '../../details/calendar';
 import { useDetailFormats } from '../../details/formats';
-import { reminderLabel } from '../../editing/details/detailForm';
+import { reminderLabel, reminderPassed } from '../../editing/details/detailForm';
 import { photoView } from '../../shell/images';
 import type { OverlayApi } from '../../shell/overlays';
 import { showReceipts } from './ReceiptViewer';
@@ -39,7 +39,7 @@ export function ItemDetailsPanel({
     rows.push({
       label: '过期日期',
       value: formats.date(details.expiryDate),
-      status: details.expiryDate < now ? '已过期' : reminderText(details.expiryReminder),
+      status: details.expiryDate < now ? '已过期' : reminderText(details.expiryDate, details.expiryReminder),
       testId: 'item-expiry',
     });
   }
@@ -47,7 +47,10 @@ export function ItemDetailsPanel({
     rows.push({
       label: '保修截止',
       value: formats.date(details.warrantyEnd),
-      status: details.warrantyEnd < now ? '保修已结束' : reminderText(details.warrantyReminder),
+      status:
+        details.warrantyEnd < now
+          ? '保修已结束'
+          : reminderText(details.warrantyEnd, details.warrantyReminder),
       testId: 'item-warranty',
     });
   }
@@ -124,6 +127,7 @@ export function ItemDetailsPanel({
   );
 }
 
-function reminderText(days: number | null): string | undefined {
-  return days === null ? undefined : reminderLabel(days);
+function reminderText(date: string, days: number | null): string | undefined {
+  if (days === null) return undefined;
+  return reminderPassed(date, days) ? '提醒时间已过' : reminderLabel(days);
 }
