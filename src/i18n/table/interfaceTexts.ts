@@ -443,6 +443,10 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['收到分享的照片', 'Shared photos'],
   ['不添加', "Don't add"],
   ['添加为物品', 'Add as items'],
+  [
+    '还没有标在照片上的收纳位置。请先在空间照片上长按标记一个，再分享照片',
+    'No location is marked on a photo yet. Touch and hold a space photo to mark one, then share the photos again.',
+  ],
   ['复制物品', 'Duplicate'],
   ['物品名字 · 每行一个', 'Item names · one per line'],
   [

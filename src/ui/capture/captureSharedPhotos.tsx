@@ -2,7 +2,7 @@ import { Box, Button } from '@mui/material';
 import type { Inventory } from '../../core';
 import { LText } from '../../i18n';
 import type { PickedFile } from '../../platform/ports';
-import { addItemFromFamily } from '../editing/flows';
+import { addItemFromFamily, zonesWithPlacedContainers } from '../editing/flows';
 import { showSheet } from '../shell/dialogs';
 import type { ScreenContext } from '../shell/pages';
 import { maxPhotoItems } from './AddPhotosSheet';
@@ -22,6 +22,11 @@ export async function captureSharedPhotos(
   store: Inventory,
   photos: readonly File[],
 ): Promise<void> {
+  // The guided path to a first item takes one item, not photos: a place for them comes first.
+  if (zonesWithPlacedContainers(store, null).length === 0) {
+    context.overlays.message('还没有标在照片上的收纳位置。请先在空间照片上长按标记一个，再分享照片');
+    return;
+  }
   const shown = photos.slice(0, maxPhotoItems);
   const urls = shown.map((photo) => URL.createObjectURL(photo));
   let taken: boolean | undefined;

@@ -25,6 +25,11 @@ function hasPlacedContainer(store: Inventory, zone: Entry): boolean {
     );
 }
 
+/** The selected household's zones (or only `zoneId`) where a new item can be placed on a photo. */
+export function zonesWithPlacedContainers(store: Inventory, zoneId: string | null): Entry[] {
+  return zonesOf(store, zoneId).filter((zone) => hasPlacedContainer(store, zone));
+}
+
 /** A container of the zone chosen on its photos; null when there is none or nothing was chosen. */
 export async function chooseContainer(
   context: ScreenContext,
@@ -52,7 +57,7 @@ export async function addItemFromFamily(
   addTo: (container: string) => Promise<unknown> = (container) =>
     editEntry(context, store, 'item', { parent: container }),
 ): Promise<void> {
-  const candidates = zonesOf(store, zoneId).filter((zone) => hasPlacedContainer(store, zone));
+  const candidates = zonesWithPlacedContainers(store, zoneId);
   if (candidates.length === 0) {
     await guideFirstItem(context, store, zoneId);
     return;
