@@ -80,17 +80,17 @@ export class CloudSync implements SyncEngine {
     this.service = options.service ?? serviceId(cloudConfig().projectRef);
     this.timing = { ...defaultTiming, ...options.timing };
     this.stepLimit = options.stepLimit ?? defaultStepLimit;
-    this.schedule = new RunSchedule(this.timing, (kind) => {
+    this.schedule = new RunSchedule(this.timing, (kind, noticed) => {
       if (this.syncing) return false;
       const links = Object.values(this.links).filter((link) => this.owns(link));
       if (kind === 'full') void this.sync();
-      else if (!this._notices.held(links)) void this._run('pull');
+      else if (!noticed || !this._notices.held(links)) void this._run('pull');
       return true;
     });
     instances.set(store, this);
     connectionChanges.value = connectionChanges.value + 1;
     store.addListener(this._localChanged);
-    this.refreshTimer = setInterval(() => void this.sync(), this.timing.refreshMs);
+    this.refreshTimer = setInterval(() => this.schedule.periodic(), this.timing.refreshMs);
     this._stopNetwork = store.platform.network?.onReturn(this._networkBack) ?? (() => {});
   }
 

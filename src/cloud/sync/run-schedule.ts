@@ -24,10 +24,11 @@ export const defaultTiming: SyncTiming = {
 export type RunKind = 'full' | 'pull';
 
 /**
- * When the engine's next runs start, apart from its periodic one. A local change waits for the
- * burst it belongs to: a full run `debounceMs` after the last change. A notice from another phone
- * is not a local edit: a pull `noticeMs` after the first notice, later notices joining it, so that
- * neither waits for the other. A run asked for while the engine was busy starts as soon as it is
+ * When the engine's runs start. A local change waits for the burst it belongs to: a full run
+ * `debounceMs` after the last change, and no later than `refreshMs` after the burst's first. A
+ * notice from another phone is not a local edit: a pull `noticeMs` after the first notice, later
+ * notices joining it, so that neither waits for the other. The periodic run is a full one, or a
+ * pull while a burst is waiting. A run asked for while the engine was busy starts as soon as it is
  * free; after a run that failed offline the next retry is near.
  */
 export class RunSchedule {
@@ -37,14 +38,19 @@ export class RunSchedule {
   private _fullDue: number | null = null;
   /** When the pull for notices is due. */
   private _pullDue: number | null = null;
+  /** When the first local change not yet in a run was made. */
+  private _burst: number | null = null;
   /** A run came due while the engine was busy: the one to start when it is free. */
   private _missed: RunKind | null = null;
   private _retries = 0;
 
-  /** `run` starts a run and answers false when the engine is busy with another one. */
+  /**
+   * `run` starts a run and answers false when the engine is busy with another one; `noticed` says
+   * that the run is asked for by notices alone (and may be spared when they name nothing new).
+   */
   constructor(
     private readonly _timing: SyncTiming,
-    private readonly _run: (kind: RunKind) => boolean,
+    private readonly _run: (kind: RunKind, noticed: boolean) => boolean,
   ) {}
 
   /** The timer of the next pending run, or none. */
@@ -54,8 +60,15 @@ export class RunSchedule {
 
   /** A change of the store that the engine did not make itself. */
   change(): void {
-    this._fullDue = Date.now() + this._timing.debounceMs;
+    const now = Date.now();
+    this._burst ??= now;
+    this._fullDue = Math.min(now + this._timing.debounceMs, this._burst + this._timing.refreshMs);
     this._arm();
+  }
+
+  /** The periodic run is due; started unless the engine is busy (the next period comes anyway). */
+  periodic(): void {
+    this._run(this._burst === null ? 'full' : 'pull', false);
   }
 
   /** A notice of the change feed: something changed on the server. */
@@ -94,6 +107,7 @@ export class RunSchedule {
     this._timer = null;
     this._fullDue = null;
     this._pullDue = null;
+    this._burst = null;
     this._missed = null;
   }
 
@@ -120,8 +134,11 @@ export class RunSchedule {
     // A full run reads the server's changes too, so it answers the notices as well.
     const kind: RunKind = this._fullDue !== null && this._fullDue <= now ? 'full' : 'pull';
     this._pullDue = null;
-    if (kind === 'full') this._fullDue = null;
-    if (!this._run(kind) && this._missed !== 'full') this._missed = kind;
+    if (kind === 'full') {
+      this._fullDue = null;
+      this._burst = null;
+    }
+    if (!this._run(kind, kind === 'pull') && this._missed !== 'full') this._missed = kind;
     this._arm();
   };
 }

@@ -122,6 +122,32 @@ describe('when runs start', () => {
     expect(gateway.families).toHaveBeenCalledTimes(2 + defaultTiming.retryMs.length);
   });
 
+  it('only pulls at the periodic run while a burst of local changes waits, which goes in one run after it', async () => {
+    await engineWith();
+    const sync = vi.spyOn(engine, 'sync');
+    await vi.advanceTimersByTimeAsync(refreshPeriodMs - 500);
+    store.add('zone', 'Hall', store.families[0].id);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(gateway.families).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(debounceMs - 500 - 1);
+    expect(sync).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a burst of local changes that never pauses 15 seconds after its first change', async () => {
+    await engineWith();
+    const sync = vi.spyOn(engine, 'sync');
+    await vi.advanceTimersByTimeAsync(1_000);
+    for (let second = 0; second < 20; second++) {
+      if (second === refreshPeriodMs / 1000) expect(sync).toHaveBeenCalledTimes(1);
+      else if (second < refreshPeriodMs / 1000) expect(sync).not.toHaveBeenCalled();
+      store.add('zone', `Zone ${second}`, store.families[0].id);
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
   it('runs every 15 seconds, and not at all after disposal', async () => {
     await engineWith();
     await vi.advanceTimersByTimeAsync(refreshPeriodMs * 2);
