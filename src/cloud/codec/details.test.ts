@@ -4,7 +4,7 @@ import { Entry } from '../../core/entry';
 import { Instant } from '../../core/time';
 import { IdMapping } from './ids';
 import { syncPayload } from './payload';
-import { rebaseLocal } from './rebase';
+import { editedOnBoth, rebaseLocal } from './rebase';
 import { cloudRecord } from './record';
 import { entry, row } from './rows';
 
@@ -84,5 +84,41 @@ describe('item details in the cloud', () => {
     });
     const cleared = batteries.copy({ clearDetails: true });
     expect(rebaseLocal(remote, baseline, cleared).details).toBeNull();
+  });
+
+  it.each<[string, Entry, Entry, boolean]>([
+    [
+      'different fields',
+      batteries.copy({ name: '七号电池' }),
+      batteries.copy({ description: '抽屉里' }),
+      false,
+    ],
+    ['the same field', batteries.copy({ name: '七号电池' }), batteries.copy({ name: '电池' }), true],
+    [
+      'the same value on both sides',
+      batteries.copy({ name: '电池' }),
+      batteries.copy({ name: '电池' }),
+      false,
+    ],
+    [
+      'different details',
+      batteries.copy({ details: itemDetails({ ...details, quantity: 5 }) ?? undefined }),
+      batteries.copy({ details: itemDetails({ ...details, expiryDate: '2032-01-31' }) ?? undefined }),
+      false,
+    ],
+    [
+      'the same detail',
+      batteries.copy({ details: itemDetails({ ...details, quantity: 5 }) ?? undefined }),
+      batteries.copy({ details: itemDetails({ ...details, quantity: 3 }) ?? undefined }),
+      true,
+    ],
+    [
+      'details cleared here, one changed there',
+      batteries.copy({ clearDetails: true }),
+      batteries.copy({ details: itemDetails({ ...details, quantity: 3 }) ?? undefined }),
+      true,
+    ],
+  ])('tell a field changed on both sides apart from edits that rebase: %s', (_, local, remote, clash) => {
+    expect(editedOnBoth(remote, batteries.toJson(), local)).toBe(clash);
   });
 });

@@ -36,3 +36,31 @@ export function rebaseLocal(
   if (!sameJson(localJson, baseline)) merged.updatedAt = localJson.updatedAt;
   return Entry.fromJson(merged);
 }
+
+/** Whether some field of `a` and `b` was changed from their common `base` on both sides, differently. */
+function bothChanged(a: Fields, b: Fields, base: Fields, skip: readonly string[]): boolean {
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b), ...Object.keys(base)])) {
+    if (skip.includes(key)) continue;
+    const [was, mine, theirs] = [base[key] ?? null, a[key] ?? null, b[key] ?? null];
+    if (!sameJson(mine, was) && !sameJson(theirs, was) && !sameJson(mine, theirs)) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether the server and this phone both changed one field of an entry since the baseline (a
+ * detail counts as a field of its own): rebasing would keep the local value without either side
+ * hearing of the other's.
+ */
+export function editedOnBoth(remote: Entry, baselineJson: object, local: Entry): boolean {
+  const [server, base, mine] = [remote.toJson(), baselineJson, local.toJson()] as Fields[];
+  return (
+    bothChanged(server, mine, base, ['updatedAt', 'details']) ||
+    bothChanged(
+      (server.details ?? {}) as Fields,
+      (mine.details ?? {}) as Fields,
+      (base.details ?? {}) as Fields,
+      [],
+    )
+  );
+}

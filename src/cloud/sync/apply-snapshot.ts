@@ -3,7 +3,7 @@ import { StateError } from '../../core/errors';
 import type { JsonObject } from '../../core/store/json';
 import { IdMapping } from '../codec/ids';
 import { copyJson, isJsonMap, type Json, type JsonMap, sameJson } from '../codec/json';
-import { rebaseLocal } from '../codec/rebase';
+import { editedOnBoth, rebaseLocal } from '../codec/rebase';
 import { rowAssets } from '../codec/rows';
 import { requireUuid } from '../codec/uuid';
 import { sha256Hex } from '../photos/hash';
@@ -88,10 +88,41 @@ function carryUndo(
 }
 
 /**
+ * Whether the server changed what this phone edited since `before` (the records of the baseline):
+ * a field changed on both sides, a record the server dropped, or the household's name.
+ */
+function meetsLocalEdits(
+  engine: SyncEngine,
+  familyId: string,
+  server: ReturnType<typeof localForm>,
+  baseline: Captured,
+): boolean {
+  const store = engine.store;
+  const before = mapOf(baseline.entries);
+  const kept = new Set<string>();
+  for (const remote of server.entries) {
+    kept.add(remote.id);
+    const was = Object.hasOwn(before, remote.id) ? before[remote.id] : null;
+    const local = store.get(remote.id);
+    if (isJsonMap(was) && local !== null && editedOnBoth(remote, was, local)) return true;
+  }
+  for (const [id, was] of Object.entries(before)) {
+    const local = store.get(id);
+    if (!kept.has(id) && local !== null && !sameJson(local.toJson(), was)) return true;
+  }
+  const localName = store.get(familyId)?.name;
+  return localName !== baseline.name && server.captured.name !== baseline.name;
+}
+
+/**
  * Installs a server snapshot into the store, keeping local edits made since `baseline` (none: the
  * server's version replaces the household). Nothing in the store or the link changes until
  * everything that can fail (photos, checks) is done; the link's new state is in place before the
  * records change, so that every save holds records and baselines that belong together.
+ *
+ * With `apartFromLocalEdits`, a snapshot that changed what this phone edited since `baseline` is
+ * left alone (false): the step of those edits must meet the server's changes as conflicts, which
+ * it cannot once the baseline has moved past them.
  */
 export async function applySnapshot(
   engine: SyncEngine,
@@ -100,7 +131,8 @@ export async function applySnapshot(
   snapshot: JsonMap,
   baseline: Captured | null,
   user: string,
-): Promise<void> {
+  { apartFromLocalEdits = false } = {},
+): Promise<boolean> {
   const store = engine.store;
   const ids = copyJson(mapOf(link.ids)) as Record<string, string>;
   const mapping = new IdMapping(ids, () => store.newId());
@@ -130,6 +162,8 @@ export async function applySnapshot(
   }
 
   const server = localForm(snapshot, mapping, familyId, paths);
+  if (apartFromLocalEdits && baseline !== null && meetsLocalEdits(engine, familyId, server, baseline))
+    return false;
   const collected = new Map<string, Entry>();
   const before = mapOf(baseline?.entries);
   for (const remote of server.entries) {
@@ -160,4 +194,5 @@ export async function applySnapshot(
   engine.ownChange(() =>
     store.replaceCloudFamily(familyId, family, [...collected.values()], undo as Record<string, JsonObject>),
   );
+  return true;
 }

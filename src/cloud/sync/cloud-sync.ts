@@ -288,7 +288,7 @@ export class CloudSync implements SyncEngine {
     snapshot: JsonMap,
     baseline: Captured | null,
     user: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     return applySnapshot(this, familyId, link, snapshot, baseline, user);
   }
 

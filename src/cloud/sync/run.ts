@@ -109,7 +109,9 @@ async function syncHousehold(
   if (engine.writesDeferred) return;
   // Edits made here since the step was built, or since the last snapshot when none was sent.
   const kept = step !== null ? step.captured : baseline;
-  await applySnapshot(engine, familyId, link, snapshot, kept, user);
+  // A pull leaves edits it did not send to their own run, unless the server changed them too.
+  const apartFromLocalEdits = kind === 'pull' && step === null && edited;
+  if (!(await applySnapshot(engine, familyId, link, snapshot, kept, user, { apartFromLocalEdits }))) return;
   await engine.persist();
 }
 

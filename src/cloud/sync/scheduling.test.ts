@@ -120,6 +120,28 @@ describe('runs that start by themselves', () => {
     await rename('Ruler', 'Tape');
   }, 30_000);
 
+  it('leave a local edit waiting for its run to a notice of the same field edited elsewhere, which then conflicts', async () => {
+    const { d: g, home } = await joined('G', { ...live, debounceMs: 3_000 });
+    g.store.update(named(g, home, 'Drawer').copy({ description: 'from G' }));
+    a.store.update(named(a, homeA, 'Drawer').copy({ description: 'from A' }));
+    await syncNow(a);
+    await until(
+      () => g.engine.links[home].conflict != null,
+      "G's step to meet A's edit as a conflict",
+      8_000,
+    );
+    // Neither side's value was written over the other's.
+    expect(named(g, home, 'Drawer').description).toBe('from G');
+    await syncNow(a);
+    expect(named(a, homeA, 'Drawer').description).toBe('from A');
+    await g.engine.resolve(home, false);
+    await until(
+      () => !g.engine.syncing && g.engine.links[home].conflict == null,
+      'G to take the cloud version',
+    );
+    expect(named(g, home, 'Drawer').description).toBe('from A');
+  }, 30_000);
+
   it("start no run for the notice of a phone's own step", async () => {
     const { d: f, home } = await joined('F', live);
     const runs = vi.spyOn(f.gateway, 'families');
