@@ -1,32 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { tapDelay } from './gestures';
+import { recordNotifications } from './notifications';
 import { documentPath, readOpfs, withHousehold, writeOpfs } from './opfs';
 import { phone } from './phone';
 import { PREVIEW } from './servers';
 
 test.use({ ...phone, locale: 'zh-CN' });
 
-declare global {
-  interface Window {
-    shownNotifications: { title: string; instance: Notification }[];
-  }
-}
-
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications'], { origin: PREVIEW });
-  // Keeps each notification the page shows, so the test can open it as the user would.
-  await page.addInitScript(() => {
-    const Original = window.Notification;
-    window.shownNotifications = [];
-    class Recording extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        window.shownNotifications.push({ title, instance: this });
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recording });
-  });
+  await recordNotifications(page);
 });
 
 /** The household of `withHousehold`, its kitchen cupboard (剪刀, 胶带) marked on a space photo. */

@@ -4,30 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
+import { recordNotifications } from '../notifications';
 import { savedFile, scriptedSavePicker } from '../savePicker';
 import { journeyTest } from './journey';
 import { seedThroughUi } from './seed';
-
-declare global {
-  interface Window {
-    shownNotifications: { title: string; instance: Notification }[];
-  }
-}
-
-/** Keeps each notification the page shows, so the journey can open it as the user would. */
-async function recordNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const Original = window.Notification;
-    window.shownNotifications = [];
-    class Recording extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        window.shownNotifications.push({ title, instance: this });
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recording });
-  });
-}
 
 /** Tomorrow in the page's local time, "YYYY-MM-DD", and whether it lies in the next month. */
 function tomorrow(page: Page) {

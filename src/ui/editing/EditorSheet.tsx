@@ -28,7 +28,7 @@ export interface EditorSheetProps {
   open: boolean;
   close: (saved: Entry | null) => void;
   /** Filled with the sheet's close request, which the back gesture runs. */
-  backRef: RefObject<(() => void) | null>;
+  backRef: RefObject<(() => Promise<void>) | null>;
 }
 
 /** The editor sheet of every kind but markers; it closes only through a save or `requestClose`. */
@@ -49,7 +49,7 @@ export function EditorSheet(props: EditorSheetProps) {
     focusName,
     currency,
   });
-  backRef.current = () => void editor.requestClose();
+  backRef.current = editor.requestClose;
   const adding = original === null;
   const parent = parentId === null ? null : store.get(parentId);
 

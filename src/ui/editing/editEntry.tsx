@@ -9,7 +9,7 @@ export async function editEntry(
   kind: EntryKind,
   options: { original?: Entry; parent?: string } = {},
 ): Promise<Entry | null> {
-  const backRef: { current: (() => void) | null } = { current: null };
+  const backRef: { current: (() => Promise<void>) | null } = { current: null };
   const saved = await context.overlays.show<Entry | null>(
     ({ open, close }) => (
       <EditorSheet

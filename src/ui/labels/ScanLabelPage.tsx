@@ -44,7 +44,7 @@ export function ScanLabelPage({ store }: { store: Inventory }) {
       .start({
         preview: preview.current,
         onCode: (text) => {
-          if (!stopped) openLabel(contextRef.current, store, text);
+          if (!stopped) void openLabel(contextRef.current, store, text);
         },
         onEnd: () => stopped || setState({ kind: 'ended' }),
       })

@@ -10,13 +10,14 @@ export function currentService(): string {
 
 /**
  * Opens the container a scanned or received label names, on top of the home screen of its
- * household; says why when it opens none. True when a container page opened.
+ * household; says why when it opens none. True when a container page opened; an editor with
+ * unsaved changes asks first, and one the user keeps opens nothing.
  */
-export function openLabel(
+export async function openLabel(
   { navigator, overlays, pages }: Pick<ScreenContext, 'navigator' | 'overlays' | 'pages'>,
   store: Inventory,
   text: string,
-): boolean {
+): Promise<boolean> {
   const reading = readLabel(text);
   const outcome =
     reading.kind === 'label'
@@ -29,8 +30,7 @@ export function openLabel(
     return false;
   }
   const page = pages.containerPage?.(store, outcome.containerId);
-  if (!page) return false;
-  overlays.dismissAll();
+  if (!page || !(await overlays.closeAll())) return false;
   navigator.popToRoot();
   if (store.familyId !== outcome.familyId) store.selectFamily(outcome.familyId);
   navigator.push(page);

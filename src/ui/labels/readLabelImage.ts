@@ -27,6 +27,6 @@ export async function readLabelImage(context: ScreenContext, store: Inventory): 
   }
   if (!context.shown()) return null;
   if (codes.length === 0) return '这张图片里没有找到二维码';
-  openLabel(context, store, codes[0]);
+  void openLabel(context, store, codes[0]);
   return null;
 }

@@ -59,11 +59,11 @@ function ShellBody({ shell }: { shell: Shell }) {
   useBackButton(() => navigatorRef.current?.back() ?? false);
   useOpenAfterFrame(notificationOpens, navigatorRef, (reminder) => {
     const navigator = navigatorRef.current;
-    if (navigator) openReminderItem({ store, navigator, overlays, pages }, reminder.itemId);
+    if (navigator) void openReminderItem({ store, navigator, overlays, pages }, reminder.itemId);
   });
   useOpenAfterFrame(dateReminderOpens, navigatorRef, (reminder) => {
     const navigator = navigatorRef.current;
-    if (navigator) openDatedItem({ store, navigator, overlays, pages }, reminder.itemId);
+    if (navigator) void openDatedItem({ store, navigator, overlays, pages }, reminder.itemId);
   });
   useOpenAfterFrame(cloud.pendingInvitation, navigatorRef, (code) => {
     const page = pages.cloudPage?.(store, code);

@@ -14,18 +14,26 @@ export interface OpeningContext {
 
 /**
  * The live item of a tapped reminder, with its household selected and nothing else on screen;
- * none (after saying so) when it was deleted meanwhile.
+ * none (after saying so) when it was deleted meanwhile, and none when the user keeps an editor
+ * with unsaved changes open.
  */
-function reminderItem({ store, navigator, overlays }: OpeningContext, itemId: string): Entry | null {
-  const item = store.get(itemId);
-  if (item === null || item.kind !== 'item' || item.deletedAt !== null) {
+async function reminderItem(
+  { store, navigator, overlays }: OpeningContext,
+  itemId: string,
+): Promise<Entry | null> {
+  const live = () => {
+    const item = store.get(itemId);
+    return item === null || item.kind !== 'item' || item.deletedAt !== null ? null : item;
+  };
+  if (live() === null) {
     overlays.message('这个物品已删除，可以在最近删除中查看');
     return null;
   }
-  const familyId = store.familyOf(item.id);
+  if (!(await overlays.closeAll())) return null;
+  const item = live();
+  const familyId = item === null ? null : store.familyOf(item.id);
   const family = store.get(familyId);
-  if (familyId === null || family === null || family.deletedAt !== null) return null;
-  overlays.dismissAll();
+  if (item === null || familyId === null || family === null || family.deletedAt !== null) return null;
   navigator.popToRoot();
   if (store.familyId !== familyId) store.selectFamily(familyId);
   store.rememberViewed(item.id);
@@ -33,8 +41,8 @@ function reminderItem({ store, navigator, overlays }: OpeningContext, itemId: st
 }
 
 /** Opens the item of a tapped reminder: its space photo with the item located, else its page. */
-export function openReminderItem(context: OpeningContext, itemId: string): void {
-  const item = reminderItem(context, itemId);
+export async function openReminderItem(context: OpeningContext, itemId: string): Promise<void> {
+  const item = await reminderItem(context, itemId);
   if (item === null) return;
   const { store, navigator, pages } = context;
   const marker = item.parentId === null ? undefined : store.markersForContainer(item.parentId)[0];
@@ -53,8 +61,8 @@ export function openReminderItem(context: OpeningContext, itemId: string): void 
 }
 
 /** Opens the page of the item whose expiry or warranty reminder was tapped. */
-export function openDatedItem(context: OpeningContext, itemId: string): void {
-  const item = reminderItem(context, itemId);
+export async function openDatedItem(context: OpeningContext, itemId: string): Promise<void> {
+  const item = await reminderItem(context, itemId);
   const page = item === null ? undefined : context.pages.itemPage?.(context.store, item.id);
   if (page) context.navigator.push(page);
 }

@@ -19,8 +19,11 @@ export interface OverlayControls<T> {
 }
 
 export interface OverlayOptions {
-  /** Runs instead of closing when the back gesture reaches this overlay (an editor asks first). */
-  onBack?: () => void;
+  /**
+   * Runs instead of closing when the back gesture reaches this overlay (an editor asks first);
+   * settles once the close is done or refused.
+   */
+  onBack?: () => void | Promise<void>;
 }
 
 /** Sheets, dialogs and snack-bar messages, opened from anywhere below the host. */
@@ -30,8 +33,11 @@ export interface OverlayApi extends MessageApi {
     render: (controls: OverlayControls<T>) => ReactNode,
     options?: OverlayOptions,
   ): Promise<T | undefined>;
-  /** Closes every open sheet and dialog as dismissed. */
-  dismissAll(): void;
+  /**
+   * Closes every open sheet and dialog, top first, as the back gesture would: one with unsaved
+   * work asks first. False when the user kept one open.
+   */
+  closeAll(): Promise<boolean>;
   /** The back gesture: closes the top sheet or dialog as dismissed (or asks it to); false when none is open. */
   dismissTop(): boolean;
 }
@@ -41,7 +47,7 @@ interface Overlay {
   open: boolean;
   render: (controls: OverlayControls<unknown>) => ReactNode;
   resolve: (value: unknown) => void;
-  onBack?: () => void;
+  onBack?: () => void | Promise<void>;
 }
 
 // Long enough for the closing transition of a dialog or sheet.
@@ -83,7 +89,11 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
     const overlay = overlaysRef.current.find((entry) => entry.id === id);
     if (!overlay?.open) return;
     overlay.resolve(result);
-    setOverlays((all) => all.map((entry) => (entry.id === id ? { ...entry, open: false } : entry)));
+    // At once, so that a caller awaiting a close sees it before the next render.
+    overlaysRef.current = overlaysRef.current.map((entry) =>
+      entry.id === id ? { ...entry, open: false } : entry,
+    );
+    setOverlays(overlaysRef.current);
     const timer = setTimeout(() => {
       removals.current.delete(timer);
       setOverlays((all) => all.filter((entry) => entry.id !== id));
@@ -108,8 +118,17 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
           setOverlays(overlaysRef.current);
         });
       },
-      dismissAll() {
-        for (const overlay of overlaysRef.current) close(overlay.id, undefined);
+      async closeAll() {
+        for (const overlay of [...overlaysRef.current].reverse()) {
+          if (!overlaysRef.current.some((entry) => entry.id === overlay.id && entry.open)) continue;
+          if (!overlay.onBack) {
+            close(overlay.id, undefined);
+            continue;
+          }
+          await overlay.onBack();
+          if (overlaysRef.current.some((entry) => entry.id === overlay.id && entry.open)) return false;
+        }
+        return true;
       },
       dismissTop() {
         const top = overlaysRef.current.findLast((overlay) => overlay.open);

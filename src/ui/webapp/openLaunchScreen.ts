@@ -17,7 +17,8 @@ export async function openLaunchScreen(
   takePhotos: () => Promise<File[]> = takeSharedPhotos,
 ): Promise<void> {
   const { navigator, overlays, pages } = context;
-  overlays.dismissAll();
+  // An editor with unsaved changes asks first; one the user keeps stays, and nothing opens.
+  if (!(await overlays.closeAll())) return;
   navigator.popToRoot();
   switch (screen) {
     case 'search':
