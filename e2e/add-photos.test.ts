@@ -3,7 +3,7 @@ import { doubleTap } from './gestures';
 import { openContainerOnWall, seedKitchen } from './kitchen';
 import { documentPath, type Json, readOpfs } from './opfs';
 import { phone } from './phone';
-import { drawPhoto, expectTrueShape, type Shape } from './photoShapes';
+import { boxOf, drawPhoto, expectTrueShape, measure, type Shape } from './photoShapes';
 
 test.use({ ...phone, locale: 'zh-CN' });
 
@@ -13,7 +13,7 @@ const shapes: Shape[] = [
   { name: 'turned', width: 1200, height: 1600, exifTurned: true },
 ];
 // Each item photo is a square of at most 1200 pixels, whatever the photo's shape.
-const square: Shape = { name: 'square', width: 1200, height: 1200 };
+const square1200: Shape = { name: 'square', width: 1200, height: 1200 };
 
 /** The drawn photos as the file chooser hands them over. */
 async function photoFiles(page: Page, drawn: Shape[]) {
@@ -72,8 +72,27 @@ test('photos from the library become the drawer’s items, squared true to shape
     await names.evaluateAll((fields) => fields.map((field) => field.getAttribute('placeholder'))),
   ).toEqual(['照片 1', '照片 2', '照片 3']);
   for (let index = 0; index < shapes.length; index++)
-    await expectTrueShape(page, sheet.getByTestId('photos-square').nth(index), square);
+    await expectTrueShape(page, sheet.getByTestId('photos-square').nth(index), square1200);
   await page.screenshot({ path: 'test-results/add-photos/sheet.png' });
+  // A square is framed again in the item photo's crop sheet; the back gesture there closes only it.
+  const square = sheet.getByTestId('photos-square');
+  await square.first().tap();
+  const crop = page.getByTestId('crop-sheet');
+  await expect(crop.getByRole('heading', { name: '调整物品照片' })).toBeVisible();
+  await page.goBack();
+  await expect(crop).toHaveCount(0);
+  await expect(names).toHaveCount(3);
+  const blueBefore = await measure(page, await boxOf(square.first()), false);
+  await square.first().tap();
+  await expect(crop.getByTestId('crop-done')).toBeEnabled();
+  // Zoomed in to 1.5: the disc, still whole, fills 2.25 times as much of the square.
+  await crop.getByRole('slider').focus();
+  for (let step = 0; step < 50; step++) await page.keyboard.press('ArrowRight');
+  await crop.getByTestId('crop-done').tap();
+  await expect(crop).toHaveCount(0);
+  await expect
+    .poll(async () => (await measure(page, await boxOf(square.first()), false)).count)
+    .toBeGreaterThan(blueBefore.count * 1.8);
   await names.nth(1).fill('榨汁机');
   // With photos in it, the back asks first, and going on keeps them.
   await page.goBack();
@@ -95,7 +114,7 @@ test('photos from the library become the drawer’s items, squared true to shape
     await expectTrueShape(
       page,
       containerPage.getByRole('button', { name: `${name} 厨房 › 墙面 › 抽屉`, exact: true }),
-      square,
+      square1200,
     );
 });
 

@@ -10,10 +10,10 @@ const zh = new AppStrings('zh-Hans-CN');
 const backupTooLarge = '备份超过 256 MB，暂不支持';
 
 describe('the table', () => {
-  it('holds 140 item names, 542 interface texts and 59 templates with no key twice', () => {
+  it('holds 140 item names, 542 interface texts and 60 templates with no key twice', () => {
     expect(itemNames).toHaveLength(140);
     expect(interfaceTexts).toHaveLength(542);
-    expect(templates).toHaveLength(59);
+    expect(templates).toHaveLength(60);
     const keys = [...itemNames, ...interfaceTexts, ...detailTexts].map(([key]) => key);
     expect(new Set(keys).size).toBe(keys.length);
   });

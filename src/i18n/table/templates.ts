@@ -8,6 +8,7 @@ export const templates: readonly (readonly [string, string])[] = [
     'Add {count:photo|photos} as items, one item per photo? Choose the location next.',
   ],
   ['第 {number} 件物品的名字', 'Name of item {number}'],
+  ['调整第 {number} 张照片', 'Frame photo {number}'],
   ['正在处理照片 {number} / {count}', 'Preparing photos: {number} of {count}'],
   [
     '一次最多添加 {limit} 件物品，多出的 {count} 张照片没有加入',

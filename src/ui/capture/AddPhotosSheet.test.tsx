@@ -91,7 +91,7 @@ describe('several photos at once', () => {
     expect(await screen.findByText(/本机保存失败/)).toBeInTheDocument();
     expect(within(sheet).getAllByTestId('photos-name')).toHaveLength(2);
     expect(store.children(container.id)).toEqual([]);
-    expect((await leftovers()).map((entry) => entry.name)).toEqual(['square-1.jpg', 'square-2.jpg']);
+    expect((await leftovers()).map((entry) => entry.name)).toEqual(['batch-1.jpg', 'batch-2.jpg']);
     await user.click(within(sheet).getByTestId('photos-close'));
     await user.click(await screen.findByRole('button', { name: '放弃修改' }));
     await waitFor(async () => expect(await leftovers()).toEqual([]));

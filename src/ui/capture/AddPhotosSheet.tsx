@@ -1,18 +1,18 @@
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import Close from '@mui/icons-material/Close';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import { Box, Button, IconButton, LinearProgress, TextField, Tooltip } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { Entry, Inventory } from '../../core';
 import { LText, useL } from '../../i18n';
 import { joinPath, type PhotoSource, type PickedFile } from '../../platform/ports';
-import { nameLimit } from '../editing/fieldLimits';
+import { cropItemPhoto } from '../editing/photo/cropItemPhoto';
+import { checkPhotoBytes } from '../editing/photo/photoChecks';
 import { reportPhotoFailure } from '../editing/photo/pickPhoto';
-import { photoView } from '../shell/images';
 import type { ScreenContext } from '../shell/pages';
 import { addPhotoItems } from './addPhotoItems';
 import { CaptureSheet } from './CaptureSheet';
 import { confirmDiscard } from './confirmDiscard';
+import { type PhotoRow, PhotoRowView, PreparingLine } from './PhotoRows';
 import { deleteSquares, squarePhotos } from './squarePhotos';
 
 /** The most photos one batch takes, as many as one share brings. */
@@ -34,12 +34,6 @@ export interface AddPhotosSheetProps {
   backRef: RefObject<(() => void) | null>;
 }
 
-interface Row {
-  square: string;
-  /** As typed; empty keeps the name from the photo's place. */
-  name: string;
-}
-
 type Progress = { done: number; total: number };
 
 /**
@@ -59,9 +53,9 @@ export function AddPhotosSheet({
 }: AddPhotosSheetProps) {
   const l = useL();
   // The ref is what the flow reads between renders; the state redraws.
-  const rowsRef = useRef<Row[]>([]);
-  const [rows, setRows] = useState<Row[]>([]);
-  const changeRows = (next: Row[]) => {
+  const rowsRef = useRef<PhotoRow[]>([]);
+  const [rows, setRows] = useState<PhotoRow[]>([]);
+  const changeRows = (next: PhotoRow[]) => {
     rowsRef.current = next;
     setRows(next);
   };
@@ -71,6 +65,8 @@ export function AddPhotosSheet({
   const busy = useRef(false);
   const asking = useRef(false);
   const made = useRef(0);
+  // The crop sheet names its squares "square-N" beside the photo; the batch's own files differ.
+  const nextFile = (extension: string) => joinPath(folder, `batch-${++made.current}.${extension}`);
   const platform = store.platform;
 
   const closed = useRef(false);
@@ -95,7 +91,7 @@ export function AddPhotosSheet({
     setProgress({ done: 0, total: taken.length });
     try {
       const squared = await squarePhotos(platform, taken, {
-        target: () => joinPath(folder, `square-${++made.current}.jpg`),
+        target: () => nextFile('jpg'),
         onProgress: (done, total) => {
           if (!stop.signal.aborted) setProgress({ done, total });
         },
@@ -103,10 +99,19 @@ export function AddPhotosSheet({
       });
       if (squared === null) return false;
       if (!context.shown()) {
-        await deleteSquares(platform, squared.squares);
+        await deleteSquares(
+          platform,
+          squared.squares.map(({ square }) => square),
+        );
         return false;
       }
-      changeRows([...rowsRef.current, ...squared.squares.map((square) => ({ square, name: '' }))]);
+      const added = squared.squares.map(({ square, photo }) => ({
+        id: ++made.current,
+        square,
+        photo,
+        name: '',
+      }));
+      changeRows([...rowsRef.current, ...added]);
       if (squared.squares.length === 0 && squared.reason !== null) context.overlays.message(squared.reason);
       else if (squared.refused > 0)
         context.overlays.message(`有 ${squared.refused} 张照片无法读取，没有加入`);
@@ -196,13 +201,39 @@ export function AddPhotosSheet({
   backRef.current = () => void requestClose();
 
   const defaultName = (index: number) => l(`照片 ${index + 1}`);
-  const rename = (index: number, name: string) =>
-    changeRows(rowsRef.current.map((row, at) => (at === index ? { ...row, name } : row)));
-  const remove = (index: number) => {
-    void deleteSquares(platform, [rowsRef.current[index].square]);
-    changeRows(rowsRef.current.filter((_, at) => at !== index));
+  const changeRow = (row: PhotoRow, change: Partial<PhotoRow>) =>
+    changeRows(
+      rowsRef.current.map((current) => (current.id === row.id ? { ...current, ...change } : current)),
+    );
+  const remove = (row: PhotoRow) => {
+    void deleteSquares(platform, [row.square]);
+    changeRows(rowsRef.current.filter((current) => current.id !== row.id));
   };
-  const removeLabel = l('移除这张照片');
+
+  // The crop sheet of a single item photo, on the photo again: its square replaces the middle one.
+  const frame = async (row: PhotoRow) => {
+    if (busy.current) return;
+    busy.current = true;
+    let original: string | null = null;
+    try {
+      const bytes = await row.photo.read();
+      original = nextFile(checkPhotoBytes(bytes));
+      await platform.files.writeBytes(original, bytes);
+      const framed = await cropItemPhoto(platform, context, original);
+      if (framed === null) return;
+      if (closed.current || !rowsRef.current.some((current) => current.id === row.id)) {
+        await deleteSquares(platform, [framed]);
+        return;
+      }
+      changeRow(row, { square: framed });
+      await deleteSquares(platform, [row.square]);
+    } catch (error) {
+      await reportPhotoFailure(context, more?.source ?? 'library', error);
+    } finally {
+      busy.current = false;
+      if (original !== null) void deleteSquares(platform, [original]);
+    }
+  };
 
   return (
     <CaptureSheet
@@ -213,50 +244,20 @@ export function AddPhotosSheet({
       saving={saving}
       onRequestClose={() => void requestClose()}
     >
-      {progress !== null && <PreparingLine progress={progress} onCancel={cancelPreparing} />}
+      {progress !== null && <PreparingLine {...progress} onCancel={cancelPreparing} />}
       {rows.length > 0 && (
         <Box component="ul" data-testid="photos-preview" sx={{ m: 0, p: 0, listStyle: 'none' }}>
           {rows.map((row, index) => (
-            <Box
-              component="li"
-              key={row.square}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}
-            >
-              <Box
-                data-testid="photos-square"
-                sx={{
-                  width: 56,
-                  height: 56,
-                  flex: 'none',
-                  borderRadius: 2,
-                  overflow: 'hidden',
-                  display: 'flex',
-                }}
-              >
-                {photoView(row.square, { height: 56 })}
-              </Box>
-              <TextField
-                value={row.name}
-                placeholder={defaultName(index)}
-                onChange={(event) => rename(index, event.target.value)}
-                size="small"
-                fullWidth
-                slotProps={{
-                  htmlInput: {
-                    maxLength: nameLimit,
-                    'aria-label': l(`第 ${index + 1} 件物品的名字`),
-                    'data-testid': 'photos-name',
-                  },
-                }}
-              />
-              <Tooltip title={removeLabel}>
-                <span>
-                  <IconButton aria-label={removeLabel} disabled={saving} onClick={() => remove(index)}>
-                    <Close />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            </Box>
+            <PhotoRowView
+              key={row.id}
+              row={row}
+              index={index}
+              placeholder={defaultName(index)}
+              disabled={saving}
+              onRename={(name) => changeRow(row, { name })}
+              onFrame={() => void frame(row)}
+              onRemove={() => remove(row)}
+            />
           ))}
         </Box>
       )}
@@ -294,24 +295,5 @@ export function AddPhotosSheet({
         />
       </Button>
     </CaptureSheet>
-  );
-}
-
-/** How far the squaring has come, with the button that stops it. */
-function PreparingLine({ progress, onCancel }: { progress: Progress; onCancel: () => void }) {
-  return (
-    <Box data-testid="photos-progress" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <LText
-          text={`正在处理照片 ${progress.done} / ${progress.total}`}
-          variant="bodyMedium"
-          role="status"
-        />
-        <LinearProgress variant="determinate" value={(progress.done / progress.total) * 100} />
-      </Box>
-      <Button data-testid="photos-cancel" onClick={onCancel}>
-        <LText text="取消" component="span" variant="labelLarge" sx={{ color: 'inherit' }} />
-      </Button>
-    </Box>
   );
 }

@@ -42,15 +42,19 @@ describe('squaring a pick of photos', () => {
     const { platform, target, listed } = await drawer();
     const progress: string[] = [];
     const text = new TextEncoder().encode('not a photo');
-    const squared = await squarePhotos(platform, [picked(photo), picked(text), picked(photo)], {
-      target,
-      onProgress: (done, total) => progress.push(`${done}/${total}`),
-    });
-    expect(squared).toEqual({
-      squares: ['/tmp/batch/square-1.jpg', '/tmp/batch/square-2.jpg'],
-      refused: 1,
-      reason: photoMessages.notImage,
-    });
+    const squared = await squarePhotos(
+      platform,
+      [picked(photo, 'first.jpg'), picked(text), picked(photo, 'third.jpg')],
+      {
+        target,
+        onProgress: (done, total) => progress.push(`${done}/${total}`),
+      },
+    );
+    expect(squared?.squares.map(({ square, photo }) => [square, photo.name])).toEqual([
+      ['/tmp/batch/square-1.jpg', 'first.jpg'],
+      ['/tmp/batch/square-2.jpg', 'third.jpg'],
+    ]);
+    expect([squared?.refused, squared?.reason]).toEqual([1, photoMessages.notImage]);
     expect(progress).toEqual(['1/3', '2/3', '3/3']);
     const square = await nodeImageCodec().decode(await platform.files.readBytes('/tmp/batch/square-2.jpg'));
     expect([square.width, square.height]).toEqual([600, 600]);
@@ -88,7 +92,7 @@ describe('adding a batch of photo items', () => {
     const added = await addPhotoItems(
       store,
       'c',
-      (squared?.squares ?? []).map((square, index) => ({ square, name: `照片 ${index + 1}` })),
+      (squared?.squares ?? []).map(({ square }, index) => ({ square, name: `照片 ${index + 1}` })),
     );
     expect(platform.files.calls.filter((call) => call.operation === 'rename')).toHaveLength(1);
     expect(added.map((item) => item.name)).toEqual(['照片 1', '照片 2']);
@@ -119,7 +123,7 @@ describe('adding a batch of photo items', () => {
     const { platform, store, target, listed, savedItems } = await drawer();
     const squared = await squarePhotos(platform, [picked(photo), picked(photo), picked(photo)], { target });
     fault(platform.files);
-    const batch = (squared?.squares ?? []).map((square) => ({ square, name: '盒子' }));
+    const batch = (squared?.squares ?? []).map(({ square }) => ({ square, name: '盒子' }));
     await expect(addPhotoItems(store, 'c', batch)).rejects.toThrow(message);
     await store.flush();
     expect(store.children('c').map((item) => item.name)).toEqual(['Torch']);
@@ -132,7 +136,7 @@ describe('adding a batch of photo items', () => {
     const { platform, store, target, listed } = await drawer();
     const squared = await squarePhotos(platform, [picked(photo)], { target });
     store.deleteMany(['c']);
-    const batch = (squared?.squares ?? []).map((square) => ({ square, name: '盒子' }));
+    const batch = (squared?.squares ?? []).map(({ square }) => ({ square, name: '盒子' }));
     await expect(addPhotoItems(store, 'c', batch)).rejects.toThrow('所属位置已不存在');
     expect(await listed(photoFolder)).toEqual([]);
   });

@@ -2,9 +2,15 @@ import type { PickedFile, Platform, ProgressListener } from '../../platform/port
 import { checkPhotoBytes, checkPhotoSize, isPhotoRefusal } from '../editing/photo/photoChecks';
 import { cropMiddleTask } from '../editing/photo/photoTasks';
 
+/** A photo of a pick and the square made of it. */
+export interface SquaredPhoto {
+  square: string;
+  photo: PickedFile;
+}
+
 /** The squares made of one pick, and the photos left out as not usable. */
 export interface SquaredPhotos {
-  squares: string[];
+  squares: SquaredPhoto[];
   refused: number;
   /** Why the first photo left out was. */
   reason: string | null;
@@ -38,7 +44,7 @@ export async function squarePhotos(
         checkPhotoBytes(bytes);
         const square = target();
         await platform.workers.run(cropMiddleTask, { photo: bytes, target: square }, { handOver: true });
-        result.squares.push(square);
+        result.squares.push({ square, photo });
       } catch (error) {
         if (!isPhotoRefusal(error)) throw error;
         result.refused += 1;
@@ -47,15 +53,19 @@ export async function squarePhotos(
       onProgress?.(index + 1, photos.length);
     }
   } catch (error) {
-    await deleteSquares(platform, result.squares);
+    await deleteSquares(platform, squaresOf(result));
     throw error;
   }
   if (!signal?.aborted) return result;
-  await deleteSquares(platform, result.squares);
+  await deleteSquares(platform, squaresOf(result));
   return null;
 }
 
-/** Squares no one will use; a file that will not go is the system's temporary folder to clear. */
+function squaresOf(result: SquaredPhotos): string[] {
+  return result.squares.map(({ square }) => square);
+}
+
+/** Files no one will use; a file that will not go is the system's temporary folder to clear. */
 export async function deleteSquares(platform: Platform, squares: readonly string[]): Promise<void> {
   await Promise.all(squares.map((square) => platform.files.delete(square).catch(() => {})));
 }
