@@ -151,22 +151,25 @@ export function AddPhotosSheet({
     if (rowsRef.current.length === 0) finish(null);
   };
 
+  // The sheet may be closed while the picker is out (a browser may never say it was dismissed);
+  // what it answers then is dropped.
+  const picking = useRef(false);
   const addMore = async () => {
-    if (busy.current || !more) return;
-    busy.current = true;
+    if (busy.current || picking.current || !more) return;
+    picking.current = true;
     let picked: PickedFile[] = [];
     try {
       picked = await more.pick(maxPhotoItems - rowsRef.current.length);
     } catch (error) {
-      await reportPhotoFailure(context, more.source, error);
+      if (!closed.current) await reportPhotoFailure(context, more.source, error);
     } finally {
-      busy.current = false;
+      picking.current = false;
     }
-    if (picked.length > 0 && context.shown()) await prepare(picked);
+    if (picked.length > 0 && context.shown() && !closed.current) await prepare(picked);
   };
 
   const save = async () => {
-    if (busy.current || rowsRef.current.length === 0) return;
+    if (busy.current || picking.current || rowsRef.current.length === 0) return;
     busy.current = true;
     setSaving(true);
     try {
@@ -185,11 +188,12 @@ export function AddPhotosSheet({
   };
 
   const requestClose = async () => {
-    if (saving || asking.current) return;
     if (stopping.current !== null) {
       cancelPreparing();
       return;
     }
+    // A save, or a photo being framed, finishes first.
+    if (busy.current || asking.current) return;
     if (rowsRef.current.length > 0) {
       asking.current = true;
       const discard = await confirmDiscard(context.overlays);
@@ -212,7 +216,7 @@ export function AddPhotosSheet({
 
   // The crop sheet of a single item photo, on the photo again: its square replaces the middle one.
   const frame = async (row: PhotoRow) => {
-    if (busy.current) return;
+    if (busy.current || picking.current) return;
     busy.current = true;
     let original: string | null = null;
     try {
