@@ -59,6 +59,23 @@ describe('several photos at once', () => {
     expect(store.children(container.id)).toEqual([]);
   });
 
+  it('takes at most 50 photos, saying how many were left out, and asks the picker for what is left', async () => {
+    const { imagePicker, user, open } = await drawer();
+    const tiny = await nodeImageCodec().encodeJpeg(
+      { width: 8, height: 6, data: new Uint8Array(8 * 6 * 4) },
+      80,
+    );
+    imagePicker.willGiveSeveral(Array.from({ length: 48 }, () => tiny)).willGiveSeveral([tiny, tiny, tiny]);
+    await open();
+    const sheet = await screen.findByTestId('photos-sheet');
+    await waitFor(() => expect(within(sheet).getAllByTestId('photos-name')).toHaveLength(48));
+    await user.click(within(sheet).getByTestId('photos-more'));
+    expect(await screen.findByText('一次最多添加 50 件物品，多出的 1 张照片没有加入')).toBeInTheDocument();
+    await waitFor(() => expect(within(sheet).getAllByTestId('photos-name')).toHaveLength(50));
+    expect(imagePicker.limits).toEqual([50, 2]);
+    expect(within(sheet).getByTestId('photos-more')).toBeDisabled();
+  });
+
   it('a cancel while the photos are prepared closes the sheet and keeps nothing', async () => {
     const { store, imagePicker, container, user, open, leftovers } = await drawer();
     // The second photo is still being read when the user cancels.
