@@ -60,6 +60,7 @@ test('photos from the library become the drawer’s items, squared true to shape
   const many = Array.from({ length: 12 }, () => ({ name: 'scene', width: 4000, height: 3000 }));
   expect(await fromLibrary(await photoFiles(page, many))).toBe(true);
   await expect(sheet.getByRole('status')).toContainText('正在处理照片');
+  await page.screenshot({ path: 'test-results/add-photos/progress.png' });
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(containerPage).toBeVisible();

@@ -162,6 +162,7 @@ test('photos shared into the app are shown, and only once taken become items of 
   await share(page, [sharedPhoto, notAPhoto, fakeJpeg]);
   await expect(shown.getByTestId('shared-photo')).toHaveCount(2);
   await expect(shown).toContainText('要把这 2 张照片添加为物品吗？');
+  await page.screenshot({ path: 'test-results/web-app-entries/shared-photos.png' });
   expect(await drawerItems(page)).toEqual(['电池', '螺丝刀']);
   await shown.getByTestId('shared-take').tap();
   const picker = page.getByTestId('container-photo-picker');

@@ -88,7 +88,7 @@ describe('several photos at once', () => {
     imagePicker.willGiveSeveral([photo, held, held]);
     await open();
     const sheet = await screen.findByTestId('photos-sheet');
-    await waitFor(() => expect(within(sheet).getByRole('status')).toHaveTextContent('正在处理照片 1 / 3'));
+    await waitFor(() => expect(within(sheet).getByRole('status')).toHaveTextContent('正在处理照片 2 / 3'));
     await user.click(within(sheet).getByTestId('photos-cancel'));
     await waitFor(() => expect(screen.queryByTestId('photos-sheet')).toBeNull());
     release();

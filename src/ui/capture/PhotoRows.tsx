@@ -88,7 +88,12 @@ export function PreparingLine({
   return (
     <Box data-testid="photos-progress" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <LText text={`正在处理照片 ${done} / ${total}`} variant="bodyMedium" role="status" />
+        {/* The photo on the worker, counted from one. */}
+        <LText
+          text={`正在处理照片 ${Math.min(done + 1, total)} / ${total}`}
+          variant="bodyMedium"
+          role="status"
+        />
         <LinearProgress variant="determinate" value={(done / total) * 100} />
       </Box>
       <Button data-testid="photos-cancel" onClick={onCancel}>

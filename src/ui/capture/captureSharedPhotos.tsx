@@ -1,4 +1,6 @@
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, Button } from '@mui/material';
+import { useState } from 'react';
 import type { Inventory } from '../../core';
 import { LText } from '../../i18n';
 import type { PickedFile } from '../../platform/ports';
@@ -54,21 +56,7 @@ export async function captureSharedPhotos(
             }}
           >
             {urls.map((url) => (
-              // Drawn by the browser and never read here: the photo is checked once it is taken.
-              <Box
-                key={url}
-                component="img"
-                src={url}
-                alt=""
-                data-testid="shared-photo"
-                sx={{
-                  width: '100%',
-                  aspectRatio: '1',
-                  objectFit: 'cover',
-                  borderRadius: 2,
-                  bgcolor: 'action.hover',
-                }}
-              />
+              <SharedThumbnail key={url} url={url} />
             ))}
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
@@ -90,5 +78,28 @@ export async function captureSharedPhotos(
   const picked = shown.map(pickedFrom);
   await addItemFromFamily(context, store, null, (container) =>
     addSeveralPhotos(context, store, container, picked),
+  );
+}
+
+/** A shared photo as the browser draws it; one it cannot draw shows a mark instead. */
+function SharedThumbnail({ url }: { url: string }) {
+  const [broken, setBroken] = useState(false);
+  const frame = { width: '100%', aspectRatio: '1', borderRadius: 2, bgcolor: 'action.hover' } as const;
+  if (broken)
+    return (
+      <Box data-testid="shared-photo" sx={{ ...frame, display: 'grid', placeItems: 'center' }}>
+        <BrokenImageOutlined sx={{ color: 'text.secondary' }} />
+      </Box>
+    );
+  // Never read here: a photo is checked once the user takes it.
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      data-testid="shared-photo"
+      onError={() => setBroken(true)}
+      sx={{ ...frame, objectFit: 'cover' }}
+    />
   );
 }
