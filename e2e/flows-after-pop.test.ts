@@ -233,6 +233,26 @@ test('a quick double tap on a page menu opens it and chooses nothing from it', a
   await expect(page.getByTestId('editor-sheet')).toHaveCount(0);
 });
 
+test('a quick double tap on a menu item runs it once: one print sheet, one list sheet, each gone with one back', async ({
+  page,
+}) => {
+  await seedKitchen(page);
+  await openContainerOnWall(page, 'm1');
+  const container = page.getByTestId('container-page');
+  for (const [choice, opened] of [
+    ['打印标签', 'label-sheet-choice'],
+    ['添加多件物品', 'several-sheet'],
+  ] as const) {
+    await container.getByTestId('page-menu').tap();
+    await doubleTap(page, page.getByRole('menuitem', { name: choice }));
+    await stays(page, page.getByTestId(opened));
+    await expect(page.locator('.MuiDrawer-root')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator('.MuiDrawer-root')).toHaveCount(0);
+    await expect(container).toBeVisible();
+  }
+});
+
 test('replacing a space photo leaves its page for the zone after the photo source sheet, and back returns home', async ({
   page,
 }) => {

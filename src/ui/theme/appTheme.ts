@@ -103,8 +103,8 @@ export function appTheme(brightness: Brightness): Theme {
 }
 
 /**
- * A sheet or dialog sliding away takes no taps: the second tap of a quick double tap falls on
- * its fading backdrop instead of whatever moves under the finger (its own content, the page).
+ * A sheet, dialog or menu sliding away takes no taps: the second tap of a quick double tap falls
+ * on its fading backdrop instead of whatever moves under the finger (its own content, the page).
  */
 type Closable = { ownerState: { open?: boolean } };
 
@@ -230,7 +230,10 @@ function components(s: AppScheme, base: Theme) {
     },
     MuiMenu: { styleOverrides: { paper: { borderRadius: radii.menu, boxShadow: base.shadows[6] } } },
     MuiPopover: {
-      styleOverrides: { root: { '& > .MuiBackdrop-root, & > .MuiPopover-paper': arriving(base) } },
+      styleOverrides: {
+        root: { '& > .MuiBackdrop-root, & > .MuiPopover-paper': arriving(base) },
+        paper: ({ ownerState }: Closable) => closingUntouchable(ownerState.open),
+      },
     },
     MuiChip: { styleOverrides: { root: { borderRadius: radii.chip } } },
     MuiDrawer: {
