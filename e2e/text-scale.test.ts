@@ -52,3 +52,37 @@ for (const [locale, hint] of [
     await context.close();
   });
 }
+
+test('at doubled text the quantity row of an item page keeps its label whole, the stepper under it', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ ...phone, locale: 'en-GB' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  await seedKitchen(page);
+  await page.getByTestId('tab-items').tap();
+  await page.getByText('电池', { exact: true }).tap();
+  await page.getByTestId('page-menu').tap();
+  await page.getByRole('menuitem', { name: 'Edit item' }).tap();
+  const editor = page.getByTestId('editor-sheet');
+  await editor.getByTestId('editor-details').tap();
+  await editor.getByTestId('editor-quantity').fill('3');
+  await editor.getByTestId('editor-low-stock').fill('5');
+  await editor.getByTestId('editor-save').tap();
+  await expect(editor).toHaveCount(0);
+  const label = page.getByTestId('item-details').getByText('Quantity', { exact: true });
+  await label.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/text-scale/item-quantity-en-GB.png' });
+  // One line: no narrower than the word, no taller than a line of it.
+  const shape = await label.evaluate((element) => ({
+    height: element.getBoundingClientRect().height,
+    line: Number.parseFloat(getComputedStyle(element).lineHeight),
+  }));
+  expect(shape.height).toBeLessThan(shape.line * 1.5);
+  await expect(page.getByTestId('quantity-increase')).toBeInViewport();
+  await context.close();
+});

@@ -59,7 +59,8 @@ export function ItemDetailsPanel({
       <LText text="详细信息" variant="labelMedium" component="h2" />
       {details.quantity !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <LText text="数量" variant="bodyLarge" sx={{ flex: 1 }} />
+          {/* Never narrower than its word: at large text the stepper wraps under it instead. */}
+          <LText text="数量" variant="bodyLarge" sx={{ flex: '1 0 auto' }} />
           {isRunningLow(details) && (
             <Chip
               data-testid="item-running-low"
