@@ -259,6 +259,30 @@ test('the share sheet receives the PDF where the browser can share files', async
     ]);
 });
 
+test("a share sheet closed without sharing leaves the sheet's first free position where it was", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[] }) => (data.files?.length ?? 0) > 0,
+      share: async () => {
+        throw new DOMException('Share canceled', 'AbortError');
+      },
+    });
+  });
+  await seedBoxes(page);
+  await printFromContainerPage(page, '收纳盒 3');
+  await page.getByTestId('label-sheet-5160').click();
+  await page.getByRole('radio', { name: '位置 4', exact: true }).click();
+  await page.getByTestId('label-share').click();
+  await expect(page.getByTestId('label-sheet-choice')).toHaveCount(0);
+  await expect(page.getByTestId('label-progress')).toHaveCount(0);
+  await page.getByTestId('container-page').getByTestId('page-menu').click();
+  await page.getByRole('menuitem', { name: '打印标签' }).click();
+  await expect(page.getByTestId('label-sheet-5160')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByText('从第 4 个位置开始')).toBeVisible();
+});
+
 /** A phone-sized page in a Chromium whose camera plays a picture of `code`. */
 async function cameraPage(baseURL: string | undefined, code: string) {
   const browser = await chromium.launch({

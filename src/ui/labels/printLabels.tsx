@@ -52,6 +52,8 @@ export async function printLabels(
     if (choice === undefined || !context.shown()) return;
     await rememberLabelSheet(preferences, choice.sheet);
     await rememberLabelOptions(preferences, choice.options);
+    // The first free label the user tapped stays theirs until a print uses it.
+    await rememberLabelStart(preferences, choice.sheet, choice.first, 0);
     const labels = labelContents(store, requests, l, choice.options);
     if (!choice.share && !pickers) {
       overlays.message('这台设备无法保存文件');
@@ -83,8 +85,9 @@ export async function printLabels(
       mimeType: 'application/pdf',
     };
     if (choice.share && fileShare) {
-      await fileShare.share(file, l('打印标签'));
-      await rememberLabelStart(preferences, choice.sheet, choice.first, labels.length);
+      // A share sheet closed without sharing printed nothing.
+      if (await fileShare.share(file, l('打印标签')))
+        await rememberLabelStart(preferences, choice.sheet, choice.first, labels.length);
       return;
     }
     const saved = await pickers?.saveDocument(file);
