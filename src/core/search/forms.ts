@@ -20,6 +20,8 @@ export class _SearchForms {
   readonly _plainPhonetic: boolean;
   /** Which letters and digits `phonetic` holds, one bit each (digits share six bits). */
   readonly _letters: number;
+  /** The code units of `text`, each as one of 32 bits: a text lacking a bit of another lacks it. */
+  readonly _units: number;
 
   constructor(text: string) {
     this.text = text;
@@ -41,6 +43,7 @@ export class _SearchForms {
     this._plainText = lettersAndDigits.test(text);
     this._plainPhonetic = lettersAndDigits.test(phonetic);
     this._letters = lettersOf(phonetic);
+    this._units = unitsOf(text);
   }
 }
 
@@ -51,6 +54,12 @@ function lettersOf(text: string): number {
     if (code >= 0x61 && code <= 0x7a) mask |= 1 << (code - 0x61);
     else if (code >= 0x30 && code <= 0x39) mask |= 1 << (26 + ((code - 0x30) % 6));
   }
+  return mask;
+}
+
+function unitsOf(text: string): number {
+  let mask = 0;
+  for (let i = 0; i < text.length; i++) mask |= 1 << (text.charCodeAt(i) & 31);
   return mask;
 }
 

@@ -28,9 +28,11 @@ function isHan(code: number): boolean {
 
 /** How well one field (name or description) matches the query's forms. */
 export function _fieldScore(field: _SearchForms, query: _SearchForms): number {
-  if (field.text.includes(query.text)) return substringMatch;
+  // A text lacking one of the query's characters or letters cannot hold it: most are ruled out so.
+  if ((query._units & ~field._units) === 0 && field.text.includes(query.text)) return substringMatch;
   const pinyin = query.phonetic;
-  if (pinyin.length > 0 && field.phonetic.includes(pinyin)) return phoneticMatch;
+  if (pinyin.length > 0 && (query._letters & ~field._letters) === 0 && field.phonetic.includes(pinyin))
+    return phoneticMatch;
   // The query itself is compared with the initials: typing ys finds 钥匙.
   if (query._plainText && query.text.length >= 2 && field.initials.includes(query.text)) return initialsMatch;
   const length = pinyin.length;

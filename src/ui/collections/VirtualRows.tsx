@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 
 interface VirtualRowsProps {
   count: number;
@@ -39,17 +39,20 @@ function WindowedRows({ count, estimate, gap, renderRow, scrollElement }: Virtua
   const virtualizer = useVirtualizer({
     count,
     gap,
-    overscan: 6,
+    overscan: 3,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimate,
     useFlushSync: false,
   });
+  const rowAt = useRenderedRows(renderRow);
+  const rows = virtualizer.getVirtualItems();
+  rowAt.keep(rows.map((row) => row.index));
   return (
     <Box
       data-windowed="true"
       sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <Box
           key={row.key}
           data-index={row.index}
@@ -57,9 +60,33 @@ function WindowedRows({ count, estimate, gap, renderRow, scrollElement }: Virtua
           sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
           style={{ transform: `translateY(${row.start}px)` }}
         >
-          {renderRow(row.index)}
+          {rowAt(row.index)}
         </Box>
       ))}
     </Box>
   );
+}
+
+/**
+ * `renderRow`, each row made once while `renderRow` stays the same: the window renders again on
+ * its own after measuring rows and while scrolling, and a row given the same element as before is
+ * not rendered again. Only the rows of the current window are kept.
+ */
+function useRenderedRows(renderRow: (index: number) => ReactNode) {
+  const made = useRef<{ renderRow: typeof renderRow; rows: Map<number, ReactNode> } | null>(null);
+  if (made.current?.renderRow !== renderRow) made.current = { renderRow, rows: new Map() };
+  const { rows } = made.current;
+  const rowAt = (index: number): ReactNode => {
+    let row = rows.get(index);
+    if (row === undefined) {
+      row = renderRow(index);
+      rows.set(index, row);
+    }
+    return row;
+  };
+  rowAt.keep = (indexes: readonly number[]) => {
+    const shown = new Set(indexes);
+    for (const index of rows.keys()) if (!shown.has(index)) rows.delete(index);
+  };
+  return rowAt;
 }
