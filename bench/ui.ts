@@ -1,8 +1,9 @@
 // The app in Chromium over one household of 100, 20,000 and 100,000 records (`UI_SIZES`), each
 // store's fresh profiles alternating with the others': time from navigation to the home screen's
 // first paint, the long tasks of the two seconds after it, the JavaScript heap after a collection
-// once settled and after typing, and queries typed one character at a time into the items tab's
-// search. Goals against the 100-record store: first paint within 2×, keystrokes within 3× (median)
+// once settled and after typing, queries typed one character at a time into the items tab's search,
+// and, in a profile of its own, the first key typed into the home screen's search right after the
+// first paint. Goals against the 100-record store: first paint within 2×, keystrokes within 3× (median)
 // and 2× (95th percentile), and at 100,000 records a p95 keystroke under 50 ms, no task over 50 ms
 // after the first paint and a settled heap under 100 MB. Every keystroke waits until the list shows
 // what the same document loaded here finds, so a fast wrong answer cannot win. Also prints the
@@ -11,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { Inventory, prepareChineseText } from '../src/core';
 import { DocumentEncoder } from '../src/core/store/document';
 import { fakePlatform } from '../src/platform/fake';
@@ -56,6 +57,8 @@ interface Subject {
 interface Figures {
   paintMs: number[];
   keystrokeMs: number[];
+  /** Per run: the first query's first key, typed into the home screen's search as soon as it is painted. */
+  firstKeyMs: number[];
   /** Per run: the tasks over 50 ms in the two seconds after the first paint, and their sum. */
   longestTaskMs: number[];
   busyMs: number[];
@@ -197,7 +200,8 @@ async function keystroke(page: Page, key: string, expected: Listing): Promise<nu
         clearTimeout(timer);
         requestAnimationFrame(() => resolve(performance.now() - start));
       };
-      document.addEventListener('beforeinput', () => (start = performance.now()), {
+      // The event's own time: a key that waits for a busy page is timed from when it was typed.
+      document.addEventListener('beforeinput', (event) => (start = event.timeStamp), {
         once: true,
         capture: true,
       });
@@ -233,16 +237,38 @@ async function heapAfterCollection(session: CDPSession): Promise<number> {
   return (await session.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** One fresh profile: the first paint, then every query typed into the items tab's search. */
-async function run(browser: Browser, base: string, subject: Subject, figures: Figures): Promise<void> {
+/** A fresh profile with the subject's document in place, watched from its first script on. */
+async function freshPage(browser: Browser, base: string, subject: Subject): Promise<[BrowserContext, Page]> {
   const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  const session = await context.newCDPSession(page);
   // tsx names the inner functions of page scripts through a helper of its own the page lacks.
   await page.addInitScript('globalThis.__name = (target) => target');
   await page.addInitScript(watchHome);
   await page.addInitScript(installListing, comparedRows);
   await seedDocument(page, base, subject.document);
+  return [context, page];
+}
+
+/**
+ * A fresh profile of its own, so that the tasks after its first paint stay out of `run`'s figures:
+ * the first query's first key typed into the home screen's search as soon as it is painted, until
+ * the list shows its results (the Chinese converters and the search forms may still be on the way).
+ */
+async function firstKeyAfterPaint(browser: Browser, base: string, subject: Subject): Promise<number> {
+  const [context, page] = await freshPage(browser, base, subject);
+  await firstPaint(page, base);
+  await page.getByTestId('home-search').focus();
+  const [key] = subject.typing[0];
+  const ms = await keystroke(page, key, subject.expected.get(key) as Listing);
+  await context.close();
+  return ms;
+}
+
+/** One fresh profile: the first paint, then every query typed into the items tab's search. */
+async function run(browser: Browser, base: string, subject: Subject, figures: Figures): Promise<void> {
+  figures.firstKeyMs.push(await firstKeyAfterPaint(browser, base, subject));
+  const [context, page] = await freshPage(browser, base, subject);
+  const session = await context.newCDPSession(page);
   figures.paintMs.push(await firstPaint(page, base));
   // The Chinese converters arrive after the first paint and the search forms are made in idle
   // time after them; the keystrokes measure search, not either.
@@ -275,6 +301,7 @@ async function measure(browser: Browser, base: string, subjects: readonly Subjec
     (): Figures => ({
       paintMs: [],
       keystrokeMs: [],
+      firstKeyMs: [],
       longestTaskMs: [],
       busyMs: [],
       settledHeap: [],
@@ -304,7 +331,8 @@ async function main(): Promise<void> {
         `${String(subjects[n].records).padStart(7)} records: first paint ${ms(median(f.paintMs))};` +
           ` after it longest task ${ms(median(f.longestTaskMs))}, tasks over 50 ms ${ms(median(f.busyMs))};` +
           ` heap settled ${mb(median(f.settledHeap))}, after typing ${mb(median(f.typedHeap))};` +
-          ` keystroke median ${ms(median(f.keystrokeMs))}, p95 ${ms(percentile(f.keystrokeMs, 0.95))}` +
+          ` keystroke median ${ms(median(f.keystrokeMs))}, p95 ${ms(percentile(f.keystrokeMs, 0.95))};` +
+          ` first key after the first paint ${ms(median(f.firstKeyMs))}` +
           ` (${f.paintMs.length} runs, ${f.keystrokeMs.length} keystrokes)`,
       );
     }
@@ -316,7 +344,8 @@ async function main(): Promise<void> {
         `${subjects[n].records} ÷ ${subjects[0].records}: first paint ${ratio(median(f.paintMs), median(small.paintMs))} (goal ≤ 2×),` +
           ` keystroke median ${ratio(median(f.keystrokeMs), median(small.keystrokeMs))} (goal ≤ 3×),` +
           ` p95 ${ratio(percentile(f.keystrokeMs, 0.95), percentile(small.keystrokeMs, 0.95))} (goal ≤ 2×),` +
-          ` heap ${ratio(median(f.settledHeap), median(small.settledHeap))}`,
+          ` heap ${ratio(median(f.settledHeap), median(small.settledHeap))},` +
+          ` first key after the first paint ${ratio(median(f.firstKeyMs), median(small.firstKeyMs))}`,
       );
     }
     console.log(
