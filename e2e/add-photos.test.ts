@@ -131,7 +131,8 @@ test.describe('in English', () => {
       await page.getByTestId('inventory-add').tap();
       // A quick second tap chooses nothing on the picker sliding in.
       await doubleTap(page, page.getByTestId('add-several-photos'));
-      await expect(picker).toBeVisible();
+      // Laid out with its photo, and its history entry in place.
+      await expect(picker.locator('canvas[data-decoded-width]').first()).toBeVisible();
     };
     await startFromHome();
     // The system back on the picker ends the flow where it began.
