@@ -259,6 +259,36 @@ test('the share sheet receives the PDF where the browser can share files', async
     ]);
 });
 
+test('a PDF made too long after the tap for the browser to share is offered with "分享", whose tap shares it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    let calls = 0;
+    Object.assign(window, { shared });
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[] }) => (data.files?.length ?? 0) > 0,
+      // As a browser answers a share asked for seconds after the tap that wanted it.
+      share: async ({ files }: { files: File[] }) => {
+        if (calls++ === 0) throw new DOMException('Must be handling a user gesture', 'NotAllowedError');
+        for (const file of files) shared.push(file.name);
+      },
+    });
+  });
+  await seedBoxes(page);
+  await printFromContainerPage(page, '收纳盒 3');
+  await page.getByTestId('label-sheet-5160').click();
+  await page.getByTestId('label-share').click();
+  await expect(page.getByText('文件已准备好')).toBeVisible();
+  await page.getByRole('button', { name: '分享', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared))
+    .toEqual([expect.stringMatching(/^norvane-labels-.+\.pdf$/)]);
+  await page.getByTestId('container-page').getByTestId('page-menu').click();
+  await page.getByRole('menuitem', { name: '打印标签' }).click();
+  await expect(page.getByText('从第 2 个位置开始')).toBeVisible();
+});
+
 test("a share sheet closed without sharing leaves the sheet's first free position where it was", async ({
   page,
 }) => {

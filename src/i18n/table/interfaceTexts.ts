@@ -697,6 +697,7 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['标签预览', 'Label preview'],
   ['这台设备无法保存文件', 'This device cannot save files.'],
   ['正在生成标签…', 'Making labels…'],
+  ['文件已准备好', 'The file is ready'],
   ['已取消生成标签', 'Labels cancelled'],
   ['标签已保存', 'Labels saved'],
   ['无法生成标签，请重试', 'Unable to make the labels. Try again.'],

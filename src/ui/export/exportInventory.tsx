@@ -14,6 +14,7 @@ import { drawTextLines } from '../labels/labelTextImage';
 import { showSheet } from '../shell/dialogs';
 import type { ScreenContext } from '../shell/pages';
 import { proposedFileName } from '../shell/proposedFileName';
+import { shareFile } from '../shell/shareFile';
 import { showProgressSheet } from '../shell/showProgressSheet';
 import { reportPictures } from './reportPictures';
 import { reportTexts } from './reportTexts';
@@ -131,7 +132,9 @@ export async function exportInventory(context: ScreenContext, store: Inventory):
   }
   try {
     if (choice.share && fileShare) {
-      await fileShare.share(
+      await shareFile(
+        overlays,
+        fileShare,
         file,
         translate(resolveLanguage(store.language, readDeviceLocales()), '物品清单'),
       );

@@ -4,6 +4,7 @@ import { labelSheets } from '../../labels';
 import { showSheet } from '../shell/dialogs';
 import type { ScreenContext } from '../shell/pages';
 import { proposedFileName } from '../shell/proposedFileName';
+import { shareFile } from '../shell/shareFile';
 import { showProgressSheet } from '../shell/showProgressSheet';
 import { type LabelRequest, labelContents } from './labelContents';
 import {
@@ -86,7 +87,7 @@ export async function printLabels(
     };
     if (choice.share && fileShare) {
       // A share sheet closed without sharing printed nothing.
-      if (await fileShare.share(file, l('打印标签')))
+      if (await shareFile(overlays, fileShare, file, l('打印标签')))
         await rememberLabelStart(preferences, choice.sheet, choice.first, labels.length);
       return;
     }
