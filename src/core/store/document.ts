@@ -71,7 +71,7 @@ export function readEntries(document: JsonObject, state: StoreState): void {
   if (!Array.isArray(value)) throw new FormatException('"entries" must be a list');
   for (const element of value) {
     const entry = decodeEntry(element, state.directory);
-    state.records.set(entry.id, entry);
+    state.records.setRead(entry.id, entry);
   }
   state.index.markDirty();
 }

@@ -84,6 +84,15 @@ export class RecordMap extends Map<string, Entry> {
     return this.imageUses.keys();
   }
 
+  /**
+   * `set` for a record read from the files: not noted as changed, since what a load reads is no
+   * change to save (it forgets them all once read), and noting 100,000 of them slows a start.
+   */
+  setRead(id: string, entry: Entry): void {
+    this.counted(super.get(id), entry);
+    super.set(id, entry);
+  }
+
   override set(id: string, entry: Entry): this {
     if (!super.has(id)) {
       // Last in the order, as the record is now last among the records.
@@ -92,14 +101,18 @@ export class RecordMap extends Map<string, Entry> {
     } else if (!this.changed.has(id)) {
       this.changed.set(id, false);
     }
-    const previous = super.get(id);
+    this.counted(super.get(id), entry);
+    return super.set(id, entry);
+  }
+
+  /** Counts the details and images of `entry` in place of those of `previous`. */
+  private counted(previous: Entry | undefined, entry: Entry): void {
     if (previous?.details != null) this._withDetails--;
     if (entry.details !== null) this._withDetails++;
     if (this.imageUses !== null && !sameImages(previous, entry)) {
       this.release(previous);
       this.use(entry);
     }
-    return super.set(id, entry);
   }
 
   override delete(id: string): boolean {

@@ -119,8 +119,8 @@ interface Preparation {
 
 const preparing = new WeakMap<StoreState, Preparation>();
 
-/** A Chinese word and pinyin with a typo: together they take every path of the scoring. */
-const warmUpQueries = ['雨伞', 'yusna'];
+/** A Chinese word, pinyin with a typo and two words: together they take every path of the scoring. */
+const warmUpQueries = ['雨伞', 'yusna', '红色 雨伞'];
 
 /** Items the warm-up searches: enough for the engine to compile the scoring, few enough for a short task. */
 const warmUpItems = 2000;
