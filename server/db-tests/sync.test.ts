@@ -363,8 +363,23 @@ function firstUpload(size: number) {
   return { changes: added(zone(zoneId), ...containers, ...items), undo_changes: [], assets: [] };
 }
 
+/** Rows of the household table the step read: a plan that stopped being linear reads millions. */
+function rowsRead(familyId: string, payload: Json): Promise<number> {
+  return h.as(alice, async (sql) => {
+    const [applied] = await sql.query<{ result: Json }>(
+      'select public.sync_family($1, $2, $3::text::jsonb) as result',
+      [familyId, randomUUID(), JSON.stringify(payload)],
+    );
+    expect(applied.result).toMatchObject({ status: 'applied' });
+    const rows = await sql.query<{ read: string }>(
+      `select coalesce(idx_tup_fetch, 0) + coalesce(seq_tup_read, 0) as read
+       from pg_stat_xact_user_tables where relid = 'public.family_entries'::regclass`,
+    );
+    return Number(rows[0].read);
+  });
+}
+
 describe('sync_family plans', () => {
-  // Plans that stopped being linear read the household once per change: millions of rows here.
   it('reads a bounded number of rows per change of a big step, after small steps and other households', async () => {
     const home = await sharedHousehold();
     for (let n = 0; n < 10; n++) {
@@ -378,20 +393,25 @@ describe('sync_family plans', () => {
     expect(await (await household(h, alice)).sync(firstUpload(1000))).toMatchObject({ status: 'applied' });
     const big = await household(h, alice);
     const size = 2000;
-    const read = await h.as(alice, async (sql) => {
-      await sql.query('select public.sync_family($1, $2, $3::text::jsonb)', [
-        big.id,
-        randomUUID(),
-        JSON.stringify(firstUpload(size)),
-      ]);
-      const rows = await sql.query<{ read: string }>(
-        `select coalesce(idx_tup_fetch, 0) + coalesce(seq_tup_read, 0) as read
-         from pg_stat_xact_user_tables where relid = 'public.family_entries'::regclass`,
-      );
-      return Number(rows[0].read);
-    });
+    expect(await rowsRead(big.id, firstUpload(size))).toBeLessThan(20 * size);
     expect((await big.snapshot()).entries).toHaveLength(size);
-    expect(read).toBeLessThan(20 * size);
+  });
+
+  // The statistics hold the households there were when they were gathered, not one being
+  // uploaded now: its rows are estimated at none, and a lookup by id may go through another of
+  // its indexes, reading every row it has so far, once per change.
+  it('reads a bounded number of rows per change of an upload in parts into a household the statistics never saw', async () => {
+    expect(await (await household(h, alice)).sync(firstUpload(2000))).toMatchObject({ status: 'applied' });
+    await h.admin('analyze public.family_entries');
+    const big = await household(h, alice);
+    const part = 1000;
+    const { changes } = firstUpload(3 * part);
+    for (let start = 0; start < changes.length; start += part) {
+      const payload = { changes: changes.slice(start, start + part), undo_changes: [], assets: [] };
+      expect(await rowsRead(big.id, payload)).toBeLessThan(20 * part);
+    }
+    const ids = (await big.snapshot()).entries.map((row) => row.id);
+    expect(new Set(ids).size).toBe(changes.length);
   });
 });
 
