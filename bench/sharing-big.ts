@@ -19,7 +19,11 @@ interface Uploader {
   child: ChildProcess;
   /** Parts landed, as the phone reported them; Infinity once it is done. */
   parts: number;
+  /** How the phone's process ended, once it has. */
+  ended: string | null;
   done: Promise<{ remote: string; ms: number }>;
+  /** Tells the phone where the server listens after a restart, as a phone finds it again. */
+  follow(origin: string): void;
 }
 
 function uploader(
@@ -39,9 +43,15 @@ function uploader(
     fresh,
   });
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/sync/upload-phone.ts', input], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const made: Uploader = { child, parts: 0, done: Promise.resolve({ remote: '', ms: 0 }) };
+  const made: Uploader = {
+    child,
+    parts: 0,
+    ended: null,
+    done: Promise.resolve({ remote: '', ms: 0 }),
+    follow: (origin) => child.stdin?.write(`ORIGIN ${origin}\n`),
+  };
   made.done = new Promise((resolve, reject) => {
     let buffer = '';
     child.stdout?.on('data', (chunk) => {
@@ -57,9 +67,18 @@ function uploader(
         }
       }
     });
-    child.once('exit', (code, signal) => reject(new Error(`uploader ended (${code ?? signal})`)));
+    child.once('exit', (code, signal) => {
+      made.ended = `exit ${code ?? signal}`;
+      reject(new Error(`the uploading app ended (${made.ended})`));
+    });
   });
   return made;
+}
+
+/** Waits until the phone has reported `count` parts; fails at once when its process ends first. */
+async function parts(up: Uploader, count: number, what: string): Promise<void> {
+  await until(() => up.parts >= count || up.ended !== null, what, 1_800_000);
+  if (up.parts < count) throw new Error(`the uploading app ended (${up.ended}) before ${what}`);
 }
 
 /** Joins the household on a new phone; answers the time until its store holds every record. */
@@ -92,12 +111,13 @@ async function once(database: ReturnType<typeof databases>[number], size: number
   try {
     let up = uploader(backend, dataDir, documents, size, true);
     if (faults) {
-      await until(() => up.parts >= 2, 'two parts', 1_800_000);
+      await parts(up, 2, 'two parts');
       up.child.kill('SIGKILL');
       await up.done.catch(() => undefined);
       up = uploader(backend, dataDir, documents, size, false);
-      await until(() => up.parts >= 2, 'two more parts', 1_800_000);
+      await parts(up, 2, 'two more parts');
       await backend.restart();
+      up.follow(backend.origin);
     }
     const { remote, ms } = await up.done;
     return { upload: ms, ...(await download(backend, dataDir, remote)) };

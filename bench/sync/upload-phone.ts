@@ -3,6 +3,7 @@
 // starts sharing it; without, it opens the same documents folder again and its engine goes on by
 // itself. Prints "PROGRESS <sent> <total>" as parts land and "DONE <remote> <ms>" once the
 // household is fully shared (ms from the start of sharing, or of this process when resuming).
+// A line "ORIGIN <url>" on its input says where the server listens after a restart.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -10,7 +11,15 @@ import { fill, phone, until } from './phones';
 
 const { origin, key, dataDir, documents, email, size, fresh } = JSON.parse(process.argv[2] ?? '{}');
 const started = Date.now();
-const p = await phone({ origin, key }, dataDir, email, documents);
+const server = { origin, key };
+let input = '';
+process.stdin.setEncoding('utf8').on('data', (chunk) => {
+  input += chunk;
+  const lines = input.split('\n');
+  input = lines.pop() ?? '';
+  for (const line of lines) if (line.startsWith('ORIGIN ')) server.origin = line.slice(7);
+});
+const p = await phone(server, dataDir, email, documents);
 
 async function photos(items: string[]) {
   mkdirSync(join(documents, 'photos'), { recursive: true });
