@@ -43,6 +43,14 @@ interface Snack {
 }
 
 const snackDuration = 4000;
+
+/**
+ * How long a message stays: four seconds, and for a long one time to read it (about eight
+ * characters of Chinese a second), at most twelve seconds.
+ */
+function readingTime(text: string): number {
+  return Math.min(12_000, Math.max(snackDuration, 1_000 + [...text].length * 125));
+}
 // Plain messages are one kind: the newest says what the user needs now.
 const messageKind = 'message';
 /**
@@ -92,7 +100,7 @@ export function useMessages(): { api: MessageApi; view: ReactNode } {
   const api = useMemo<MessageApi>(
     () => ({
       message(text, options = {}) {
-        queue({ text, content: null, kind: messageKind, ...options });
+        queue({ text, content: null, kind: messageKind, duration: readingTime(text), ...options });
       },
       notice(content, { kind, ...options } = {}) {
         const id = queue({ content, kind: kind ?? `notice-${nextId.current}`, ...options });
