@@ -223,6 +223,28 @@ test("the preview of every sheet and roll is drawn in its label's proportions", 
   }
 });
 
+test('on a sheet of 80 small labels the first free one is reached with + and −, each a finger wide', async ({
+  page,
+}) => {
+  await seedBoxes(page);
+  await printFromContainerPage(page, '收纳盒 2');
+  await page.getByTestId('label-sheet-5167').click();
+  const next = page.getByRole('button', { name: '下一个位置' });
+  const previous = page.getByRole('button', { name: '上一个位置' });
+  await expect(previous).toBeDisabled();
+  for (let tap = 0; tap < 4; tap++) await next.click();
+  await previous.click();
+  await expect(page.getByText('从第 4 个位置开始')).toBeVisible();
+  await expect(page.getByRole('radio', { name: '位置 4', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  for (const button of [next, previous]) {
+    const box = await button.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+  }
+});
+
 test('making labels shows its progress and can be cancelled, saving nothing', async ({ page }) => {
   // Slow fonts, as on a modest phone, so that there is time to cancel.
   await slowFonts(page);

@@ -10,9 +10,9 @@ const zh = new AppStrings('zh-Hans-CN');
 const backupTooLarge = '备份超过 256 MB，暂不支持';
 
 describe('the table', () => {
-  it('holds 140 item names, 543 interface texts and 60 templates with no key twice', () => {
+  it('holds 140 item names, 545 interface texts and 60 templates with no key twice', () => {
     expect(itemNames).toHaveLength(140);
-    expect(interfaceTexts).toHaveLength(543);
+    expect(interfaceTexts).toHaveLength(545);
     expect(templates).toHaveLength(60);
     const keys = [...itemNames, ...interfaceTexts, ...detailTexts].map(([key]) => key);
     expect(new Set(keys).size).toBe(keys.length);

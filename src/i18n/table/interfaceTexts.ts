@@ -698,6 +698,8 @@ export const interfaceTexts: readonly (readonly [string, string])[] = [
   ['这台设备无法保存文件', 'This device cannot save files.'],
   ['正在生成标签…', 'Making labels…'],
   ['文件已准备好', 'The file is ready'],
+  ['上一个位置', 'Previous position'],
+  ['下一个位置', 'Next position'],
   ['已取消生成标签', 'Labels cancelled'],
   ['标签已保存', 'Labels saved'],
   ['无法生成标签，请重试', 'Unable to make the labels. Try again.'],
