@@ -76,6 +76,8 @@ interface Procedure {
   required: number;
   returns: string;
   set: boolean;
+  /** Volatile: the only kind of procedure that may write rows. */
+  writes: boolean;
 }
 
 async function procedures(sql: Sql, name: string): Promise<Procedure[]> {
@@ -87,9 +89,11 @@ async function procedures(sql: Sql, name: string): Promise<Procedure[]> {
     ndefaults: number;
     returns: string;
     set: boolean;
+    writes: boolean;
   }>(
     `select p.proargnames as names, p.proargmodes::text[] as modes, p.pronargs as nargs,
             p.pronargdefaults as ndefaults, p.proretset as set, format_type(p.prorettype, null) as returns,
+            p.provolatile = 'v' as writes,
             array(select format_type(t, null) from unnest(p.proargtypes::oid[]) t) as types
        from pg_proc p join pg_namespace n on n.oid = p.pronamespace
       where n.nspname = 'public' and p.proname = $1 and p.prokind = 'f'`,
@@ -106,6 +110,7 @@ async function procedures(sql: Sql, name: string): Promise<Procedure[]> {
       required: row.nargs - row.ndefaults,
       returns: row.returns,
       set: row.set,
+      writes: row.writes,
     };
   });
 }
@@ -145,13 +150,13 @@ async function callProcedure(
       : [];
     if (match.returns === 'void' && !match.set) {
       await sql.query(`select ${call}${record}`, params);
-      return { empty: true as const };
+      return { empty: true as const, writes: match.writes };
     }
     const text = match.set
       ? `select coalesce(jsonb_agg(to_jsonb(r)), '[]'::jsonb) as result${record || ' from'}${record ? ',' : ''} lateral ${call} r`
       : `select to_jsonb(${call}) as result${record}`;
     const [row] = await sql.query<{ result: unknown }>(text, params);
-    return { result: row?.result ?? null };
+    return { result: row?.result ?? null, writes: match.writes };
   });
 }
 
@@ -263,7 +268,8 @@ export async function handleRest(
       }
       if (!isRecord(args)) throw restError(400, 'PGRST102', 'Arguments must be a JSON object');
       const outcome = await callProcedure(ctx, caller, name, args, req.method === 'GET');
-      if (req.method === 'POST') ctx.changed();
+      // A read such as a snapshot sends the change feed looking for nothing.
+      if (req.method === 'POST' && outcome.writes) ctx.changed();
       if ('empty' in outcome) {
         res.writeHead(204);
         res.end();
