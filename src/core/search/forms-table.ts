@@ -48,7 +48,7 @@ export class FormsTableBuilder {
   }
 
   build(): FormsTable {
-    return formsTable(this.texts.slice(), Int32Array.from(this.names), Int32Array.from(this.descriptions));
+    return formsTable(this.texts.slice(), new Int32Array(this.names), new Int32Array(this.descriptions));
   }
 
   private placeOf(forms: _SearchForms): number {

@@ -181,4 +181,16 @@ describe('search after changes and idle preparation', () => {
     expect(ids(store.items(family, 'ys'))).toEqual(prepared);
     expect(prepared).toHaveLength(43);
   });
+
+  it('ends a large household in slices, its table and each warm-up search in one of their own', async () => {
+    const { store, family, state } = await household();
+    for (let n = 0; n < 2100; n++) change(store, item(`more${n}`, 'c1', `钥匙${n % 300}`));
+    let slices = 1;
+    while (!store.prepareSearch(() => 0) && slices < 1000) slices++;
+    // The walk stops every 16 items, the list every 512, then the table and three warm-ups.
+    expect([slices, cachedFormCount(state)]).toEqual([Math.floor(2105 / 16) + 4 + 1 + 3 + 1, 2105]);
+    const prepared = ids(store.items(family, 'ys'));
+    state.searchCache = { remove: () => {} };
+    expect(ids(store.items(family, 'ys'))).toEqual(prepared);
+  });
 });

@@ -115,6 +115,8 @@ interface Preparation {
   readonly shared: SharedForms;
   readonly walk: Iterator<Entry>;
   listed?: { readonly scope: ScopeItems; readonly table: FormsTableBuilder };
+  /** The first items of the household with their forms, and how many warm-up queries they took. */
+  warmUp?: { readonly items: readonly Entry[]; readonly forms: FormsTable; done: number };
 }
 
 const preparing = new WeakMap<StoreState, Preparation>();
@@ -162,11 +164,23 @@ export function prepareSearch(state: StoreState, timeLeft: () => number): boolea
       table.add(...cache.formsOf(entry.id, entry.name, entry.description, preparation.shared));
       if (table.size % listedPerCheck === 0 && timeLeft() <= 0) return false;
     }
+    // A large household's table and each of its warm-up searches may take a slice of their own.
+    const due = () => scope.entries.length > warmUpItems && timeLeft() <= 0;
     // Records changed since the list began are in another scope object, which lists its own.
-    if (scope.forms?.from !== cache) scope.forms = { from: cache, table: table.build() };
-    const few = scope.entries.slice(0, warmUpItems);
-    const fewForms = tableOf(few, (entry) => cache.formsOf(entry.id, entry.name, entry.description));
-    for (const query of warmUpQueries) rankTable(few, query, () => fewForms);
+    if (scope.forms?.from !== cache) {
+      scope.forms = { from: cache, table: table.build() };
+      if (due()) return false;
+    }
+    if (preparation.warmUp === undefined) {
+      const items = scope.entries.slice(0, warmUpItems);
+      const forms = tableOf(items, (entry) => cache.formsOf(entry.id, entry.name, entry.description));
+      preparation.warmUp = { items, forms, done: 0 };
+    }
+    const warmUp = preparation.warmUp;
+    while (warmUp.done < warmUpQueries.length) {
+      rankTable(warmUp.items, warmUpQueries[warmUp.done++], () => warmUp.forms);
+      if (due()) return false;
+    }
   }
   preparing.delete(state);
   return true;
