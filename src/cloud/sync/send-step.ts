@@ -14,9 +14,12 @@ export function newStep(engine: SyncEngine, step: PendingStep): PendingStep {
 }
 
 // How often the parts applied are saved. Saving writes the whole document with the step in it, so
-// after every part it would make a big upload's time grow with the square of its size; a part sent
-// again after a restart is one the server answers from its record of the operation.
+// after every part, or every few seconds (a bigger upload taking longer, with a bigger document),
+// the saves would grow with the square of its size: at most every 10 s and every quarter of the
+// parts, a few writes whatever its size. A part sent again after a restart is one the server
+// answers from its record of the operation.
 const progressSaveMs = 10_000;
+const progressSaves = 4;
 
 /**
  * Sends the pending step, or the parts of it the server has not applied yet, each with its own
@@ -32,7 +35,8 @@ export async function sendStep(
   const progress = partsOf(step);
   const parts = progress === null ? [step.payload] : stepParts(step.payload, progress.limit);
   let sent = progress?.sent ?? 0;
-  let saved = Date.now();
+  let saved = { at: Date.now(), done: progress?.done ?? 0 };
+  const partsPerSave = Math.ceil(parts.length / progressSaves);
   for (let index = progress?.done ?? 0; index < parts.length; index++) {
     engine.checkUser(user);
     const part = parts[index];
@@ -52,9 +56,9 @@ export async function sendStep(
       sent += listOf(part.changes).length;
       partApplied(link, index + 1, sent);
       engine._notify();
-      if (Date.now() - saved >= progressSaveMs) {
+      if (Date.now() - saved.at >= progressSaveMs && index + 1 - saved.done >= partsPerSave) {
         await engine.persist();
-        saved = Date.now();
+        saved = { at: Date.now(), done: index + 1 };
       }
     }
   }
