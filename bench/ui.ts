@@ -20,6 +20,8 @@ import { householdOfRecords, keystrokes } from './search/household';
 import { seedDocument, withBuiltApp } from './support/built-app';
 
 const runs = Number(process.env.UI_RUNS ?? 5);
+/** Another checkout of the app, such as one before a change, built and measured in the same run. */
+const against = process.env.UI_AGAINST;
 const sizes = (process.env.UI_SIZES ?? '100,20000,100000').split(',').map(Number);
 // Typed one character at a time, each with the words the best match over the largest store must hold:
 // Chinese words, full pinyin, initials, typos and two-word queries.
@@ -295,27 +297,65 @@ async function run(browser: Browser, base: string, subject: Subject, figures: Fi
   await context.close();
 }
 
-/** Each subject's figures, its runs alternating with the others'. */
-async function measure(browser: Browser, base: string, subjects: readonly Subject[]): Promise<Figures[]> {
-  const figures = subjects.map(
-    (): Figures => ({
-      paintMs: [],
-      keystrokeMs: [],
-      firstKeyMs: [],
-      longestTaskMs: [],
-      busyMs: [],
-      settledHeap: [],
-      typedHeap: [],
-    }),
+/**
+ * Each served app's figures for each subject, every run alternating with the others': subjects in
+ * turn, and the apps' order reversed every other round.
+ */
+async function measure(
+  browser: Browser,
+  bases: readonly string[],
+  subjects: readonly Subject[],
+): Promise<Figures[][]> {
+  const figures = bases.map(() =>
+    subjects.map(
+      (): Figures => ({
+        paintMs: [],
+        keystrokeMs: [],
+        firstKeyMs: [],
+        longestTaskMs: [],
+        busyMs: [],
+        settledHeap: [],
+        typedHeap: [],
+      }),
+    ),
   );
   for (let round = 0; round < runs; round++)
-    for (const [n, subject] of subjects.entries()) await run(browser, base, subject, figures[n]);
+    for (const [n, subject] of subjects.entries())
+      for (const app of round % 2 === 0 ? bases.keys() : [...bases.keys()].reverse())
+        await run(browser, bases[app], subject, figures[app][n]);
   return figures;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+/** One app's figures per subject, and their ratios to the first subject's. */
+function report(subjects: readonly Subject[], figures: readonly Figures[]): void {
+  const median = (samples: readonly number[]) => percentile(samples, 0.5);
+  for (const [n, f] of figures.entries()) {
+    console.log(
+      `${String(subjects[n].records).padStart(7)} records: first paint ${ms(median(f.paintMs))};` +
+        ` after it longest task ${ms(median(f.longestTaskMs))}, tasks over 50 ms ${ms(median(f.busyMs))};` +
+        ` heap settled ${mb(median(f.settledHeap))}, after typing ${mb(median(f.typedHeap))};` +
+        ` keystroke median ${ms(median(f.keystrokeMs))}, p95 ${ms(percentile(f.keystrokeMs, 0.95))};` +
+        ` first key after the first paint ${ms(median(f.firstKeyMs))}` +
+        ` (${f.paintMs.length} runs, ${f.keystrokeMs.length} keystrokes)`,
+    );
+  }
+  const [small] = figures;
+  for (const [n, f] of figures.entries()) {
+    if (n === 0) continue;
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    console.log(
+      `${subjects[n].records} ÷ ${subjects[0].records}: first paint ${ratio(median(f.paintMs), median(small.paintMs))} (goal ≤ 2×),` +
+        ` keystroke median ${ratio(median(f.keystrokeMs), median(small.keystrokeMs))} (goal ≤ 3×),` +
+        ` p95 ${ratio(percentile(f.keystrokeMs, 0.95), percentile(small.keystrokeMs, 0.95))} (goal ≤ 2×),` +
+        ` heap ${ratio(median(f.settledHeap), median(small.settledHeap))},` +
+        ` first key after the first paint ${ratio(median(f.firstKeyMs), median(small.firstKeyMs))}`,
+    );
+  }
+}
 
 async function main(): Promise<void> {
   // Node lists what the app must show; it needs the converters the app loads after its first paint.
@@ -324,30 +364,26 @@ async function main(): Promise<void> {
   for (const records of sizes) subjects.push(await household(records));
   checkBestMatches(subjects[subjects.length - 1]);
   await withBuiltApp('ui', async (browser, base, outDir) => {
-    const figures = await measure(browser, base, subjects);
-    const median = (samples: readonly number[]) => percentile(samples, 0.5);
-    for (const [n, f] of figures.entries()) {
-      console.log(
-        `${String(subjects[n].records).padStart(7)} records: first paint ${ms(median(f.paintMs))};` +
-          ` after it longest task ${ms(median(f.longestTaskMs))}, tasks over 50 ms ${ms(median(f.busyMs))};` +
-          ` heap settled ${mb(median(f.settledHeap))}, after typing ${mb(median(f.typedHeap))};` +
-          ` keystroke median ${ms(median(f.keystrokeMs))}, p95 ${ms(percentile(f.keystrokeMs, 0.95))};` +
-          ` first key after the first paint ${ms(median(f.firstKeyMs))}` +
-          ` (${f.paintMs.length} runs, ${f.keystrokeMs.length} keystrokes)`,
+    const bases = [base];
+    const measured = async () => {
+      const [figures, other] = await measure(browser, bases, subjects);
+      if (other !== undefined) {
+        console.log(`against ${against}:`);
+        report(subjects, other);
+        console.log('this checkout:');
+      }
+      report(subjects, figures);
+    };
+    if (against === undefined) await measured();
+    else
+      await withBuiltApp(
+        'ui-against',
+        async (_browser, otherBase) => {
+          bases.push(otherBase);
+          await measured();
+        },
+        against,
       );
-    }
-    const [small] = figures;
-    for (const [n, f] of figures.entries()) {
-      if (n === 0) continue;
-      const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-      console.log(
-        `${subjects[n].records} ÷ ${subjects[0].records}: first paint ${ratio(median(f.paintMs), median(small.paintMs))} (goal ≤ 2×),` +
-          ` keystroke median ${ratio(median(f.keystrokeMs), median(small.keystrokeMs))} (goal ≤ 3×),` +
-          ` p95 ${ratio(percentile(f.keystrokeMs, 0.95), percentile(small.keystrokeMs, 0.95))} (goal ≤ 2×),` +
-          ` heap ${ratio(median(f.settledHeap), median(small.settledHeap))},` +
-          ` first key after the first paint ${ratio(median(f.firstKeyMs), median(small.firstKeyMs))}`,
-      );
-    }
     console.log(
       'goals at the largest: p95 keystroke ≤ 50 ms, no task over 50 ms after the first paint, heap ≤ 100 MB',
     );

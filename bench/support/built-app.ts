@@ -10,15 +10,23 @@ import { chromiumArgs, chromiumPath } from '../../e2e/browser';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Runs `work` with a browser, the served app's base address and the build folder. */
+/**
+ * Runs `work` with a browser, the served app's base address and the build folder. `appRoot` is the
+ * checkout to build, this one unless another is given.
+ */
 export async function withBuiltApp(
   name: string,
   work: (browser: Browser, base: string, outDir: string) => Promise<void>,
+  appRoot = root,
 ): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), `norvane-${name}-bench-`));
   try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    const server = await preview({ root, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+    await build({ root: appRoot, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const server = await preview({
+      root: appRoot,
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    });
     const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
     const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
     try {
