@@ -1,7 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { Inventory, itemDetails } from '../../core';
+import { type Entry, Inventory, itemDetails } from '../../core';
 import { fakePlatform } from '../../platform/fake';
 import { shellPages } from '../pages';
 import { InventoryApp } from '../shell/InventoryApp';
@@ -50,5 +50,13 @@ describe('the items tab lists', () => {
     await itemsTab(false);
     expect(listed().getByText('五号电池')).toBeInTheDocument();
     expect(screen.queryByTestId('item-filters')).toBeNull();
+  });
+
+  it('are offered as soon as an item gains details', async () => {
+    const { store } = await itemsTab(false);
+    const battery = store.items(store.familyId ?? '').find((item) => item.name === '五号电池') as Entry;
+    const details = itemDetails({ quantity: 2, lowStock: 3 }) ?? undefined;
+    act(() => store.update(battery.copy({ details })));
+    expect(await screen.findByTestId('item-filters')).toBeInTheDocument();
   });
 });

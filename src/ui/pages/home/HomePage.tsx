@@ -52,7 +52,7 @@ export function HomePage({ tab }: { tab: number }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the items change with the store's version
   const itemsHaveDetails = useMemo(
     () => family !== null && anyDetails(store.items(family.id)),
-    [store, version],
+    [store, version, family],
   );
   // Tab and household changes reset queries before anything is shown with the old ones.
   let next = queries;
