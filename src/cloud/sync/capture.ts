@@ -1,11 +1,10 @@
 import { StateError } from '../../core/errors';
 import { IdMapping } from '../codec/ids';
 import { copyJson, isJsonMap, type JsonMap } from '../codec/json';
-import type { PreparedCloudPhoto } from '../photos/prepared-photo';
 import { FamilyMigrationPlan } from '../plan/family-migration-plan';
 import type { SyncEngine } from './engine';
 import { type Captured, type Link, listOf, mapOf } from './link';
-import { preparedPhotoFor } from './photo-step';
+import { preparedPhotos } from './photo-step';
 
 function own(target: JsonMap, key: string, value: JsonMap | string): void {
   Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
@@ -47,8 +46,7 @@ export async function desired(
 ): Promise<JsonMap> {
   const plan = FamilyMigrationPlan.prepare(engine.store, familyId);
   link.photos = copyJson(mapOf(link.photos));
-  const prepared = new Map<string, PreparedCloudPhoto>();
-  for (const task of plan.photos) prepared.set(task.key, await preparedPhotoFor(engine, link, user, task));
+  const prepared = await preparedPhotos(engine, link, user, plan.photos);
   const snapshot = plan.toCloudSnapshot(link.remote, prepared);
   link.ids ??= {};
   // A record seen here for the first time gets a random cloud id rather than its local one:

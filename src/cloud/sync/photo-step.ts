@@ -22,10 +22,9 @@ function reusable(record: JsonMap | undefined, retired: ReadonlySet<string>, sou
 /**
  * One photo of a household as it exists in the cloud: an earlier upload when the source file,
  * its size limit and its asset are unchanged, else compressed, uploaded under its content id,
- * read back and checked. Each verified photo is recorded and saved at once, so a failure later
- * does not repeat it.
+ * read back and checked. Each verified photo is recorded on the link (saved by the caller).
  */
-export async function preparedPhotoFor(
+async function preparedPhotoFor(
   engine: SyncEngine,
   link: Link,
   user: string,
@@ -76,6 +75,35 @@ export async function preparedPhotoFor(
     compression_version: compressionVersion,
   };
   photos[task.key] = record;
-  await engine.persist();
   return PreparedCloudPhoto.fromRecord(record) as PreparedCloudPhoto;
+}
+
+// How often the photos recorded so far are saved, so that a failure or a kill later repeats at
+// most this much of the work (a photo uploaded again is found there and checked). A save after
+// every photo wrote the link's growing photo list once per photo: with a thousand photos, a
+// gigabyte of document and journal.
+const photoSaveMs = 2_000;
+
+/** The household's photos as they exist in the cloud, by key, those verified saved as they go. */
+export async function preparedPhotos(
+  engine: SyncEngine,
+  link: Link,
+  user: string,
+  tasks: readonly LocalPhotoTask[],
+): Promise<Map<string, PreparedCloudPhoto>> {
+  const prepared = new Map<string, PreparedCloudPhoto>();
+  let saved = Date.now();
+  let unsaved = false;
+  for (const task of tasks) {
+    const earlier = mapOf(link.photos)[task.key];
+    prepared.set(task.key, await preparedPhotoFor(engine, link, user, task));
+    unsaved ||= mapOf(link.photos)[task.key] !== earlier;
+    if (unsaved && Date.now() - saved >= photoSaveMs) {
+      await engine.persist();
+      saved = Date.now();
+      unsaved = false;
+    }
+  }
+  if (unsaved) await engine.persist();
+  return prepared;
 }
