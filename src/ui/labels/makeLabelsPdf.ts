@@ -6,7 +6,6 @@ import {
   shownText,
   textPixels,
 } from '../../labels';
-import { labelsPdfTask } from '../../labels/pdfTask';
 import type { ProgressListener, Workers } from '../../platform/ports';
 import { drawLabelText } from './labelTextImage';
 
@@ -41,6 +40,8 @@ export async function makeLabelsPdf(
     onProgress(index + 1, total);
   }
   signal.throwIfAborted();
+  // Loaded on first use: the task names the PDF library, which stays out of the first screen.
+  const { labelsPdfTask } = await import('../../labels/pdfTask');
   const bytes = await workers.run(
     labelsPdfTask,
     { sheet: choice.sheet.id, first: choice.first, title: choice.title, labels: drawn },
