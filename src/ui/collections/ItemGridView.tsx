@@ -107,8 +107,13 @@ export function ItemGridView({ items, selecting, selected, onTap, onLocate, scro
                   <Typography noWrap sx={{ fontSize: '0.8125rem', fontWeight: 600, lineHeight: 1.25 }}>
                     {item.name}
                   </Typography>
-                  <Typography noWrap sx={{ fontSize: '0.625rem', lineHeight: 1.3, color: 'text.secondary' }}>
-                    {item.location}
+                  {/* In a narrowed list the tile says what the list is about; the place is a tap away. */}
+                  <Typography
+                    noWrap
+                    sx={{ fontSize: '0.625rem', lineHeight: 1.3, color: 'text.secondary' }}
+                    data-testid={item.note === undefined ? undefined : 'item-card-note'}
+                  >
+                    {item.note ?? item.location}
                   </Typography>
                 </Box>
               </Box>

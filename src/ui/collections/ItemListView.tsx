@@ -71,6 +71,11 @@ export function ItemListView({
                 {item.description}
               </Typography>
             )}
+            {item.note !== undefined && (
+              <Typography variant="labelMedium" component="p" data-testid="item-card-note">
+                {item.note}
+              </Typography>
+            )}
             <Typography variant="bodySmall" sx={lineClamp(2)}>
               {item.location}
             </Typography>

@@ -99,11 +99,13 @@ export interface StoreItemCollectionProps {
   deletion?: BulkDeletion;
   /** Keeps only the items of a list (running low, expiring); the query searches within it. */
   filter?: (item: Entry) => boolean;
+  /** What each row of that list says of its item (its expiry date, the quantity left). */
+  note?: (item: Entry) => string | undefined;
 }
 
 /** `ItemCollection` reading the items under `scopeId` for `query` from the store. */
 export function StoreItemCollection(props: StoreItemCollectionProps) {
-  const { store, scopeId, query, onOpen, onLocate, onAdd, itemImage, deletion, filter } = props;
+  const { store, scopeId, query, onOpen, onLocate, onAdd, itemImage, deletion, filter, note } = props;
   useStoreVersion(store);
   const active = query.trim() !== '';
   if (!useChineseText(active)) return <SearchPending />;
@@ -126,6 +128,7 @@ export function StoreItemCollection(props: StoreItemCollectionProps) {
         location: store.location(item.id),
         // No empty picture slot for an item that has neither a photo nor an illustration.
         picture: hasItemImage(item) ? itemImage(item) : undefined,
+        note: note?.(item),
       };
     },
   };

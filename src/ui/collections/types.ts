@@ -21,6 +21,8 @@ export interface ItemCard {
   related: boolean;
   /** The item's photo or illustration; none when it has neither. */
   picture?: ReactNode;
+  /** What the list the items are narrowed to is about: the date, the quantity left. */
+  note?: string;
 }
 
 /**

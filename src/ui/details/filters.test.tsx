@@ -6,6 +6,7 @@ import { fakePlatform } from '../../platform/fake';
 import { shellPages } from '../pages';
 import { InventoryApp } from '../shell/InventoryApp';
 import { addDays, today } from './calendar';
+import { detailFormats } from './formats';
 
 async function itemsTab(withDetails: boolean) {
   const store = new Inventory(fakePlatform());
@@ -26,18 +27,27 @@ async function itemsTab(withDetails: boolean) {
 }
 
 const listed = () => within(screen.getByTestId('home-collection'));
+const dateText = (day: string) => detailFormats('zh-CN', ['zh-CN']).date(day);
 
 describe('the items tab lists', () => {
   it('narrow the items to running low, expiring or warranty ending, and search within them', async () => {
     const { user } = await itemsTab(true);
+    const notes = () =>
+      listed()
+        .getAllByTestId('item-card-note')
+        .map((note) => note.textContent);
     await user.click(screen.getByTestId('filter-low'));
     await waitFor(() => expect(listed().queryByText('七号电池')).toBeNull());
     expect(listed().getByText('五号电池')).toBeInTheDocument();
+    // Each row says what its list is about, so nobody has to open every item.
+    expect(notes()).toEqual(['数量 2']);
     await user.click(screen.getByTestId('filter-expiring'));
     await waitFor(() => expect(listed().queryByText('五号电池')).toBeNull());
     expect(listed().getByText('牛奶')).toBeInTheDocument();
+    expect(notes()).toEqual([`过期日期 ${dateText(addDays(today(), 3))}`]);
     await user.click(screen.getByTestId('filter-warranty'));
     expect(await listed().findByText('电钻')).toBeInTheDocument();
+    expect(notes()).toEqual([`保修截止 ${dateText(addDays(today(), 10))}`]);
     await user.click(screen.getByTestId('filter-low'));
     await user.type(screen.getByTestId('home-search'), '七号');
     await waitFor(() => expect(listed().queryByText('五号电池')).toBeNull());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Entry, itemDetails } from '../../core';
 import { addDays } from './calendar';
-import { matchesFilter } from './itemFilters';
+import { filterFact, matchesFilter } from './itemFilters';
 
 const today = '2027-01-15';
 const item = (fields: Parameters<typeof itemDetails>[0]) =>
@@ -20,6 +20,16 @@ describe('item filters', () => {
     ['low', { expiryDate: '2027-01-20' }, false],
   ] as const)('%s with %j is %s', (filter, fields, expected) => {
     expect(matchesFilter(item(fields), filter, today)).toBe(expected);
+  });
+
+  it.each([
+    ['expiring', { expiryDate: '2027-01-20' }, { label: '过期日期', value: '<2027-01-20>' }],
+    ['expiring', { expiryDate: '2027-01-14' }, { label: '已过期', value: '<2027-01-14>' }],
+    ['warranty', { warrantyEnd: '2027-02-01' }, { label: '保修截止', value: '<2027-02-01>' }],
+    ['low', { quantity: 0, lowStock: 2 }, { label: '数量', value: '0' }],
+    ['low', { expiryDate: '2027-01-20' }, null],
+  ] as const)('a row of %s with %j says %j', (filter, fields, expected) => {
+    expect(filterFact(item(fields), filter, today, (day) => `<${day}>`)).toEqual(expected);
   });
 
   it('counts days across months and leap days', () => {

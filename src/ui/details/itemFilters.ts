@@ -28,6 +28,29 @@ export function matchesFilter(item: Entry, filter: ItemFilter, today: string): b
   return isRunningLow(details);
 }
 
+/**
+ * What the list is about for one of its items, for its row: the expiry date ("已过期" once past),
+ * the warranty's end or the quantity left, as a text to translate and a value; none without it.
+ */
+export function filterFact(
+  item: Entry,
+  filter: ItemFilter,
+  today: string,
+  formatDate: (text: string) => string,
+): { label: string; value: string } | null {
+  const details = item.details;
+  if (filter === 'expiring' && details?.expiryDate != null) {
+    const label = details.expiryDate < today ? '已过期' : '过期日期';
+    return { label, value: formatDate(details.expiryDate) };
+  }
+  if (filter === 'warranty' && details?.warrantyEnd != null) {
+    return { label: '保修截止', value: formatDate(details.warrantyEnd) };
+  }
+  if (filter === 'low' && details?.quantity != null)
+    return { label: '数量', value: String(details.quantity) };
+  return null;
+}
+
 /** Whether any item has details, so that the filters mean something. */
 export function anyDetails(items: readonly Entry[]): boolean {
   return items.some((item) => item.details !== null);

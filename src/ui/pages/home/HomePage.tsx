@@ -1,11 +1,13 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { Entry } from '../../../core';
+import { useL } from '../../../i18n';
 import { StoreEntryCollection, StoreItemCollection } from '../../collections';
 import { heading } from '../../design';
 import { today } from '../../details/calendar';
 import { FilterChips } from '../../details/FilterChips';
-import { anyDetails, type ItemFilter, matchesFilter } from '../../details/itemFilters';
+import { useDetailFormats } from '../../details/formats';
+import { anyDetails, filterFact, type ItemFilter, matchesFilter } from '../../details/itemFilters';
 import { SearchBox } from '../../search';
 import { bulkDeletion } from '../../shell/deletion';
 import { itemImage, photoView } from '../../shell/images';
@@ -39,6 +41,8 @@ export function HomePage({ tab }: { tab: number }) {
   const context = useScreenContext();
   const keyboard = useKeyboardVisible();
   const tall = useMediaQuery('(min-height: 600px)', { noSsr: true });
+  const l = useL();
+  const formats = useDetailFormats();
   const [queries, setQueries] = useState<Queries>({
     lastTab: 1,
     itemQuery: '',
@@ -127,6 +131,14 @@ export function HomePage({ tab }: { tab: number }) {
             itemImage={itemImage}
             deletion={deletion}
             filter={itemFilter === null ? undefined : (item) => matchesFilter(item, itemFilter, day)}
+            note={
+              itemFilter === null
+                ? undefined
+                : (item) => {
+                    const fact = filterFact(item, itemFilter, day, formats.date);
+                    return fact === null ? undefined : `${l(fact.label)} ${fact.value}`;
+                  }
+            }
           />
         ) : (
           <StoreEntryCollection
