@@ -60,7 +60,12 @@ export function countText(typed: string): string {
 
 /** A typed price kept to digits, one separator and the currency's decimals. */
 export function priceText(typed: string, currency: string): string {
-  const [whole, ...rest] = typed.replace(/[^\d.,]/g, '').split(/[.,]/);
+  const kept = typed.replace(/[^\d.,]/g, '');
+  // A pasted "1,234.50" or "1.234,50" groups with one mark and ends with the other, the decimal one.
+  const last = Math.max(kept.lastIndexOf('.'), kept.lastIndexOf(','));
+  const grouping = last < 0 ? null : kept[last] === '.' ? ',' : '.';
+  const plain = grouping !== null && kept.includes(grouping) ? kept.replaceAll(grouping, '') : kept;
+  const [whole, ...rest] = plain.split(/[.,]/);
   const digits = minorDigits(currency);
   if (rest.length === 0 || digits === 0) return whole.slice(0, 13);
   return `${whole.slice(0, 13)}.${rest.join('').slice(0, digits)}`;
