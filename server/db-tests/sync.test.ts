@@ -364,11 +364,11 @@ function firstUpload(size: number) {
 }
 
 /** Rows of the household table the step read: a plan that stopped being linear reads millions. */
-function rowsRead(familyId: string, payload: Json): Promise<number> {
+function rowsRead(familyId: string, payload: Json, operation: string = randomUUID()): Promise<number> {
   return h.as(alice, async (sql) => {
     const [applied] = await sql.query<{ result: Json }>(
       'select public.sync_family($1, $2, $3::text::jsonb) as result',
-      [familyId, randomUUID(), JSON.stringify(payload)],
+      [familyId, operation, JSON.stringify(payload)],
     );
     expect(applied.result).toMatchObject({ status: 'applied' });
     const rows = await sql.query<{ read: string }>(
@@ -405,12 +405,17 @@ describe('sync_family plans', () => {
     await h.admin('analyze public.family_entries');
     const big = await household(h, alice);
     const part = 1000;
-    const { changes } = firstUpload(3 * part);
-    for (let start = 0; start < changes.length; start += part) {
-      const payload = { changes: changes.slice(start, start + part), undo_changes: [], assets: [] };
-      expect(await rowsRead(big.id, payload)).toBeLessThan(20 * part);
+    const { changes } = firstUpload(4 * part);
+    const parts = [0, 1, 2, 3].map((n) => ({
+      operation: randomUUID(),
+      payload: { changes: changes.slice(n * part, (n + 1) * part), undo_changes: [], assets: [] },
+    }));
+    // The app resumes after a kill: the part it had sent last is sent again, then the rest.
+    for (const { operation, payload } of [parts[0], parts[1], parts[1], parts[2], parts[3]]) {
+      expect(await rowsRead(big.id, payload, operation)).toBeLessThan(20 * part);
     }
     const ids = (await big.snapshot()).entries.map((row) => row.id);
+    expect(ids).toHaveLength(changes.length);
     expect(new Set(ids).size).toBe(changes.length);
   });
 });
