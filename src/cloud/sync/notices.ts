@@ -11,10 +11,16 @@ export class Notices {
   private readonly _latest = new Map<string, { row: JsonMap; number: number }>();
   private _count = 0;
 
-  /** Takes a notice: the household row as the feed sent it. */
+  /** Takes a notice: the household row as the feed sent it. An older cursor keeps the newer one. */
   note(row: JsonMap): void {
     this._count++;
-    this._latest.set(typeof row.id === 'string' ? row.id : '', { row, number: this._count });
+    const id = typeof row.id === 'string' ? row.id : '';
+    const known = this._latest.get(id)?.row;
+    const older =
+      typeof row.sync_cursor === 'number' &&
+      typeof known?.sync_cursor === 'number' &&
+      row.sync_cursor < known.sync_cursor;
+    this._latest.set(id, { row: older && known !== undefined ? known : row, number: this._count });
   }
 
   /** Where a run that starts now begins: notices up to here are answered by it. */
