@@ -1,6 +1,7 @@
 import { Entry } from '../../core/entry';
 import { StateError } from '../../core/errors';
 import type { JsonObject } from '../../core/store/json';
+import type { Files } from '../../platform/ports';
 import { IdMapping } from '../codec/ids';
 import { copyJson, isJsonMap, type Json, type JsonMap, sameJson } from '../codec/json';
 import { editedOnBoth, rebaseLocal } from '../codec/rebase';
@@ -18,6 +19,25 @@ import { preservePurgedEdits } from './purged';
 
 function own(target: JsonMap, key: string, value: Json): void {
   Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/**
+ * The photo files of each store whose digest was checked or written in this app session, by path:
+ * a pull would otherwise read and hash every photo of the household again for each remote edit.
+ * A file whose size no longer matches its asset is checked again (and downloaded if damaged).
+ */
+const verifiedPhotos = new WeakMap<object, Map<string, string>>();
+
+async function presentDigest(
+  files: Files,
+  path: string,
+  asset: JsonMap,
+  verified: Map<string, string>,
+): Promise<string | null> {
+  if (!(await files.exists(path))) return null;
+  if (verified.get(path) === asset.sha256 && (await files.size(path)) === asset.byte_size)
+    return asset.sha256;
+  return sha256Hex(await files.readBytes(path));
 }
 
 /** Downloads the snapshot's photos that rows use and are not on the device with the right digest. */
@@ -41,6 +61,8 @@ async function downloadPhotos(
     }
   }
   const paths = new Map<string, string>();
+  const verified = verifiedPhotos.get(engine.store) ?? new Map<string, string>();
+  verifiedPhotos.set(engine.store, verified);
   for (const asset of assets) {
     const id = asset.id;
     if (typeof id !== 'string' || !users.has(id)) continue;
@@ -48,8 +70,9 @@ async function downloadPhotos(
     if (asset.object_key !== `${link.remote}/${id}.jpg`) throw new StateError('照片路径无效');
     const key = cloudPhotoKey(id);
     const path = `${directory}/${key}`;
-    const present = (await files.exists(path)) ? await sha256Hex(await files.readBytes(path)) : null;
+    const present = await presentDigest(files, path, asset, verified);
     if (present !== asset.sha256) {
+      verified.delete(path);
       const bytes = await engine.gateway.download(asset.object_key);
       if (engine.disposed || engine.userId !== user) throw new StateError(accountChanged);
       if (bytes.length !== asset.byte_size || (await sha256Hex(bytes)) !== asset.sha256) {
@@ -59,6 +82,7 @@ async function downloadPhotos(
       await files.writeBytes(`${path}.tmp`, bytes, { flush: true });
       await files.rename(`${path}.tmp`, path);
     }
+    verified.set(path, asset.sha256 as string);
     paths.set(id, path);
     const scene = [...(users.get(id) ?? [])].some((kind) => kind !== 'item');
     photos[key] = { ...asset, source_hash: asset.sha256 as Json, edge: scene ? sceneLongEdge : itemLongEdge };

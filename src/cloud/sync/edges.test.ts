@@ -171,6 +171,15 @@ describe('applying snapshots', () => {
     downloads.mockRestore();
   });
 
+  it('reads no photo file again for a snapshot whose photos it has already checked', async () => {
+    const link = linkB();
+    await b.engine.applySnapshot(homeB, link, link.baseline as never, link.localBaseline as never, b.userId);
+    const reads = vi.spyOn(b.platform.files, 'readBytes');
+    await b.engine.applySnapshot(homeB, link, link.baseline as never, link.localBaseline as never, b.userId);
+    expect(reads.mock.calls.filter(([path]) => path.includes('/photos/'))).toEqual([]);
+    reads.mockRestore();
+  });
+
   it('downloads a damaged photo file again', async () => {
     const link = linkB();
     const photo = named(b, homeB, 'Wall').image as string;
