@@ -1,7 +1,7 @@
 // `npm run bench [name…]`: runs each benchmark script in bench/ (or the named ones) in its own
 // process, so one benchmark's heap and caches never colour another's figures. A benchmark that
-// fails or outlives `BENCH_TIMEOUT_MINUTES` (default 40) is stopped and named with its reason in
-// the closing summary; the others run all the same.
+// fails or outlives `BENCH_TIMEOUT_MINUTES` (default 40) is stopped (asked, then killed 15 s
+// later) and named with its reason in the closing summary; the others run all the same.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const folder = dirname(fileURLToPath(import.meta.url));
 const timeoutMs = Number(process.env.BENCH_TIMEOUT_MINUTES ?? 40) * 60_000;
+const stopGraceMs = 15_000;
 const available = readdirSync(folder)
   .filter((name) => name.endsWith('.ts') && name !== 'run.ts' && !name.endsWith('.test.ts'))
   .map((name) => basename(name, '.ts'))
@@ -33,10 +34,15 @@ function runOne(name: string): Promise<string | null> {
       errors = (errors + chunk.toString()).slice(-20_000);
     });
     let timedOut = false;
-    // The whole group: a browser or server the benchmark started goes with it.
+    // The whole group: a browser or server the benchmark started goes with it. Asked first, so
+    // that the benchmark stops what lives outside its group (a database cluster), then killed.
     const timer = setTimeout(() => {
       timedOut = true;
-      process.kill(-(child.pid as number), 'SIGKILL');
+      process.kill(-(child.pid as number), 'SIGTERM');
+      setTimeout(() => {
+        if (child.exitCode === null && child.signalCode === null)
+          process.kill(-(child.pid as number), 'SIGKILL');
+      }, stopGraceMs).unref();
     }, timeoutMs);
     child.on('error', (error) => {
       clearTimeout(timer);

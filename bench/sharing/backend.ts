@@ -27,12 +27,29 @@ export interface Database {
   stop(): void;
 }
 
+/**
+ * `stop`, run once: by the benchmark, or when its process ends or is told to stop. The cluster's
+ * server runs in a session of its own, so it would outlive a benchmark stopped by a signal.
+ */
+function stoppedOnExit(stop: () => void): () => void {
+  let stopped = false;
+  const once = () => {
+    if (stopped) return;
+    stopped = true;
+    stop();
+  };
+  process.once('exit', once);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+    process.once(signal, () => process.exit(130));
+  return once;
+}
+
 /** The embedded database, and Debian's PostgreSQL when it is installed (or installable as root). */
 export function databases(): Database[] {
   const found: Database[] = [{ label: 'PGlite', stop: () => undefined }];
   try {
     const cluster = startCluster() as { url: string; stop(): void };
-    found.push({ label: 'PostgreSQL', url: cluster.url, stop: cluster.stop });
+    found.push({ label: 'PostgreSQL', url: cluster.url, stop: stoppedOnExit(cluster.stop) });
   } catch (error) {
     console.log(`PostgreSQL not measured: ${error instanceof Error ? error.message : String(error)}`);
   }
