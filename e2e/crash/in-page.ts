@@ -10,14 +10,22 @@ const platform = webPlatform();
 const editedCount = 1000;
 const editPrefix = 'edit ';
 
+/**
+ * The store of `directory`, read afresh. Its load may queue a fold of the journal; that is written
+ * before the store is handed on, since the function that opens the folder next has a store of its
+ * own, and two stores writing one folder is no restart of the app.
+ */
 async function open(directory: string): Promise<Inventory> {
   const store = new Inventory(platform, directory);
   await store.load();
+  await store._saveChain;
   return store;
 }
 
+/** The store's changes on disk, and any fold of the journal they started written too. */
 async function saved(store: Inventory): Promise<void> {
   await store.flush();
+  await store._saveChain;
   if (store.saveError !== null) throw new Error(store.saveError);
 }
 
