@@ -52,17 +52,26 @@ async function killDuringStream(
 ): Promise<void> {
   const page = device.page;
   let first: () => void = () => undefined;
-  const acknowledged = new Promise<void>((resolve) => {
+  let failed: (reason: string) => void = () => undefined;
+  const acknowledged = new Promise<void>((resolve, reject) => {
     first = resolve;
+    failed = (reason) => reject(new Error(`${name} failed: ${reason}`));
   });
   await page.exposeFunction('crashAck', (value: never) => {
     onAck(value);
     first();
   });
+  // Work that fails before its first acknowledgement says why, instead of waiting out the test.
+  await page.exposeFunction('crashFailed', (reason: string) => failed(reason));
   await page.evaluate(
     ({ path, name, args }) => {
-      const ack = (window as unknown as { crashAck: (value: unknown) => void }).crashAck;
-      void import(path).then((work) => work[name](...args, ack));
+      const page = window as unknown as {
+        crashAck: (value: unknown) => void;
+        crashFailed: (reason: string) => void;
+      };
+      void import(path)
+        .then((work) => work[name](...args, page.crashAck))
+        .catch((error: unknown) => page.crashFailed(String(error)));
     },
     { path: modulePath, name, args },
   );
